@@ -2,6 +2,9 @@
 // typecheck, lint, unit tests, the editor in the browser, the desktop shell.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { ensureSetup } from './setup.mjs';
+
+ensureSetup();
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
