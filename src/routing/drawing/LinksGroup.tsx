@@ -1,0 +1,4 @@
+// Placeholder until the links group is drawn.
+export function LinksGroup() {
+  return null;
+}
