@@ -1,0 +1,171 @@
+// Which links the lines layer draws, in which order and in which state.
+// Pure: the layer component turns this plan into strokes.
+import type { Point } from '../../model/layout';
+import type { Association, Attribute, Connection, Constraint, Entity, Specialization } from '../../model/types';
+
+export interface PathLookup {
+  /** Derived points of the link under a connection key, if it has a path. */
+  pathOf(key: string): readonly Point[] | undefined;
+  /** Crossing points the link under a key hops over. */
+  crossingsOf(key: string): readonly Point[] | undefined;
+  /** The lines of one constraint, in derivation order. */
+  constraintLinesOf(constraintId: string): readonly { key: string; points: readonly Point[] }[] | undefined;
+}
+
+export interface LinesPlanInput extends PathLookup {
+  entities: readonly Entity[];
+  associations: readonly Association[];
+  specializations: readonly Specialization[];
+  constraints: readonly Constraint[];
+  /** Ids of constraints that have a card on the canvas. */
+  hasConstraintLayout(constraintId: string): boolean;
+  selectedIds: ReadonlySet<string>;
+  draggingIds: ReadonlySet<string>;
+  hoveredConstraintId: string | null;
+  attributesShown: boolean;
+}
+
+export interface AssociationLinkItem {
+  key: string;
+  associationId: string;
+  connection: Connection;
+  selected: boolean;
+  points: readonly Point[];
+  crossings: readonly Point[];
+}
+
+export interface LineItem {
+  key: string;
+  points: readonly Point[];
+  crossings: readonly Point[];
+}
+
+export interface SpecializationItem {
+  specialization: Specialization;
+  selected: boolean;
+  /** The parent line first (when it has a path), then the child lines. */
+  lines: (LineItem & { isParent: boolean })[];
+}
+
+export interface ConstraintItem {
+  constraintId: string;
+  visible: boolean;
+  lines: LineItem[];
+}
+
+export interface AttributeLineItem {
+  attribute: Attribute;
+  owner: Entity | Association;
+  ownerKind: 'entity' | 'association';
+  /** Index among the owner's visible attributes (placement uses it). */
+  visibleIndex: number;
+}
+
+export interface LinesPlan {
+  associationLinks: AssociationLinkItem[];
+  specializations: SpecializationItem[];
+  constraints: ConstraintItem[];
+  attributeLines: AttributeLineItem[];
+}
+
+export const associationLinkKey = (associationId: string, c: Pick<Connection, 'entityId' | 'aggregationId'>): string =>
+  c.aggregationId ? `${associationId}-agg-${c.aggregationId}` : `${associationId}-${c.entityId}`;
+export const specParentKey = (specializationId: string): string => `spec-p-${specializationId}`;
+export const specChildKey = (specializationId: string, entityId: string): string =>
+  `spec-c-${specializationId}-${entityId}`;
+
+const NO_POINTS: readonly Point[] = Object.freeze([]);
+
+const list = <T>(value: readonly T[] | null | undefined): readonly T[] => (Array.isArray(value) ? value : []);
+
+export function planLines(input: LinesPlanInput): LinesPlan {
+  const { selectedIds: selected, draggingIds: dragging } = input;
+  const crossings = (key: string) => input.crossingsOf(key) ?? NO_POINTS;
+
+  const associationLinks: AssociationLinkItem[] = [];
+  for (const assoc of list(input.associations)) {
+    if (!assoc) continue;
+    for (const connection of list(assoc.connections)) {
+      if (!connection) continue;
+      const key = associationLinkKey(assoc.id, connection);
+      const points = input.pathOf(key);
+      if (!points) continue;
+      if (
+        dragging.has(key) ||
+        dragging.has(assoc.id) ||
+        (!!connection.entityId && dragging.has(connection.entityId)) ||
+        (!!connection.aggregationId && dragging.has(connection.aggregationId))
+      )
+        continue;
+      associationLinks.push({
+        key,
+        associationId: assoc.id,
+        connection,
+        selected: selected.has(key),
+        points,
+        crossings: crossings(key),
+      });
+    }
+  }
+
+  const specializations: SpecializationItem[] = [];
+  for (const spec of list(input.specializations)) {
+    if (!spec) continue;
+    const children = list(spec.childEntityIds);
+    const parentKey = specParentKey(spec.id);
+    const childKeys = children.map((c) => specChildKey(spec.id, c));
+    if (
+      dragging.has(spec.id) ||
+      (!!spec.parentEntityId && dragging.has(spec.parentEntityId)) ||
+      dragging.has(parentKey) ||
+      children.some((c) => dragging.has(c)) ||
+      childKeys.some((k) => dragging.has(k))
+    )
+      continue;
+    const lines: SpecializationItem['lines'] = [];
+    for (const [key, isParent] of [[parentKey, true], ...childKeys.map((k) => [k, false])] as [string, boolean][]) {
+      const points = input.pathOf(key);
+      if (points) lines.push({ key, points, crossings: crossings(key), isParent });
+    }
+    specializations.push({ specialization: spec, selected: selected.has(spec.id), lines });
+  }
+
+  const constraints: ConstraintItem[] = [];
+  for (const con of list(input.constraints)) {
+    if (!con || !input.hasConstraintLayout(con.id)) continue;
+    const governed = [...list(con.entityIds), ...list(con.associationIds), ...list(con.specializationIds)];
+    if (dragging.has(con.id) || governed.some((id) => dragging.has(id))) continue;
+    const lines = list(input.constraintLinesOf(con.id)).map((l) => ({
+      key: l.key,
+      points: l.points,
+      crossings: crossings(l.key),
+    }));
+    constraints.push({
+      constraintId: con.id,
+      visible: input.hoveredConstraintId === con.id || selected.has(con.id),
+      lines,
+    });
+  }
+
+  const attributeLines: AttributeLineItem[] = [];
+  if (input.attributesShown) {
+    const owners: [readonly (Entity | Association)[], 'entity' | 'association'][] = [
+      [list(input.entities), 'entity'],
+      [list(input.associations), 'association'],
+    ];
+    for (const [owners_, ownerKind] of owners) {
+      for (const owner of owners_) {
+        if (!owner) continue;
+        let visibleIndex = 0;
+        for (const attribute of list(owner.attributes)) {
+          if (!attribute || attribute.visible === false) continue;
+          const index = visibleIndex++;
+          if (dragging.has(attribute.id) || dragging.has(owner.id)) continue;
+          attributeLines.push({ attribute, owner, ownerKind, visibleIndex: index });
+        }
+      }
+    }
+  }
+
+  return { associationLinks, specializations, constraints, attributeLines };
+}
