@@ -1,6 +1,7 @@
 // Which links the lines layer draws, in which order and in which state.
 // Pure: the layer component turns this plan into strokes.
 import type { Point } from '../../model/layout';
+import { connectionKey, specChildKey, specParentKey } from '../types';
 import type { Association, Attribute, Connection, Constraint, Entity, Specialization } from '../../model/types';
 
 export interface PathLookup {
@@ -68,12 +69,6 @@ export interface LinesPlan {
   attributeLines: AttributeLineItem[];
 }
 
-export const associationLinkKey = (associationId: string, c: Pick<Connection, 'entityId' | 'aggregationId'>): string =>
-  c.aggregationId ? `${associationId}-agg-${c.aggregationId}` : `${associationId}-${c.entityId}`;
-export const specParentKey = (specializationId: string): string => `spec-p-${specializationId}`;
-export const specChildKey = (specializationId: string, entityId: string): string =>
-  `spec-c-${specializationId}-${entityId}`;
-
 const NO_POINTS: readonly Point[] = Object.freeze([]);
 
 const list = <T>(value: readonly T[] | null | undefined): readonly T[] => (Array.isArray(value) ? value : []);
@@ -87,7 +82,7 @@ export function planLines(input: LinesPlanInput): LinesPlan {
     if (!assoc) continue;
     for (const connection of list(assoc.connections)) {
       if (!connection) continue;
-      const key = associationLinkKey(assoc.id, connection);
+      const key = connectionKey(assoc.id, connection);
       const points = input.pathOf(key);
       if (!points) continue;
       if (
