@@ -83,8 +83,11 @@ export interface Specialization {
 export interface Domain {
   id: Id;
   name: string;
-  /** Running state only: never written to a file or a snapshot. */
-  locked: boolean;
+  /**
+   * Running state only: never written to a file or a snapshot, so it is absent
+   * there; the model store always holds it (false unless locked).
+   */
+  locked?: boolean;
 }
 
 export interface Constraint {
