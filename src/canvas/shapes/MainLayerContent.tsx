@@ -1,11 +1,138 @@
+import { useMemo } from 'react';
+import type { Association, Attribute, AttributeOwnerKind, Entity } from '../../model/types';
+import type { AttributeLayout, Point } from '../../model/layout';
 import { LinksGroup } from '../../routing/drawing/LinksGroup';
+import { useLayoutStore } from '../../stores/layoutStore';
+import { useModelStore } from '../../stores/modelStore';
+import { AggregationBox } from './AggregationBox';
+import { AssociationShape } from './AssociationShape';
+import { AttributeConnectorLine, AttributeNode } from './AttributeNode';
+import { EntityShape } from './EntityShape';
+import { computeAggregationBoxes, entityCenter, placeAttributes } from './geometry';
+import { useEditorValue, useSearchValue, useSelectionValue } from './interaction';
+import { sameAssociationList, sameEntityList, useStructuralSelect } from './structural';
 
-// The main layer's content, bottom to top: aggregation boxes, links,
-// entities, associations, attribute nodes.
+interface PlacedNode {
+  attribute: Attribute;
+  ownerId: string;
+  ownerKind: AttributeOwnerKind;
+  center: Point;
+  position: Point;
+}
+
+function placeAll(
+  entities: readonly Entity[],
+  associations: readonly Association[],
+  entityLayouts: ReturnType<typeof useLayoutStore.getState>['entities'],
+  associationLayouts: ReturnType<typeof useLayoutStore.getState>['associations'],
+  attributeLayouts: Record<string, AttributeLayout>,
+): PlacedNode[] {
+  const out: PlacedNode[] = [];
+  for (const e of entities) {
+    const l = entityLayouts[e.id];
+    if (!l) continue;
+    const center = entityCenter(l);
+    for (const p of placeAttributes(center, e.attributes, attributeLayouts))
+      out.push({ attribute: p.attribute, ownerId: e.id, ownerKind: 'entity', center, position: p.position });
+  }
+  for (const a of associations) {
+    const l = associationLayouts[a.id];
+    if (!l) continue;
+    const center = { x: l.x, y: l.y };
+    for (const p of placeAttributes(center, a.attributes, attributeLayouts))
+      out.push({ attribute: p.attribute, ownerId: a.id, ownerKind: 'association', center, position: p.position });
+  }
+  return out;
+}
+
+/**
+ * The main layer's content, bottom to top: aggregation boxes, links (with the
+ * attribute connector lines), entities with their anchor dots, associations
+ * with their diamonds, dots and label chips, then attribute nodes.
+ */
 export function MainLayerContent() {
+  const entities = useStructuralSelect(useModelStore, (s) => s.entities, sameEntityList);
+  const associations = useStructuralSelect(useModelStore, (s) => s.associations, sameAssociationList);
+  const entityLayouts = useLayoutStore((s) => s.entities);
+  const associationLayouts = useLayoutStore((s) => s.associations);
+  const attributeLayouts = useLayoutStore((s) => s.attributes);
+
+  const selected = useSelectionValue((s) => s.selected);
+  const selectedIds = useMemo(() => new Set(selected.map((i) => i.id)), [selected]);
+  const dropTargetId = useEditorValue((s) => s.dropTargetId);
+  const layers = useEditorValue((s) => s.layerVisibility);
+  const draggingIds = useEditorValue((s) => s.draggingIds);
+  const query = useSearchValue((s) => s.query);
+  const matchIds = useSearchValue((s) => s.matchIds);
+  const searching = query.trim() !== '';
+
+  const boxes = useMemo(
+    () => computeAggregationBoxes(associations, { associations: associationLayouts, entities: entityLayouts }),
+    [associations, associationLayouts, entityLayouts],
+  );
+  const nodes = useMemo(
+    () => (layers.attributes ? placeAll(entities, associations, entityLayouts, associationLayouts, attributeLayouts) : []),
+    [layers.attributes, entities, associations, entityLayouts, associationLayouts, attributeLayouts],
+  );
+  const dragging = useMemo(() => new Set(draggingIds), [draggingIds]);
+
   return (
     <>
+      {associations.map((a) => {
+        const box = a.isAggregation ? boxes.get(a.id) : undefined;
+        return box ? <AggregationBox key={a.id} id={a.id} box={box} selected={selectedIds.has(a.id)} dropTarget={dropTargetId === a.id} /> : null;
+      })}
       <LinksGroup />
+      {nodes.map((n) =>
+        dragging.has(n.attribute.id) || dragging.has(n.ownerId) ? null : (
+          <AttributeConnectorLine key={n.attribute.id} id={n.attribute.id} cx={n.center.x} cy={n.center.y} x={n.position.x} y={n.position.y} />
+        ),
+      )}
+      {entities.map((e) => {
+        const l = entityLayouts[e.id];
+        if (!l) return null;
+        const match = searching && matchIds.has(e.id);
+        return (
+          <EntityShape
+            key={e.id}
+            entity={e}
+            layout={l}
+            selected={selectedIds.has(e.id)}
+            dropTarget={dropTargetId === e.id}
+            dimmed={!layers.entities || (searching && !match)}
+            query={match ? query : ''}
+          />
+        );
+      })}
+      {associations.map((a) => {
+        const l = associationLayouts[a.id];
+        if (!l) return null;
+        const match = searching && matchIds.has(a.id);
+        return (
+          <AssociationShape
+            key={a.id}
+            association={a}
+            layout={l}
+            selected={selectedIds.has(a.id)}
+            dropTarget={dropTargetId === a.id}
+            dimmed={!layers.associations || (searching && !match)}
+            query={match ? query : ''}
+          />
+        );
+      })}
+      {nodes.map((n) => (
+        <AttributeNode
+          key={n.attribute.id}
+          attribute={n.attribute}
+          ownerId={n.ownerId}
+          ownerKind={n.ownerKind}
+          cx={n.center.x}
+          cy={n.center.y}
+          x={n.position.x}
+          y={n.position.y}
+          selected={selectedIds.has(n.attribute.id)}
+        />
+      ))}
     </>
   );
 }

@@ -1,0 +1,284 @@
+import { memo, useMemo, useRef } from 'react';
+import { Circle, Group, Line, Rect, Shape, Text } from 'react-konva';
+import type Konva from 'konva';
+import type { KonvaEventObject } from 'konva/lib/Node';
+import type { Context } from 'konva/lib/Context';
+import type { Association } from '../../model/types';
+import type { AssociationLayout, Point } from '../../model/layout';
+import { useHistoryStore } from '../../stores/historyStore';
+import { useLayoutStore } from '../../stores/layoutStore';
+import { useModelStore } from '../../stores/modelStore';
+import { useCanvasPalette } from '../../stores/themeStore';
+import { fitText } from '../text/fit';
+import { SANS_FAMILY } from '../text/measure';
+import { SearchHighlights } from '../text/SearchHighlights';
+import { AnchorDots, useAnchorHover } from './AnchorDots';
+import { createDragHandlers, isPanGesture, type DragSession } from './drag';
+import {
+  angleStep,
+  associationAnchors,
+  CHEVRON_POINTS,
+  chevronPlacement,
+  DIAMOND_RADIUS,
+  DIMMED_OPACITY,
+  diamondVertices,
+  LABEL_CHIP,
+  LABEL_TEXT_BOX,
+  labelChipOffset,
+  normalizeSpin,
+  pointerAngle,
+  PREDEFINED_CORNER,
+  PREDEFINED_DIAMOND_RADIUS,
+  PREDEFINED_INNER_CORNER,
+  PREDEFINED_WEAK_INNER_RADIUS,
+  roundedDiamondPath,
+  shownSpin,
+  SPIN_HANDLE,
+  WEAK_INNER_RADIUS,
+} from './geometry';
+import { useInteraction } from './interaction';
+import { countRender } from './renderCounts';
+
+// A circular arrow, drawn as the cursor while the label is spun.
+const ROTATE_CURSOR =
+  "url(\"data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' width='24' height='24' viewBox='0 0 24 24' fill='none' stroke='black' stroke-width='2' stroke-linecap='round'><path d='M20 12a8 8 0 1 1-2.34-5.66'/><path d='M20 4v5h-5'/></svg>\") 12 12, crosshair";
+
+function traceDiamond(ctx: Context, radius: number, corner: number | null) {
+  ctx.beginPath();
+  if (corner === null) {
+    const v = diamondVertices(radius);
+    ctx.moveTo(v[0].x, v[0].y);
+    for (let i = 1; i < v.length; i++) ctx.lineTo(v[i].x, v[i].y);
+  } else {
+    for (const c of roundedDiamondPath(radius, corner)) {
+      if (c.op === 'M') ctx.moveTo(c.x, c.y);
+      else if (c.op === 'L') ctx.lineTo(c.x, c.y);
+      else if (c.op === 'Q') ctx.quadraticCurveTo(c.cx, c.cy, c.x, c.y);
+    }
+  }
+  ctx.closePath();
+}
+
+export interface AssociationShapeProps {
+  association: Association;
+  layout: AssociationLayout;
+  selected: boolean;
+  dropTarget: boolean;
+  dimmed: boolean;
+  query: string;
+}
+
+function AssociationShapeImpl({ association, layout, selected, dropTarget, dimmed, query }: AssociationShapeProps) {
+  countRender(`association-${association.id}`);
+  const palette = useCanvasPalette();
+  const interaction = useInteraction();
+  const hover = useAnchorHover();
+  const session = useRef<DragSession | null>(null);
+  const chipContent = useRef<Konva.Group>(null);
+  const id = association.id;
+
+  const handlers = useMemo(
+    () =>
+      createDragHandlers(
+        {
+          id,
+          kind: 'association',
+          toSnapPoint: (p: Point) => p,
+          fromSnapPoint: (p: Point) => p,
+          commit: (p: Point) => useLayoutStore.getState().updateAssociationPosition(id, p.x, p.y),
+        },
+        interaction,
+        session,
+      ),
+    [id, interaction],
+  );
+
+  const incomplete = association.connections.length <= 1;
+  const stroke = dropTarget
+    ? palette.nodeStrokeDropTarget
+    : incomplete
+      ? palette.nodeStrokeIncomplete
+      : selected
+        ? palette.nodeStrokeSelected
+        : palette.nodeStroke;
+  const strokeWidth = dropTarget ? 3 : selected ? 2.5 : 1.5;
+  const predefined = association.isPredefined;
+  const weak = association.diamondType === 'weak';
+
+  const anchors = useMemo(() => associationAnchors(layout), [layout]);
+  const chipOffset = labelChipOffset(association.labelAngle);
+  const chip = { x: layout.x + chipOffset.x, y: layout.y + chipOffset.y };
+  const fit = useMemo(() => fitText(association.name, LABEL_TEXT_BOX.width, LABEL_TEXT_BOX.height, 12, { bold: true }), [association.name]);
+  const chevron = chevronPlacement(association);
+
+  const onClick = (e: KonvaEventObject<MouseEvent>) => handlers.onClick(e, 'association');
+  const onDblClick = (e: KonvaEventObject<MouseEvent>) => {
+    if (!handlers.canEditOnDoubleClick()) return;
+    e.cancelBubble = true;
+    interaction.onEditName({ id, kind: 'association', center: { x: layout.x, y: layout.y } });
+  };
+
+  const startSpin = (e: KonvaEventObject<MouseEvent>) => {
+    e.cancelBubble = true;
+    const ed = interaction.editor.getState();
+    if (isPanGesture(e.evt, ed.spaceHeld) || ed.spaceHeld || ed.isPanning) return;
+    const stage = e.target.getStage();
+    const content = chipContent.current;
+    if (!stage || !content) return;
+    const screen = stage.getAbsoluteTransform().point(chip);
+    const rect = stage.container().getBoundingClientRect();
+    const center = { x: rect.left + screen.x, y: rect.top + screen.y };
+    let h = pointerAngle(center, { x: e.evt.clientX, y: e.evt.clientY });
+    let g = association.labelSpin;
+    let shown = g;
+    const container = stage.container();
+    container.style.cursor = ROTATE_CURSOR;
+    const move = (ev: PointerEvent | MouseEvent) => {
+      const t = pointerAngle(center, { x: ev.clientX, y: ev.clientY });
+      g += angleStep(h, t);
+      h = t;
+      shown = shownSpin(g, ev.shiftKey);
+      content.rotation(shown);
+      content.getLayer()?.batchDraw();
+    };
+    const up = () => {
+      window.removeEventListener('mousemove', move);
+      window.removeEventListener('mouseup', up);
+      container.style.cursor = 'default';
+      useModelStore.getState().updateAssociation(id, { labelSpin: normalizeSpin(shown) });
+      useHistoryStore.getState().recordSnapshot();
+    };
+    window.addEventListener('mousemove', move);
+    window.addEventListener('mouseup', up);
+  };
+
+  const outerRadius = predefined ? PREDEFINED_DIAMOND_RADIUS : DIAMOND_RADIUS;
+  const innerRadius = predefined ? PREDEFINED_WEAK_INNER_RADIUS : WEAK_INNER_RADIUS;
+
+  return (
+    <>
+      <Group
+        name={`association-${id}`}
+        x={layout.x}
+        y={layout.y}
+        opacity={dimmed ? DIMMED_OPACITY : 1}
+        draggable
+        onMouseDown={handlers.onMouseDown}
+        onDragStart={handlers.onDragStart}
+        onDragMove={handlers.onDragMove}
+        onDragEnd={handlers.onDragEnd}
+        onClick={onClick}
+        onDblClick={onDblClick}
+        onMouseEnter={hover.onShapeEnter}
+        onMouseLeave={hover.onShapeLeave}
+      >
+        <Shape
+          sceneFunc={(ctx, shape) => {
+            traceDiamond(ctx, outerRadius, predefined ? PREDEFINED_CORNER : null);
+            ctx.fillStrokeShape(shape);
+          }}
+          fill={palette.nodeFill}
+          stroke={stroke}
+          strokeWidth={strokeWidth}
+        />
+        {weak && (
+          <Shape
+            sceneFunc={(ctx, shape) => {
+              traceDiamond(ctx, innerRadius, predefined ? PREDEFINED_INNER_CORNER : null);
+              ctx.strokeShape(shape);
+            }}
+            stroke={stroke}
+            strokeWidth={1.5}
+            listening={false}
+          />
+        )}
+      </Group>
+      {(hover.hovered || selected) && (
+        <AnchorDots points={anchors} sourceId={id} sourceType="association" onDotEnter={hover.onDotEnter} onDotLeave={hover.onDotLeave} />
+      )}
+      <Group name={`association-label-${id}`} x={chip.x} y={chip.y} onMouseDown={handlers.onMouseDown} onClick={onClick} onDblClick={onDblClick}>
+        <Group ref={chipContent} rotation={association.labelSpin}>
+          {query !== '' && (
+            <SearchHighlights
+              text={fit.text}
+              query={query}
+              fontSize={fit.fontSize}
+              fontStyle="bold"
+              fontFamily={SANS_FAMILY}
+              width={LABEL_TEXT_BOX.width}
+              height={LABEL_TEXT_BOX.height}
+              x={-LABEL_TEXT_BOX.width / 2}
+              y={-LABEL_TEXT_BOX.height / 2}
+              lineHeight={1.2}
+              fill={palette.searchHighlight}
+            />
+          )}
+          <Rect x={-LABEL_CHIP.width / 2} y={-LABEL_CHIP.height / 2} width={LABEL_CHIP.width} height={LABEL_CHIP.height} cornerRadius={6} fill="transparent" />
+          <Text
+            x={-LABEL_TEXT_BOX.width / 2}
+            y={-LABEL_TEXT_BOX.height / 2}
+            width={LABEL_TEXT_BOX.width}
+            height={LABEL_TEXT_BOX.height}
+            text={fit.text}
+            fontSize={fit.fontSize}
+            fontStyle="bold"
+            fontFamily={SANS_FAMILY}
+            fill={palette.textPrimary}
+            lineHeight={1.2}
+            align="center"
+            verticalAlign="middle"
+            wrap="none"
+          />
+          <Circle
+            name={`label-spin-${id}`}
+            x={SPIN_HANDLE.x}
+            y={SPIN_HANDLE.y}
+            radius={SPIN_HANDLE.radius}
+            fill={palette.labelChipHandleFill}
+            stroke={palette.labelChipHandleStroke}
+            strokeWidth={1.2}
+            hitStrokeWidth={8}
+            onMouseDown={startSpin}
+            onMouseEnter={(e) => {
+              const c = e.target.getStage()?.container();
+              if (c) c.style.cursor = ROTATE_CURSOR;
+            }}
+            onMouseLeave={(e) => {
+              const c = e.target.getStage()?.container();
+              if (c) c.style.cursor = 'default';
+            }}
+          />
+          {chevron && (
+            <Group x={chevron.x} y={chevron.y} rotation={chevron.rotation} listening={false}>
+              <Line points={CHEVRON_POINTS} stroke={palette.directionArrow} strokeWidth={1.6} lineCap="round" lineJoin="round" />
+            </Group>
+          )}
+        </Group>
+      </Group>
+    </>
+  );
+}
+
+function sameProps(a: AssociationShapeProps, b: AssociationShapeProps): boolean {
+  const x = a.association;
+  const y = b.association;
+  return (
+    a.layout === b.layout &&
+    a.selected === b.selected &&
+    a.dropTarget === b.dropTarget &&
+    a.dimmed === b.dimmed &&
+    a.query === b.query &&
+    (x === y ||
+      (x.id === y.id &&
+        x.name === y.name &&
+        x.diamondType === y.diamondType &&
+        x.isPredefined === y.isPredefined &&
+        x.direction === y.direction &&
+        x.labelAngle === y.labelAngle &&
+        x.labelSpin === y.labelSpin &&
+        (x.connections.length <= 1) === (y.connections.length <= 1) &&
+        (x.connections.length === 2) === (y.connections.length === 2)))
+  );
+}
+
+export const AssociationShape = memo(AssociationShapeImpl, sameProps);

@@ -1,0 +1,188 @@
+import { memo, useMemo, useRef } from 'react';
+import { Circle, Group, Rect, Text } from 'react-konva';
+import type { Entity } from '../../model/types';
+import type { EntityLayout, Point } from '../../model/layout';
+import { useLayoutStore } from '../../stores/layoutStore';
+import { useCanvasPalette } from '../../stores/themeStore';
+import { fitText } from '../text/fit';
+import { SANS_FAMILY } from '../text/measure';
+import { SearchHighlights } from '../text/SearchHighlights';
+import { AnchorDots, useAnchorHover } from './AnchorDots';
+import { createDragHandlers, type DragSession } from './drag';
+import { DIMMED_OPACITY, entityAnchors } from './geometry';
+import { useInteraction } from './interaction';
+import { countRender } from './renderCounts';
+
+const NAME_INSET = 8;
+
+export interface EntityShapeProps {
+  entity: Entity;
+  layout: EntityLayout;
+  selected: boolean;
+  dropTarget: boolean;
+  dimmed: boolean;
+  /** The search query when the entity is among the matches, else "". */
+  query: string;
+}
+
+function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }: EntityShapeProps) {
+  countRender(`entity-${entity.id}`);
+  const palette = useCanvasPalette();
+  const interaction = useInteraction();
+  const hover = useAnchorHover();
+  const session = useRef<DragSession | null>(null);
+  const { width, height } = layout;
+  const id = entity.id;
+
+  const handlers = useMemo(
+    () =>
+      createDragHandlers(
+        {
+          id,
+          kind: 'entity',
+          toSnapPoint: (p: Point) => ({ x: p.x + width / 2, y: p.y + height / 2 }),
+          fromSnapPoint: (p: Point) => ({ x: p.x - width / 2, y: p.y - height / 2 }),
+          commit: (p: Point) => useLayoutStore.getState().updateEntityPosition(id, p.x, p.y),
+        },
+        interaction,
+        session,
+      ),
+    [id, width, height, interaction],
+  );
+
+  const boxW = Math.max(0, width - 2 * NAME_INSET);
+  const boxH = Math.max(0, height - 2 * NAME_INSET);
+  const fit = useMemo(() => fitText(entity.name, boxW, boxH, 14, { bold: true }), [entity.name, boxW, boxH]);
+  const anchors = useMemo(() => entityAnchors(layout), [layout]);
+  const fixed = entity.isFixedValueSet;
+
+  const stroke = dropTarget ? palette.nodeStrokeDropTarget : selected ? palette.nodeStrokeSelected : palette.nodeStroke;
+  const strokeWidth = dropTarget ? 3 : selected ? 2.5 : 1.5;
+
+  return (
+    <>
+      <Group
+        name={`entity-${id}`}
+        x={layout.x}
+        y={layout.y}
+        opacity={dimmed ? DIMMED_OPACITY : 1}
+        draggable
+        onMouseDown={handlers.onMouseDown}
+        onDragStart={handlers.onDragStart}
+        onDragMove={handlers.onDragMove}
+        onDragEnd={handlers.onDragEnd}
+        onClick={(e) => handlers.onClick(e, 'entity')}
+        onDblClick={(e) => {
+          if (!handlers.canEditOnDoubleClick()) return;
+          e.cancelBubble = true;
+          interaction.onEditName({ id, kind: 'entity', center: { x: layout.x + width / 2, y: layout.y + height / 2 } });
+        }}
+        onMouseEnter={hover.onShapeEnter}
+        onMouseLeave={hover.onShapeLeave}
+      >
+        <Rect width={width} height={height} fill={palette.nodeFill} stroke={stroke} strokeWidth={strokeWidth} cornerRadius={fixed ? 10 : 0} />
+        {entity.type === 'weak' && (
+          <Rect
+            x={4}
+            y={4}
+            width={Math.max(0, width - 8)}
+            height={Math.max(0, height - 8)}
+            stroke={selected ? palette.nodeStrokeSelected : palette.nodeStroke}
+            strokeWidth={1.5}
+            cornerRadius={fixed ? 8 : 0}
+            listening={false}
+          />
+        )}
+        {query !== '' && (
+          <SearchHighlights
+            text={fit.text}
+            query={query}
+            fontSize={fit.fontSize}
+            fontStyle="bold"
+            fontFamily={SANS_FAMILY}
+            width={boxW}
+            height={boxH}
+            x={NAME_INSET}
+            y={NAME_INSET}
+            fill={palette.searchHighlight}
+          />
+        )}
+        <Text
+          x={NAME_INSET}
+          y={NAME_INSET}
+          width={boxW}
+          height={boxH}
+          text={fit.text}
+          fontSize={fit.fontSize}
+          fontStyle="bold"
+          fontFamily={SANS_FAMILY}
+          fill={palette.textPrimary}
+          lineHeight={1.25}
+          align="center"
+          verticalAlign="middle"
+          wrap="none"
+        />
+        {entity.description !== '' && (
+          <>
+            <Circle x={width - 10} y={10} radius={7} fill={palette.badgeInfoFill} />
+            <Text
+              x={width - 15}
+              y={4}
+              width={10}
+              height={12}
+              text="i"
+              fontSize={10}
+              fontStyle="italic bold"
+              fill={palette.badgeInfoGlyph}
+              align="center"
+              verticalAlign="middle"
+              listening={false}
+            />
+          </>
+        )}
+        {entity.constraints.length > 0 && (
+          <>
+            <Circle x={width - 10} y={height - 10} radius={7} fill={palette.badgeConstraintFill} />
+            <Text
+              x={width - 15}
+              y={height - 16}
+              width={10}
+              height={12}
+              text="c"
+              fontSize={10}
+              fontStyle="italic bold"
+              fill={palette.badgeConstraintGlyph}
+              align="center"
+              verticalAlign="middle"
+              listening={false}
+            />
+          </>
+        )}
+      </Group>
+      {(hover.hovered || selected) && (
+        <AnchorDots points={anchors} sourceId={id} sourceType="entity" onDotEnter={hover.onDotEnter} onDotLeave={hover.onDotLeave} />
+      )}
+    </>
+  );
+}
+
+function sameProps(a: EntityShapeProps, b: EntityShapeProps): boolean {
+  const x = a.entity;
+  const y = b.entity;
+  return (
+    a.layout === b.layout &&
+    a.selected === b.selected &&
+    a.dropTarget === b.dropTarget &&
+    a.dimmed === b.dimmed &&
+    a.query === b.query &&
+    (x === y ||
+      (x.id === y.id &&
+        x.name === y.name &&
+        x.type === y.type &&
+        x.isFixedValueSet === y.isFixedValueSet &&
+        (x.description === '') === (y.description === '') &&
+        (x.constraints.length > 0) === (y.constraints.length > 0)))
+  );
+}
+
+export const EntityShape = memo(EntityShapeImpl, sameProps);

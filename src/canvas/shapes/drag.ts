@@ -1,0 +1,176 @@
+// The drag protocol shared by entities and associations, and the press rules
+// that tell a pan gesture from a click or a drag.
+import type Konva from 'konva';
+import type { KonvaEventObject } from 'konva/lib/Node';
+import type { Point } from '../../model/layout';
+import { useGridStore } from '../../stores/gridStore';
+import { useLayoutStore } from '../../stores/layoutStore';
+import { useModelStore } from '../../stores/modelStore';
+import { useHistoryStore } from '../../stores/historyStore';
+import type { SelectionType, ShapeInteraction } from './interaction';
+
+export function isPanGesture(evt: MouseEvent, spaceHeld: boolean): boolean {
+  return evt.button === 1 || (evt.button === 0 && (evt.ctrlKey || spaceHeld));
+}
+
+/** Locks a proposed point to the dominant axis through the origin; the locked coordinate is exactly the origin's. */
+export function axisLock(origin: Point, proposed: Point, snap: (p: Point) => Point): Point {
+  if (Math.abs(proposed.x - origin.x) >= Math.abs(proposed.y - origin.y)) {
+    return { x: snap({ x: proposed.x, y: origin.y }).x, y: origin.y };
+  }
+  return { x: origin.x, y: snap({ x: origin.x, y: proposed.y }).y };
+}
+
+export function snapPoint(p: Point): Point {
+  return useGridStore.getState().snapXY(p.x, p.y);
+}
+
+const GROUP_KINDS = ['entity', 'association', 'specialization', 'domain', 'constraint'] as const;
+type GroupKind = (typeof GROUP_KINDS)[number];
+
+function isGroupKind(t: SelectionType): t is GroupKind {
+  return (GROUP_KINDS as readonly string[]).includes(t);
+}
+
+function lockedDomain(id: string): boolean {
+  return useModelStore.getState().domains.some((d) => d.id === id && d.locked);
+}
+
+export interface DragSession {
+  origin: Point;
+  last: Point | null;
+  others: Array<{ kind: GroupKind; id: string; node: Konva.Node }>;
+  panPress: boolean;
+}
+
+/** Commits the stage positions of the group-moved shapes. */
+function commitOthers(others: DragSession['others']): void {
+  const layout = useLayoutStore.getState();
+  for (const { kind, id, node } of others) {
+    const x = node.x();
+    const y = node.y();
+    switch (kind) {
+      case 'entity':
+        layout.updateEntityPosition(id, x, y);
+        break;
+      case 'association':
+        layout.updateAssociationPosition(id, x, y);
+        break;
+      case 'specialization':
+        layout.updateSpecializationPosition(id, x, y);
+        break;
+      case 'domain':
+        layout.updateDomainPosition(id, x, y);
+        break;
+      case 'constraint':
+        layout.updateConstraintPosition(id, x, y);
+        break;
+    }
+  }
+}
+
+export interface NodeDragSpec {
+  id: string;
+  kind: 'entity' | 'association';
+  /** Node position to the point that snaps (an entity's centre, a diamond's centre). */
+  toSnapPoint(nodePos: Point): Point;
+  fromSnapPoint(p: Point): Point;
+  commit(nodePos: Point): void;
+}
+
+/**
+ * Handlers for a draggable shape group: snap and axis lock on every move,
+ * the group move of the other selected shapes on the stage, and at the drop
+ * one write to the layout store and one undo step.
+ */
+export function createDragHandlers(spec: NodeDragSpec, interaction: ShapeInteraction, session: { current: DragSession | null }) {
+  const { editor, selection } = interaction;
+
+  const onMouseDown = (e: KonvaEventObject<MouseEvent>) => {
+    const pan = isPanGesture(e.evt, editor.getState().spaceHeld);
+    session.current = { origin: { x: 0, y: 0 }, last: null, others: [], panPress: pan };
+    if (pan) editor.getState().setPanning(true);
+  };
+
+  const onDragStart = (e: KonvaEventObject<DragEvent>) => {
+    const node = e.target;
+    const ed = editor.getState();
+    const s = session.current;
+    if ((s && s.panPress) || ed.spaceHeld || ed.isPanning) {
+      node.stopDrag();
+      return;
+    }
+    const selected = selection.getState().selected;
+    const leadSelected = selected.some((i) => i.id === spec.id);
+    const group = leadSelected && selected.length > 1;
+    ed.setNodeDragging(true, group ? selected.map((i) => i.id) : [spec.id]);
+    const stage = node.getStage();
+    const others: DragSession['others'] = [];
+    if (group && stage) {
+      for (const item of selected) {
+        if (item.id === spec.id || !isGroupKind(item.type)) continue;
+        if (item.type === 'domain' && lockedDomain(item.id)) continue;
+        const other = stage.findOne(`.${item.type}-${item.id}`);
+        if (other) others.push({ kind: item.type, id: item.id, node: other });
+      }
+    }
+    const start = { x: node.x(), y: node.y() };
+    session.current = { origin: spec.toSnapPoint(start), last: start, others, panPress: false };
+    // Routed links of everything that moves are laid out afresh after the drop.
+    const layout = useLayoutStore.getState();
+    layout.clearOrthoWaypointsForId(spec.id);
+    for (const item of selected) if (item.id !== spec.id && group) layout.clearOrthoWaypointsForId(item.id);
+  };
+
+  const onDragMove = (e: KonvaEventObject<DragEvent>) => {
+    const s = session.current;
+    if (!s || s.last === null) return;
+    const node = e.target;
+    const proposed = spec.toSnapPoint({ x: node.x(), y: node.y() });
+    const p = e.evt?.shiftKey ? axisLock(s.origin, proposed, snapPoint) : snapPoint(proposed);
+    const pos = spec.fromSnapPoint(p);
+    node.position(pos);
+    const dx = pos.x - s.last.x;
+    const dy = pos.y - s.last.y;
+    if (dx !== 0 || dy !== 0) {
+      for (const o of s.others) o.node.position({ x: o.node.x() + dx, y: o.node.y() + dy });
+      s.last = pos;
+    }
+  };
+
+  const onDragEnd = (e: KonvaEventObject<DragEvent>) => {
+    const s = session.current;
+    session.current = null;
+    if (!s || s.last === null) return;
+    const node = e.target;
+    const pos = spec.fromSnapPoint(snapPoint(spec.toSnapPoint({ x: node.x(), y: node.y() })));
+    node.position(pos);
+    spec.commit(pos);
+    commitOthers(s.others);
+    editor.getState().setNodeDragging(false, []);
+    interaction.afterDrop();
+    useHistoryStore.getState().recordSnapshot();
+  };
+
+  const onClick = (e: KonvaEventObject<MouseEvent>, selectionType: 'entity' | 'association') => {
+    const s = session.current;
+    const ed = editor.getState();
+    if ((s && s.panPress) || ed.spaceHeld || ed.isPanning) return;
+    e.cancelBubble = true;
+    if (ed.activeTool === 'attribute') {
+      interaction.onAddAttribute({ id: spec.id, kind: selectionType });
+      return;
+    }
+    const item = { id: spec.id, type: selectionType };
+    if (e.evt.shiftKey) selection.getState().toggleSelection(item);
+    else selection.getState().select(item);
+  };
+
+  const canEditOnDoubleClick = () => {
+    const s = session.current;
+    const ed = editor.getState();
+    return !((s && s.panPress) || ed.spaceHeld || ed.isPanning);
+  };
+
+  return { onMouseDown, onDragStart, onDragMove, onDragEnd, onClick, canEditOnDoubleClick };
+}
