@@ -1,11 +1,42 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
+import { currentDocument, startDocumentLifecycle } from './document/lifecycle';
+import { useCanvasBackgroundStore } from './stores/canvasBackgroundStore';
+import { useFileStore } from './stores/fileStore';
+import { useGridStore } from './stores/gridStore';
+import { useHistoryStore } from './stores/historyStore';
+import { useLayoutStore } from './stores/layoutStore';
+import { useModelStore } from './stores/modelStore';
+import { useThemeStore } from './stores/themeStore';
 import { exposeForTests } from './testHandle';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
-exposeForTests('startupDone', true);
+exposeForTests('modelStore', useModelStore);
+exposeForTests('layoutStore', useLayoutStore);
+exposeForTests('historyStore', useHistoryStore);
+exposeForTests('fileStore', useFileStore);
+exposeForTests('themeStore', useThemeStore);
+exposeForTests('gridStore', useGridStore);
+exposeForTests('canvasBackgroundStore', useCanvasBackgroundStore);
+exposeForTests('currentDocument', currentDocument);
+exposeForTests('startupDone', false);
+
+async function start(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  // Commit the first render (and its effects) before the initial file loads,
+  // so views that listen for "file-opened" are listening by then.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    ),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await startDocumentLifecycle();
+}
+
+start()
+  .catch((error: unknown) => console.error('Editor start-up failed:', error))
+  .finally(() => exposeForTests('startupDone', true));
