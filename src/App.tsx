@@ -1,4 +1,30 @@
-// The app frame; the canvas and the sidebars fill it in.
+import '@fontsource/ibm-plex-sans/400.css';
+import '@fontsource/ibm-plex-sans/500.css';
+import '@fontsource/ibm-plex-sans/600.css';
+import '@fontsource/ibm-plex-mono/400.css';
+import './styles/theme.css';
+import type { CSSProperties } from 'react';
+import { CanvasStage } from './canvas/CanvasStage';
+import { ZoomControl } from './canvas/ZoomControl';
+import { LeftSidebar } from './panels/LeftSidebar';
+import { RightSidebar } from './panels/RightSidebar';
+import { useCanvasBackgroundStore } from './stores/canvasBackgroundStore';
+import { useThemeStore } from './stores/themeStore';
+import { canvasBackgroundFill } from './utils/canvasTheme';
+
+/** The app layout: the theme reaches every panel from here, the canvas area gets the chosen fill. */
 export function App() {
-  return <div className="app">Erdwright</div>;
+  const theme = useThemeStore((s) => s.theme);
+  const background = useCanvasBackgroundStore((s) => s.color);
+  const canvasStyle = { '--canvas-fill': canvasBackgroundFill(background) } as CSSProperties;
+  return (
+    <div className="app" data-theme={theme}>
+      <LeftSidebar />
+      <main className="canvas-area" data-testid="canvas-area" style={canvasStyle}>
+        <CanvasStage />
+        <ZoomControl />
+      </main>
+      <RightSidebar />
+    </div>
+  );
 }
