@@ -1,0 +1,732 @@
+// Orthogonal routing: port choice, an A* search on a sparse grid with a bend
+// penalty, fallbacks, and the clean-ups applied after assembly.
+import Flatbush from 'flatbush';
+import TinyQueue from 'tinyqueue';
+import { rectSideAnchor } from './anchors';
+import type { Direction, ObstacleContext, Point, Port, Rect } from './types';
+import { DIRECTION_VECTORS } from './types';
+
+export const ALIGN_TOLERANCE = 0.5;
+export const STUB_LENGTH = 20;
+export const ROUTE_MARGIN = 20;
+export const BEND_PENALTY = 40;
+export const DIAMOND_WINDOW_HALF = 40;
+const DIAMOND_R = 30;
+
+// ---------------------------------------------------------------- obstacles
+
+/** Strictly inside; the border is free. */
+export function insideObstacle(p: Point, o: Rect): boolean {
+  return o.x < p.x && p.x < o.x + o.width && o.y < p.y && p.y < o.y + o.height;
+}
+
+export function insideAny(p: Point, obstacles: readonly Rect[]): boolean {
+  for (const o of obstacles) if (insideObstacle(p, o)) return true;
+  return false;
+}
+
+/** A vertical segment at x from y1 to y2 (y1 ≤ y2) passes through the open interior. */
+export function blocksVertical(x: number, y1: number, y2: number, o: Rect): boolean {
+  return o.x < x && x < o.x + o.width && y2 > o.y && y1 < o.y + o.height;
+}
+
+export function blocksHorizontal(y: number, x1: number, x2: number, o: Rect): boolean {
+  return o.y < y && y < o.y + o.height && x2 > o.x && x1 < o.x + o.width;
+}
+
+/**
+ * Obstacle rectangles: each entity rectangle grown by half the margin and each
+ * diamond as the square of its radius plus half the margin, so that routes
+ * keep a visible gap from the shapes they pass while a stub of full length
+ * still ends outside a neighbour's obstacle.
+ */
+export function buildObstacles(
+  entityRects: ReadonlyMap<string, Rect>,
+  diamondCentres: ReadonlyMap<string, Point>,
+  excludeIds: readonly string[],
+  margin: number,
+): Rect[] {
+  const skip = new Set(excludeIds);
+  const pad = margin / 2;
+  const out: Rect[] = [];
+  for (const [id, r] of entityRects) {
+    if (skip.has(id)) continue;
+    out.push({ x: r.x - pad, y: r.y - pad, width: r.width + 2 * pad, height: r.height + 2 * pad });
+  }
+  const h = DIAMOND_R + pad;
+  for (const [id, c] of diamondCentres) {
+    if (skip.has(id)) continue;
+    out.push({ x: c.x - h, y: c.y - h, width: 2 * h, height: 2 * h });
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- search
+
+interface OpenEntry {
+  node: number;
+  g: number;
+  f: number;
+  seq: number;
+  parent: OpenEntry | null;
+  /** 0 none, 1 vertical, 2 horizontal */
+  kind: 0 | 1 | 2;
+}
+
+function uniqueSorted(values: number[]): number[] {
+  const s = [...new Set(values)];
+  s.sort((a, b) => a - b);
+  return s;
+}
+
+/**
+ * A* over the grid of obstacle edge coordinates. The open list is a heap
+ * ordered by f and then by insertion, which takes entries in exactly the order
+ * a stable re-sort of the whole list would.
+ */
+export function searchOrthogonalPath(start: Point, end: Point, obstacles: readonly Rect[]): Point[] | null {
+  const xv = [start.x, end.x, (start.x + end.x) / 2];
+  const yv = [start.y, end.y, (start.y + end.y) / 2];
+  for (const o of obstacles) {
+    const r = o.x + o.width;
+    const b = o.y + o.height;
+    xv.push(o.x - 1, o.x, r, r + 1);
+    yv.push(o.y - 1, o.y, b, b + 1);
+  }
+  const xs = uniqueSorted(xv);
+  const ys = uniqueSorted(yv);
+  const nx = xs.length;
+  const ny = ys.length;
+  if (!xs.every(Number.isFinite) || !ys.every(Number.isFinite)) return null;
+  // Grid cell ix * ny + iy is a node unless it lies inside an obstacle; the
+  // two ends are nodes in any case.
+  const present = new Uint8Array(nx * ny);
+  const sIx = xs.indexOf(start.x);
+  const sIy = ys.indexOf(start.y);
+  const eIx = xs.indexOf(end.x);
+  const eIy = ys.indexOf(end.y);
+  const startNode = sIx * ny + sIy;
+  const endNode = eIx * ny + eIy;
+  for (let ix = 0; ix < nx; ix++) {
+    const x = xs[ix];
+    // Only obstacles spanning this column can hold its points.
+    const col = obstacles.filter((o) => o.x < x && x < o.x + o.width);
+    for (let iy = 0; iy < ny; iy++) {
+      const y = ys[iy];
+      let inside = false;
+      for (const o of col) {
+        if (o.y < y && y < o.y + o.height) {
+          inside = true;
+          break;
+        }
+      }
+      if (!inside) present[ix * ny + iy] = 1;
+    }
+  }
+  present[startNode] = 1;
+  present[endNode] = 1;
+
+  const verticalFree = (ix: number, iy1: number, iy2: number): boolean => {
+    const x = xs[ix];
+    const y1 = ys[iy1];
+    const y2 = ys[iy2];
+    for (const o of obstacles) if (blocksVertical(x, y1, y2, o)) return false;
+    return true;
+  };
+  const horizontalFree = (iy: number, ix1: number, ix2: number): boolean => {
+    const y = ys[iy];
+    const x1 = xs[ix1];
+    const x2 = xs[ix2];
+    for (const o of obstacles) if (blocksHorizontal(y, x1, x2, o)) return false;
+    return true;
+  };
+
+  const ex = end.x;
+  const ey = end.y;
+  const bestG = new Float64Array(nx * ny).fill(Infinity);
+  const closed = new Uint8Array(nx * ny);
+  let seq = 0;
+  const open = new TinyQueue<OpenEntry>([], (a, b) => a.f - b.f || a.seq - b.seq);
+  const h0 = Math.abs(start.x - ex) + Math.abs(start.y - ey);
+  open.push({ node: startNode, g: 0, f: h0, seq: seq++, parent: null, kind: 0 });
+  bestG[startNode] = 0;
+
+  const visit = (cur: OpenEntry, nb: number, length: number, kind: 1 | 2): void => {
+    if (closed[nb]) return;
+    let g = cur.g + length;
+    if (cur.kind !== 0 && cur.kind !== kind) g += BEND_PENALTY;
+    if (bestG[nb] !== Infinity && !(g < bestG[nb])) return;
+    bestG[nb] = g;
+    const bx = xs[Math.floor(nb / ny)];
+    const by = ys[nb % ny];
+    const h = Math.abs(bx - ex) + Math.abs(by - ey);
+    open.push({ node: nb, g, f: g + h, seq: seq++, parent: cur, kind });
+  };
+
+  while (open.length > 0) {
+    const cur = open.pop() as OpenEntry;
+    if (cur.node === endNode) {
+      const pts: Point[] = [];
+      for (let e: OpenEntry | null = cur; e; e = e.parent) {
+        pts.push({ x: xs[Math.floor(e.node / ny)], y: ys[e.node % ny] });
+      }
+      return pts.reverse();
+    }
+    if (closed[cur.node]) continue;
+    closed[cur.node] = 1;
+    const ix = Math.floor(cur.node / ny);
+    const iy = cur.node % ny;
+    // Neighbours: above, below, left, right.
+    for (let k = iy - 1; k >= 0; k--) {
+      if (!present[ix * ny + k]) continue;
+      if (verticalFree(ix, k, iy)) visit(cur, ix * ny + k, ys[iy] - ys[k], 1);
+      break;
+    }
+    for (let k = iy + 1; k < ny; k++) {
+      if (!present[ix * ny + k]) continue;
+      if (verticalFree(ix, iy, k)) visit(cur, ix * ny + k, ys[k] - ys[iy], 1);
+      break;
+    }
+    for (let k = ix - 1; k >= 0; k--) {
+      if (!present[k * ny + iy]) continue;
+      if (horizontalFree(iy, k, ix)) visit(cur, k * ny + iy, xs[ix] - xs[k], 2);
+      break;
+    }
+    for (let k = ix + 1; k < nx; k++) {
+      if (!present[k * ny + iy]) continue;
+      if (horizontalFree(iy, ix, k)) visit(cur, k * ny + iy, xs[k] - xs[ix], 2);
+      break;
+    }
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------- simple paths
+
+export function removeCollinearPoints(points: readonly Point[]): Point[] {
+  if (points.length <= 2) return points.slice();
+  const out: Point[] = [points[0]];
+  for (let k = 1; k < points.length - 1; k++) {
+    const last = out[out.length - 1];
+    const p = points[k];
+    const next = points[k + 1];
+    const sameX = last.x === p.x && p.x === next.x;
+    const sameY = last.y === p.y && p.y === next.y;
+    if (!sameX && !sameY) out.push(p);
+  }
+  out.push(points[points.length - 1]);
+  return out;
+}
+
+export function midXPath(start: Point, end: Point): Point[] {
+  const mx = (start.x + end.x) / 2;
+  return [start, { x: mx, y: start.y }, { x: mx, y: end.y }, end];
+}
+
+const SIMPLIFY_TOLERANCE = 0.5;
+const near = (a: number, b: number): boolean => Math.abs(a - b) < SIMPLIFY_TOLERANCE;
+const samePoint = (a: Point, b: Point): boolean => near(a.x, b.x) && near(a.y, b.y);
+
+/** No zero-length segments and no points on a straight run through their neighbours. */
+export function simplifyPath(points: readonly Point[]): Point[] {
+  const out: Point[] = [];
+  const lastIndex = points.length - 1;
+  points.forEach((p, k) => {
+    if (out.length > 0 && samePoint(out[out.length - 1], p)) {
+      // The final point keeps the path attached to its shape exactly.
+      if (k === lastIndex && out.length > 1) out[out.length - 1] = p;
+      else return;
+    } else {
+      out.push(p);
+    }
+    while (out.length >= 3) {
+      const a = out[out.length - 3];
+      const b = out[out.length - 2];
+      const c = out[out.length - 1];
+      if ((near(a.x, b.x) && near(b.x, c.x)) || (near(a.y, b.y) && near(b.y, c.y))) out.splice(out.length - 2, 1);
+      else break;
+    }
+  });
+  return out;
+}
+
+export function routeOrthogonal(
+  start: Point,
+  end: Point,
+  entityRects: ReadonlyMap<string, Rect>,
+  diamondCentres: ReadonlyMap<string, Point>,
+  excludeIds: readonly string[],
+  margin = ROUTE_MARGIN,
+): Point[] {
+  const obstacles = buildObstacles(entityRects, diamondCentres, excludeIds, margin);
+  const path = searchOrthogonalPath(start, end, obstacles);
+  return path ? removeCollinearPoints(path) : midXPath(start, end);
+}
+
+// ---------------------------------------------------------------- proximity
+
+/** Per-map spatial index of rectangles, built once per map object. */
+const rectIndexCache = new WeakMap<ReadonlyMap<string, Rect>, { index: Flatbush | null; ids: string[]; rects: Rect[] }>();
+const diamondIndexCache = new WeakMap<ReadonlyMap<string, Point>, { index: Flatbush | null; ids: string[]; centres: Point[] }>();
+
+function rectIndex(m: ReadonlyMap<string, Rect>) {
+  let hit = rectIndexCache.get(m);
+  if (!hit) {
+    const ids = [...m.keys()];
+    const rects = ids.map((id) => m.get(id) as Rect);
+    let index: Flatbush | null = null;
+    if (ids.length > 0) {
+      index = new Flatbush(ids.length);
+      for (const r of rects) index.add(Math.min(r.x, r.x + r.width), Math.min(r.y, r.y + r.height), Math.max(r.x, r.x + r.width), Math.max(r.y, r.y + r.height));
+      index.finish();
+    }
+    hit = { index, ids, rects };
+    rectIndexCache.set(m, hit);
+  }
+  return hit;
+}
+
+function diamondIndex(m: ReadonlyMap<string, Point>) {
+  let hit = diamondIndexCache.get(m);
+  if (!hit) {
+    const ids = [...m.keys()];
+    const centres = ids.map((id) => m.get(id) as Point);
+    let index: Flatbush | null = null;
+    if (ids.length > 0) {
+      index = new Flatbush(ids.length);
+      for (const c of centres) index.add(c.x - DIAMOND_WINDOW_HALF, c.y - DIAMOND_WINDOW_HALF, c.x + DIAMOND_WINDOW_HALF, c.y + DIAMOND_WINDOW_HALF);
+      index.finish();
+    }
+    hit = { index, ids, centres };
+    diamondIndexCache.set(m, hit);
+  }
+  return hit;
+}
+
+export interface NearShapes {
+  entityRects: Map<string, Rect>;
+  diamondCentres: Map<string, Point>;
+}
+
+/** The shapes that touch the window around two points, in their maps' order. */
+export function obstaclesNear(
+  a: Point,
+  b: Point,
+  entityRects: ReadonlyMap<string, Rect>,
+  diamondCentres: ReadonlyMap<string, Point>,
+  excludeIds: readonly string[],
+  margin: number,
+): NearShapes {
+  const grow = 3 * margin;
+  const minX = Math.min(a.x, b.x) - grow;
+  const maxX = Math.max(a.x, b.x) + grow;
+  const minY = Math.min(a.y, b.y) - grow;
+  const maxY = Math.max(a.y, b.y) + grow;
+  const skip = new Set(excludeIds);
+  const out: NearShapes = { entityRects: new Map(), diamondCentres: new Map() };
+  if (![minX, maxX, minY, maxY].every(Number.isFinite)) return out;
+  const ri = rectIndex(entityRects);
+  if (ri.index) {
+    const found = ri.index.search(minX, minY, maxX, maxY).sort((p, q) => p - q);
+    for (const k of found) if (!skip.has(ri.ids[k])) out.entityRects.set(ri.ids[k], ri.rects[k]);
+  }
+  const di = diamondIndex(diamondCentres);
+  if (di.index) {
+    const found = di.index.search(minX, minY, maxX, maxY).sort((p, q) => p - q);
+    for (const k of found) if (!skip.has(di.ids[k])) out.diamondCentres.set(di.ids[k], di.centres[k]);
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- ports
+
+const stubEnd = (p: Port, length: number): Point => ({
+  x: p.point.x + DIRECTION_VECTORS[p.normal].x * length,
+  y: p.point.y + DIRECTION_VECTORS[p.normal].y * length,
+});
+
+/** The side facing the target, or the first other side whose stub end is free. */
+export function choosePort(r: Rect, target: Point, _cornerRadius: number, obstacles: readonly Rect[], stubLength: number): Port {
+  const p = rectSideAnchor(r, target);
+  if (!insideAny(stubEnd(p, stubLength), obstacles)) return p;
+  const cx = r.x + r.width / 2;
+  const cy = r.y + r.height / 2;
+  const sides: Port[] = [
+    { point: { x: cx, y: r.y }, normal: 'up' },
+    { point: { x: cx, y: r.y + r.height }, normal: 'down' },
+    { point: { x: r.x, y: cy }, normal: 'left' },
+    { point: { x: r.x + r.width, y: cy }, normal: 'right' },
+  ];
+  for (const s of sides) {
+    if (s.normal === p.normal) continue;
+    if (!insideAny(stubEnd(s, stubLength), obstacles)) return s;
+  }
+  return p;
+}
+
+export function elbowPath(s: Point, c: Point, ns: Direction, ne: Direction): Point[] {
+  const dx = Math.abs(s.x - c.x) < ALIGN_TOLERANCE;
+  const dy = Math.abs(s.y - c.y) < ALIGN_TOLERANCE;
+  if (dx && dy) return [s];
+  if (dx || dy) return [s, c];
+  const vs = DIRECTION_VECTORS[ns];
+  const ve = DIRECTION_VECTORS[ne];
+  const doubles = (q: Point): number => {
+    let n = 0;
+    if ((q.x - s.x) * vs.x + (q.y - s.y) * vs.y < -0.5) n++;
+    if ((q.x - c.x) * ve.x + (q.y - c.y) * ve.y < -0.5) n++;
+    return n;
+  };
+  const v = { x: s.x, y: c.y };
+  const w = { x: c.x, y: s.y };
+  return doubles(v) <= doubles(w) ? [s, v, c] : [s, w, c];
+}
+
+export function routeBetweenPorts(
+  from: Port,
+  to: Port,
+  context: ObstacleContext | null | undefined,
+  fromStub = STUB_LENGTH,
+  toStub = fromStub,
+): Point[] {
+  const s = stubEnd(from, fromStub);
+  const c = stubEnd(to, toStub);
+  if (context) {
+    const extra = context.extraObstacles ?? [];
+    const nearShapes = obstaclesNear(from.point, to.point, context.allEntityLayouts, context.allAssocLayouts, context.excludeIds, ROUTE_MARGIN);
+    if (nearShapes.entityRects.size > 0 || nearShapes.diamondCentres.size > 0 || extra.length > 0) {
+      const rects = new Map(nearShapes.entityRects);
+      extra.forEach((r, i) => rects.set(`__extra_${i}`, r));
+      const route = routeOrthogonal(s, c, rects, nearShapes.diamondCentres, [], ROUTE_MARGIN);
+      return simplifyPath([from.point, ...route, to.point]);
+    }
+  }
+  return simplifyPath([from.point, ...elbowPath(s, c, from.normal, to.normal), to.point]);
+}
+
+/** Through the waypoints in order, each turn running horizontally first. */
+export function orthogonalThrough(start: Point, waypoints: readonly Point[], end: Point): Point[] {
+  const out: Point[] = [];
+  for (const p of [start, ...waypoints, end]) {
+    const last = out[out.length - 1];
+    if (last && Math.abs(p.x - last.x) >= ALIGN_TOLERANCE && Math.abs(p.y - last.y) >= ALIGN_TOLERANCE) {
+      out.push({ x: p.x, y: last.y });
+    }
+    out.push({ x: p.x, y: p.y });
+  }
+  return simplifyPath(out);
+}
+
+// ---------------------------------------------------------------- clearance repair
+
+const MAX_REPAIR_ITERATIONS = 6;
+
+/** Keeps an association link's own path off its own entity and diamond. */
+export function repairClearance(
+  points: readonly Point[],
+  rect: Rect,
+  centre: Point,
+  radius: number,
+  margin = 4,
+): Point[] {
+  if (points.length <= 2 && margin <= 4) return points.slice();
+  const cl = radius + margin;
+  const left = rect.x;
+  const right = rect.x + rect.width;
+  const top = rect.y;
+  const bottom = rect.y + rect.height;
+  const midX = left + rect.width / 2;
+  const midY = top + rect.height / 2;
+  const nearDiamond = (p: Point): boolean => Math.abs(p.x - centre.x) + Math.abs(p.y - centre.y) < cl;
+  const nearRect = (p: Point): boolean =>
+    p.x > left - margin && p.x < right + margin && p.y > top - margin && p.y < bottom + margin;
+  const nearShape = (p: Point): boolean =>
+    Math.abs(p.x - centre.x) + Math.abs(p.y - centre.y) <= cl ||
+    (p.x >= left - margin && p.x <= right + margin && p.y >= top - margin && p.y <= bottom + margin);
+  const clampInto = (v: number, a: number, b: number): number => {
+    const lo = Math.min(a, b) + 1;
+    const hi = Math.max(a, b) - 1;
+    return lo > hi ? (a + b) / 2 : Math.min(hi, Math.max(lo, v));
+  };
+
+  let current = points.map((p) => ({ x: p.x, y: p.y }));
+  for (let iter = 0; iter < MAX_REPAIR_ITERATIONS; iter++) {
+    const t = current.map((p) => ({ x: p.x, y: p.y }));
+    let changed = false;
+
+    // Interior points move out of the clearance bands.
+    for (let k = 1; k < t.length - 1; k++) {
+      const p = t[k];
+      const before = t[k - 1];
+      const vertical = Math.abs(p.x - before.x) < 1;
+      if (nearDiamond(p)) {
+        if (vertical) p.y = before.y < centre.y ? centre.y - cl : centre.y + cl;
+        else p.x = before.x < centre.x ? centre.x - cl : centre.x + cl;
+        changed = true;
+      } else if (nearRect(p)) {
+        if (vertical) p.y = before.y < midY ? top - margin : bottom + margin;
+        else p.x = before.x < midX ? left - margin : right + margin;
+        changed = true;
+      }
+    }
+
+    // Straight segments that cut through the diamond get a detour point.
+    for (let k = 0; k + 1 < t.length; k++) {
+      const a = t[k];
+      const b = t[k + 1];
+      if (Math.abs(a.x - b.x) < 1) {
+        const dist = Math.abs(a.x - centre.x);
+        if (dist < radius) {
+          const span = radius - dist;
+          const lo = Math.min(a.y, b.y);
+          const hi = Math.max(a.y, b.y);
+          if (hi > centre.y - span && lo < centre.y + span) {
+            const y = clampInto(centre.y, a.y, b.y);
+            t.splice(k + 1, 0, { x: a.x <= centre.x ? centre.x - cl : centre.x + cl, y });
+            changed = true;
+            break;
+          }
+        }
+      } else if (Math.abs(a.y - b.y) < 1) {
+        const dist = Math.abs(a.y - centre.y);
+        if (dist < radius) {
+          const span = radius - dist;
+          const lo = Math.min(a.x, b.x);
+          const hi = Math.max(a.x, b.x);
+          if (hi > centre.x - span && lo < centre.x + span) {
+            const x = clampInto(centre.x, a.x, b.x);
+            t.splice(k + 1, 0, { x, y: a.y <= centre.y ? centre.y - cl : centre.y + cl });
+            changed = true;
+            break;
+          }
+        }
+      }
+    }
+
+    // Straight segments that cut through the rectangle.
+    if (!changed) {
+      for (let k = 0; k + 1 < t.length; k++) {
+        const a = t[k];
+        const b = t[k + 1];
+        if (Math.abs(a.x - b.x) < 1) {
+          const lo = Math.min(a.y, b.y);
+          const hi = Math.max(a.y, b.y);
+          if (a.x > left && a.x < right && hi > top && lo < bottom) {
+            t.splice(k + 1, 0, {
+              x: a.x < midX ? left - 2 * margin : right + 2 * margin,
+              y: clampInto(midY, a.y, b.y),
+            });
+            changed = true;
+            break;
+          }
+        } else if (Math.abs(a.y - b.y) < 1) {
+          const lo = Math.min(a.x, b.x);
+          const hi = Math.max(a.x, b.x);
+          if (a.y > top && a.y < bottom && hi > left && lo < right) {
+            let x: number;
+            if (Math.abs(a.x - left) <= 1 || Math.abs(b.x - left) <= 1) x = left - 2 * margin;
+            else if (Math.abs(a.x - right) <= 1 || Math.abs(b.x - right) <= 1) x = right + 2 * margin;
+            else x = clampInto(midX, a.x, b.x);
+            t.splice(k + 1, 0, { x, y: a.y < midY ? top - 2 * margin : bottom + 2 * margin });
+            changed = true;
+            break;
+          }
+        }
+      }
+    }
+
+    // Slanted segments are sampled.
+    if (!changed) {
+      outer: for (let k = 0; k + 1 < t.length; k++) {
+        const a = t[k];
+        const b = t[k + 1];
+        if (Math.abs(a.x - b.x) < 1 || Math.abs(a.y - b.y) < 1) continue;
+        const len = Math.hypot(b.x - a.x, b.y - a.y);
+        const n = Math.min(10000, Math.max(8, Math.ceil(len / 10)));
+        let diamondDone = false;
+        let rectDone = false;
+        // Detour points go in along the segment in the order they were found.
+        let at = k + 1;
+        for (let j = 1; j < n; j++) {
+          const s = { x: a.x + ((b.x - a.x) * j) / n, y: a.y + ((b.y - a.y) * j) / n };
+          if (!diamondDone && Math.abs(s.x - centre.x) + Math.abs(s.y - centre.y) < radius) {
+            t.splice(at++, 0, { x: s.x <= centre.x ? centre.x - cl : centre.x + cl, y: s.y });
+            diamondDone = true;
+            changed = true;
+          }
+          if (!rectDone && s.x > left && s.x < right && s.y > top && s.y < bottom) {
+            t.splice(at++, 0, { x: s.x < midX ? left - margin : right + margin, y: s.y });
+            rectDone = true;
+            changed = true;
+          }
+          if (diamondDone && rectDone) break;
+        }
+        if (changed) break outer;
+      }
+    }
+
+    if (!changed) return current;
+
+    const rebuilt: Point[] = [];
+    for (const p of t) {
+      const last = rebuilt[rebuilt.length - 1];
+      if (last && Math.abs(p.x - last.x) >= ALIGN_TOLERANCE && Math.abs(p.y - last.y) >= ALIGN_TOLERANCE) {
+        const e1 = { x: p.x, y: last.y };
+        const e2 = { x: last.x, y: p.y };
+        if (!nearShape(e1)) rebuilt.push(e1);
+        else if (!nearShape(e2)) rebuilt.push(e2);
+        else {
+          const xd = last.x < centre.x ? centre.x - cl : centre.x + cl;
+          const yd = last.y < centre.y ? centre.y - cl : centre.y + cl;
+          rebuilt.push({ x: last.x, y: yd }, { x: xd, y: yd }, { x: xd, y: p.y });
+        }
+      }
+      rebuilt.push(p);
+    }
+    current = simplifyPath(rebuilt);
+  }
+  return current;
+}
+
+// ---------------------------------------------------------------- jogs and overlaps
+
+const MAX_JOG_PASSES = 10000;
+
+/** Removes small zig-zags whose ends line up. */
+export function removeJogs(points: readonly Point[], maxJog: number): Point[] {
+  if (points.length < 4) return points.slice();
+  const p = points.slice();
+  const t = ALIGN_TOLERANCE;
+  for (let pass = 0; pass < MAX_JOG_PASSES; pass++) {
+    let removed = false;
+    for (let k = p.length - 4; k >= 0; k--) {
+      const a = p[k];
+      const b = p[k + 1];
+      const c = p[k + 2];
+      const d = p[k + 3];
+      const hvh =
+        Math.abs(a.y - b.y) < t &&
+        Math.abs(b.x - c.x) < t &&
+        Math.abs(c.y - d.y) < t &&
+        Math.abs(d.x - a.x) < t &&
+        Math.abs(b.x - a.x) <= maxJog;
+      const vhv =
+        Math.abs(a.x - b.x) < t &&
+        Math.abs(b.y - c.y) < t &&
+        Math.abs(c.x - d.x) < t &&
+        Math.abs(d.y - a.y) < t &&
+        Math.abs(b.y - a.y) <= maxJog;
+      if (hvh || vhv) {
+        p.splice(k + 1, 2);
+        removed = true;
+        break;
+      }
+    }
+    if (!removed) break;
+  }
+  return p;
+}
+
+export interface SeparablePath {
+  points: Point[];
+  group?: string;
+  isDouble?: boolean;
+}
+
+interface ListedSegment {
+  path: number;
+  /** index of the segment's first point */
+  at: number;
+  horizontal: boolean;
+  fixed: number;
+  lo: number;
+  hi: number;
+  first: boolean;
+  last: boolean;
+}
+
+export function listSegments(paths: readonly SeparablePath[]): ListedSegment[] {
+  const segs: ListedSegment[] = [];
+  paths.forEach((path, pi) => {
+    const pts = path.points;
+    for (let k = 0; k + 1 < pts.length; k++) {
+      const a = pts[k];
+      const b = pts[k + 1];
+      const first = k === 0;
+      const last = k === pts.length - 2;
+      if (Math.abs(b.y - a.y) < 1) {
+        segs.push({ path: pi, at: k, horizontal: true, fixed: a.y, lo: Math.min(a.x, b.x), hi: Math.max(a.x, b.x), first, last });
+      } else if (Math.abs(b.x - a.x) < 1) {
+        segs.push({ path: pi, at: k, horizontal: false, fixed: a.x, lo: Math.min(a.y, b.y), hi: Math.max(a.y, b.y), first, last });
+      }
+    }
+  });
+  return segs;
+}
+
+/** Whether the pair runs on top of each other far enough to be pulled apart. */
+export function overlapPair(paths: readonly SeparablePath[], e: ListedSegment, l: ListedSegment, offset: number): boolean {
+  if (e.horizontal !== l.horizontal || e.path === l.path) return false;
+  const ge = paths[e.path].group;
+  if (ge != null && ge === paths[l.path].group) return false;
+  if (Math.abs(e.fixed - l.fixed) > 1) return false;
+  return Math.min(e.hi, l.hi) - Math.max(e.lo, l.lo) >= 2 * offset;
+}
+
+export function moveSegment(
+  paths: SeparablePath[],
+  segs: readonly ListedSegment[],
+  moved: Set<number>,
+  ei: number,
+  li: number,
+  offset: number,
+): void {
+  const e = segs[ei];
+  const l = segs[li];
+  const pick = paths[e.path].isDouble && !paths[l.path].isDouble ? ei : li;
+  const s = segs[pick];
+  if (moved.has(pick) || s.first || s.last) return;
+  moved.add(pick);
+  const pts = paths[s.path].points;
+  for (const k of [s.at, s.at + 1]) {
+    const p = pts[k];
+    pts[k] = s.horizontal ? { x: p.x, y: p.y + offset } : { x: p.x + offset, y: p.y };
+  }
+}
+
+/**
+ * Pulls apart links of different groups that share a stretch of line. Changes
+ * the given paths' point lists (with new point objects). Segments are indexed
+ * spatially; pairs are handled in the same order as a walk over all pairs.
+ */
+export function separateOverlaps(paths: SeparablePath[], offset: number): void {
+  const segs = listSegments(paths);
+  const n = segs.length;
+  if (n < 2) return;
+  // Segments with a coordinate that is not finite never pair up; the rest are
+  // indexed, and the boxes searched are a little larger than the pairing rule
+  // needs so that rounding never hides a pair.
+  const finite = (s: ListedSegment): boolean => Number.isFinite(s.lo) && Number.isFinite(s.hi) && Number.isFinite(s.fixed);
+  const indexed: number[] = [];
+  for (let k = 0; k < n; k++) if (finite(segs[k])) indexed.push(k);
+  if (indexed.length < 2) return;
+  const index = new Flatbush(indexed.length);
+  for (const k of indexed) {
+    const s = segs[k];
+    if (s.horizontal) index.add(s.lo, s.fixed, s.hi, s.fixed);
+    else index.add(s.fixed, s.lo, s.fixed, s.hi);
+  }
+  index.finish();
+  const reach = Math.max(0, -2 * offset) + 0.001;
+  const moved = new Set<number>();
+  for (const ei of indexed) {
+    const e = segs[ei];
+    const found = e.horizontal
+      ? index.search(e.lo - reach, e.fixed - 1.001, e.hi + reach, e.fixed + 1.001)
+      : index.search(e.fixed - 1.001, e.lo - reach, e.fixed + 1.001, e.hi + reach);
+    const later = found.map((f) => indexed[f]).filter((li) => li > ei).sort((a, b) => a - b);
+    for (const li of later) {
+      if (overlapPair(paths, e, segs[li], offset)) moveSegment(paths, segs, moved, ei, li, offset);
+    }
+  }
+}
