@@ -7,10 +7,11 @@ import { useGridStore } from '../../stores/gridStore';
 import { useLayoutStore } from '../../stores/layoutStore';
 import { useModelStore } from '../../stores/modelStore';
 import { useHistoryStore } from '../../stores/historyStore';
+import { isPanGesture as isPanButton } from '../panState';
 import type { SelectionType, ShapeInteraction } from './interaction';
 
 export function isPanGesture(evt: MouseEvent, spaceHeld: boolean): boolean {
-  return evt.button === 1 || (evt.button === 0 && (evt.ctrlKey || spaceHeld));
+  return isPanButton(evt.button, evt.ctrlKey, spaceHeld);
 }
 
 /** Locks a proposed point to the dominant axis through the origin; the locked coordinate is exactly the origin's. */

@@ -6,6 +6,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { create, useStore } from 'zustand';
 import type { Point } from '../../model/layout';
+import { usePanStore } from '../panState';
 
 export type SelectionType = 'entity' | 'association' | 'specialization' | 'domain' | 'constraint' | 'attribute' | 'connection';
 
@@ -108,9 +109,14 @@ export const useLocalEditorState = create<ShapeEditorState>()((set) => ({
     set({ isNodeDragging: on, draggingIds: on ? ids : [] });
   },
   setPanning(on) {
+    usePanStore.getState().setPanning(on);
     set({ isPanning: on });
   },
 }));
+
+// Space and the pan drag are tracked by the stage; the local state follows it.
+useLocalEditorState.setState({ spaceHeld: usePanStore.getState().spaceHeld, isPanning: usePanStore.getState().isPanning });
+usePanStore.subscribe((s) => useLocalEditorState.setState({ spaceHeld: s.spaceHeld, isPanning: s.isPanning }));
 
 export const useLocalSelection = create<ShapeSelectionState>()((set, get) => ({
   selected: [],

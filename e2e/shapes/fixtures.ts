@@ -1,0 +1,110 @@
+// Small documents for the shape tests, written as the file format stores them.
+import type { Association, Attribute, Connection, Entity, Model } from '../../src/model/types';
+import type { Layout } from '../../src/model/layout';
+
+export function attribute(id: string, name: string, extra: Partial<Attribute> = {}): Attribute {
+  return {
+    id,
+    name,
+    keyType: 'none',
+    isDerived: false,
+    isSensitive: false,
+    derivedFormula: '',
+    visible: true,
+    dataType: '',
+    businessDescription: '',
+    constraints: [],
+    ...extra,
+  };
+}
+
+export function entity(id: string, name: string, extra: Partial<Entity> = {}): Entity {
+  return { id, name, description: '', type: 'strong', isFixedValueSet: false, attributes: [], constraints: [], domainId: null, ...extra };
+}
+
+export function connection(entityId: string, aggregationId?: string): Connection {
+  return { entityId, ...(aggregationId ? { aggregationId } : {}), cardinality: 'any', participation: 'optional' };
+}
+
+export function association(id: string, name: string, extra: Partial<Association> = {}): Association {
+  return {
+    id,
+    name,
+    diamondType: 'normal',
+    isAggregation: false,
+    isPredefined: false,
+    direction: 'none',
+    labelAngle: 90,
+    labelSpin: 0,
+    attributes: [],
+    connections: [],
+    ...extra,
+  };
+}
+
+export function documentOf(model: Partial<Model>, layout: Partial<Layout>): object {
+  return {
+    version: 6,
+    model: {
+      title: 'Shapes',
+      entities: [],
+      associations: [],
+      specializations: [],
+      domains: [],
+      constraints: [],
+      customDataTypes: [],
+      counters: { entity: 0, association: 0, domain: 0, attribute: 0 },
+      ...model,
+    },
+    layout: { entities: {}, associations: {}, attributes: {}, specializations: {}, domains: {}, connections: {}, constraints: {}, ...layout },
+  };
+}
+
+/** A weak entity, a fixed value set with badges, attributes of every kind, a weak predefined association with a spun label, an aggregation. */
+export const gallery = documentOf(
+  {
+    entities: [
+      entity('ordr', 'Order', {
+        type: 'weak',
+        description: 'A customer order',
+        attributes: [
+          attribute('a1', 'order_id', { keyType: 'primary' }),
+          attribute('a2', 'line_no', { keyType: 'weak-primary' }),
+          attribute('a3', 'total', { isDerived: true }),
+          attribute('a4', 'card_number', { isSensitive: true, constraints: [{ id: 'ac1', label: 'AC1', text: 'len 16' }] }),
+        ],
+      }),
+      entity('stat', 'Order Status', {
+        isFixedValueSet: true,
+        type: 'weak',
+        constraints: [{ id: 'ec1', label: 'EC1', text: 'fixed' }],
+      }),
+      entity('cust', 'Customer'),
+      entity('prod', 'Product'),
+    ],
+    associations: [
+      association('hass', 'has status', {
+        diamondType: 'weak',
+        isPredefined: true,
+        labelSpin: 30,
+        direction: 'right',
+        connections: [connection('ordr'), connection('stat')],
+      }),
+      association('buys', 'buys', {
+        isAggregation: true,
+        labelAngle: 0,
+        connections: [connection('cust'), connection('prod')],
+      }),
+      association('lone', 'pending'),
+    ],
+  },
+  {
+    entities: {
+      ordr: { x: 120, y: 220, width: 160, height: 60 },
+      stat: { x: 520, y: 220, width: 160, height: 60 },
+      cust: { x: 120, y: 520, width: 160, height: 60 },
+      prod: { x: 520, y: 520, width: 160, height: 60 },
+    },
+    associations: { hass: { x: 400, y: 250 }, buys: { x: 400, y: 550 }, lone: { x: 800, y: 400 } },
+  },
+);
