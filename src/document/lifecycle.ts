@@ -80,7 +80,7 @@ export const startupServices: StartupServices = {
   historyIsEmpty: () => useHistoryStore.getState().snapshots.length === 0,
   clearHistory: () => useHistoryStore.getState().clear(),
   parseDocument,
-  writeBackup: (content, fileName, filePath) => writeBackup(content, fileName, filePath),
+  writeBackup: (content, fileName, filePath, host) => writeBackup(content, fileName, filePath, undefined, host),
   announce: announceDocumentEvent,
 };
 

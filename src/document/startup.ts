@@ -17,7 +17,7 @@ export interface StartupServices {
   historyIsEmpty(): boolean;
   clearHistory(): void;
   parseDocument(text: string): ParseResult;
-  writeBackup(content: string, fileName: string, filePath: string | null): Promise<void>;
+  writeBackup(content: string, fileName: string, filePath: string | null, host: ErdwrightHost): Promise<void>;
   announce(name: DocumentEventName): void;
 }
 
@@ -72,7 +72,7 @@ export async function loadInitialFile(host: ErdwrightHost, services: StartupServ
     const { json, filePath, fileName } = checkOpenedFile(answer);
     // The backup comes first, so a file that fails to read is kept too.
     try {
-      await services.writeBackup(json, fileName || 'untitled.json', filePath || null);
+      await services.writeBackup(json, fileName || 'untitled.json', filePath || null, host);
     } catch (error) {
       console.warn('[backup] Failed to write backup:', error);
     }
