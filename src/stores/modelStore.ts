@@ -299,6 +299,14 @@ function loadedModel(given: Loose): Model {
     if (out !== d && !('locked' in d)) strippedDomain.set(out as unknown as Domain, d as unknown as Domain);
     return out;
   });
+  if (
+    domains !== given.domains &&
+    Array.isArray(given.domains) &&
+    given.domains.length === domains.length &&
+    given.domains.every((d) => isRecord(d) && !('locked' in d))
+  ) {
+    strippedDomainList.set(domains as unknown as Domain[], given.domains as Domain[]);
+  }
   const constraints = loadList(given.constraints, loadConstraint);
   const customDataTypes = loadList(given.customDataTypes, (t) => t);
   const counters = countersOnLoad({ entities, associations, domains, counters: given.counters });
