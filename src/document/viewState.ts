@@ -1,8 +1,8 @@
 // The desktop shell mirrors five view settings in its menu marks; the editor
-// reports them at start and after every change of the stores they come from.
+// reports them at start and whenever one of them changes.
 import type { ErdwrightHost, ViewState } from '../hostBridge';
 import { useCanvasBackgroundStore } from '../stores/canvasBackgroundStore';
-import { useFileStore } from '../stores/fileStore';
+import { onAutoSaveRefused, useFileStore } from '../stores/fileStore';
 import { useGridStore } from '../stores/gridStore';
 import { useThemeStore } from '../stores/themeStore';
 
@@ -16,29 +16,49 @@ export function currentViewState(): ViewState {
   };
 }
 
+function sameViewState(a: ViewState, b: ViewState): boolean {
+  return (
+    a.snapToGrid === b.snapToGrid &&
+    a.autoSave === b.autoSave &&
+    a.theme === b.theme &&
+    a.gridType === b.gridType &&
+    a.canvasBackground === b.canvasBackground
+  );
+}
+
 /** Sends the view state to the shell now. */
-export function reportViewState(host: ErdwrightHost): void {
+export function reportViewState(host: ErdwrightHost, state: ViewState = currentViewState()): void {
   try {
-    host.syncViewState(currentViewState());
+    host.syncViewState(state);
   } catch (error) {
     console.error('syncViewState failed:', error);
   }
 }
 
 /**
- * Reports the view state once, then after every change of the grid, file,
- * theme or background store. Every change is reported, even one that leaves
- * the five values as they were: the shell may have toggled a check mark on a
- * click the editor refused, and the next report puts it right.
+ * Reports the view state once, then after changes of the grid, file, theme or
+ * background store that alter it. The file store changes at every edit, so a
+ * report that would repeat the last one is left out: a drag does not send the
+ * shell a message per pointer move. A refused Auto-save click changes nothing
+ * in the editor but has toggled the menu's check mark, so it is always
+ * reported, which puts the mark right.
  */
 export function startViewStateReport(host: ErdwrightHost): () => void {
-  const report = () => reportViewState(host);
+  let last: ViewState | null = null;
+  const report = (force: boolean) => {
+    const state = currentViewState();
+    if (!force && last && sameViewState(last, state)) return;
+    last = state;
+    reportViewState(host, state);
+  };
+  const onChange = () => report(false);
   const stops = [
-    useGridStore.subscribe(report),
-    useFileStore.subscribe(report),
-    useThemeStore.subscribe(report),
-    useCanvasBackgroundStore.subscribe(report),
+    useGridStore.subscribe(onChange),
+    useFileStore.subscribe(onChange),
+    useThemeStore.subscribe(onChange),
+    useCanvasBackgroundStore.subscribe(onChange),
+    onAutoSaveRefused(() => report(true)),
   ];
-  report();
+  report(true);
   return () => stops.forEach((stop) => stop());
 }

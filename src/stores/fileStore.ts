@@ -64,6 +64,20 @@ export function hasFileTarget(state: Pick<FileState, 'filePath' | 'fileHandle'>)
   return state.filePath !== null || state.fileHandle !== null;
 }
 
+const autoSaveRefusedListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` whenever turning auto-save on is refused. The store does not
+ * change then, but a menu check mark the user just clicked needs putting right.
+ */
+export function onAutoSaveRefused(listener: () => void): () => void {
+  const entry = () => listener();
+  autoSaveRefusedListeners.add(entry);
+  return () => {
+    autoSaveRefusedListeners.delete(entry);
+  };
+}
+
 export const useFileStore = create<FileStore>()((set, get) => ({
   ...initialFileState,
 
@@ -98,7 +112,10 @@ export const useFileStore = create<FileStore>()((set, get) => ({
     }),
 
   setAutoSave: (flag) => {
-    if (flag && !hasFileTarget(get())) return;
+    if (flag && !hasFileTarget(get())) {
+      for (const listener of [...autoSaveRefusedListeners]) listener();
+      return;
+    }
     set({ autoSave: flag });
   },
 
