@@ -1,4 +1,195 @@
-// Placeholder until the links group is drawn.
-export function LinksGroup() {
-  return null;
+// The lines layer: every association link, specialization line and constraint
+// line, drawn beneath all shapes. Only the invisible hit lines take the pointer.
+import { useCallback, useMemo } from 'react';
+import { Group } from 'react-konva';
+import type { KonvaEventObject } from 'konva/lib/Node';
+import type { ConnectionLayout, Point } from '../../model/layout';
+import type { Association, Constraint, Specialization } from '../../model/types';
+import { useInteraction, useEditorValue, useSelectionValue, type ShapeInteraction } from '../../canvas/shapes/interaction';
+import { useHistoryStore } from '../../stores/historyStore';
+import { useLayoutStore } from '../../stores/layoutStore';
+import { useModelStore } from '../../stores/modelStore';
+import { useCanvasPalette } from '../../stores/themeStore';
+import type { CanvasPalette } from '../../utils/canvasTheme';
+import { emptyDerivedLinks, type DerivedLinks } from '../types';
+import { associationLinkClick, specializationLineClick, type LinkClickEffect } from './linkClicks';
+import { AssociationLinkLine, ConstraintLines, SpecializationLines } from './LinkLines';
+import { planLines } from './linesPlan';
+
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/** The pointer of a click in canvas coordinates (the node's parent carries the view transform). */
+function canvasPointer(e: KonvaEventObject<MouseEvent>): Point | null {
+  const p = e.target.getRelativePointerPosition?.();
+  return p && Number.isFinite(p.x) && Number.isFinite(p.y) ? { x: p.x, y: p.y } : null;
 }
+
+function applyEffect(effect: LinkClickEffect, e: KonvaEventObject<MouseEvent>, interaction: ShapeInteraction): void {
+  if (effect.kind === 'pass') return;
+  // The click stops at the link: the canvas behind must not clear the selection.
+  e.cancelBubble = true;
+  const selection = interaction.selection.getState();
+  if (effect.kind === 'select') selection.select(effect.item);
+  else if (effect.kind === 'toggle') selection.toggleSelection(effect.item);
+  else if (effect.kind === 'set-layout') {
+    useLayoutStore.getState().setConnectionLayout(effect.key, effect.layout);
+    useHistoryStore.getState().recordSnapshot();
+  }
+}
+
+export interface LinksLayerProps {
+  associations: readonly Association[];
+  specializations: readonly Specialization[];
+  constraints: readonly Constraint[];
+  constraintLayouts: Readonly<Record<string, unknown>>;
+  derived: DerivedLinks;
+  selectedIds: ReadonlySet<string>;
+  draggingIds: ReadonlySet<string>;
+  hoveredConstraintId: string | null;
+  palette: Readonly<CanvasPalette>;
+  onLinkClick: (key: string, points: readonly Point[], e: KonvaEventObject<MouseEvent>) => void;
+  onSpecializationClick: (specializationId: string, key: string, points: readonly Point[], e: KonvaEventObject<MouseEvent>) => void;
+}
+
+export function LinksLayer(props: LinksLayerProps) {
+  const { derived, palette } = props;
+  const plan = useMemo(
+    () =>
+      planLines({
+        associations: props.associations,
+        specializations: props.specializations,
+        constraints: props.constraints,
+        pathOf: (k) => derived.linePathMap.get(k)?.points,
+        crossingsOf: (k) => derived.crossingsMap.get(k),
+        constraintLinesOf: (id) => derived.constraintLinePaths.get(id),
+        hasConstraintLayout: (id) => Object.prototype.hasOwnProperty.call(props.constraintLayouts, id),
+        selectedIds: props.selectedIds,
+        draggingIds: props.draggingIds,
+        hoveredConstraintId: props.hoveredConstraintId,
+      }),
+    [
+      props.associations,
+      props.specializations,
+      props.constraints,
+      props.constraintLayouts,
+      props.selectedIds,
+      props.draggingIds,
+      props.hoveredConstraintId,
+      derived,
+    ],
+  );
+
+  return (
+    <Group name="links">
+      {plan.associationLinks.map((l) => (
+        <AssociationLinkLine
+          key={l.key}
+          connectionKey={l.key}
+          participation={l.connection.participation}
+          cardinality={l.connection.cardinality}
+          selected={l.selected}
+          points={l.points}
+          crossings={l.crossings}
+          palette={palette}
+          onClick={props.onLinkClick}
+        />
+      ))}
+      {plan.specializations.map((s) => (
+        <SpecializationLines
+          key={s.specialization.id}
+          specializationId={s.specialization.id}
+          total={s.specialization.completeness === 'total'}
+          selected={s.selected}
+          lines={s.lines}
+          palette={palette}
+          onClick={props.onSpecializationClick}
+        />
+      ))}
+      {plan.constraints.map((c) => (
+        <ConstraintLines key={c.constraintId} constraintId={c.constraintId} visible={c.visible} lines={c.lines} palette={palette} />
+      ))}
+    </Group>
+  );
+}
+
+export interface LinksGroupProps {
+  /** The derived link paths; the canvas passes the current derivation. */
+  derived?: DerivedLinks;
+  /** Id of the constraint card under the pointer. */
+  hoveredConstraintId?: string | null;
+}
+
+/** The lines layer wired to the stores and the canvas's interaction state. */
+export function LinksGroup({ derived = emptyDerivedLinks, hoveredConstraintId = null }: LinksGroupProps) {
+  const associations = useModelStore((s) => s.associations);
+  const specializations = useModelStore((s) => s.specializations);
+  const constraints = useModelStore((s) => s.constraints);
+  const constraintLayouts = useLayoutStore((s) => s.constraints);
+  const palette = useCanvasPalette();
+  const interaction = useInteraction();
+
+  const selected = useSelectionValue((s) => s.selected);
+  const selectedIds = useMemo(() => (selected.length ? new Set(selected.map((i) => i.id)) : NO_IDS), [selected]);
+  const dragging = useEditorValue((s) => s.draggingIds);
+  const draggingIds = useMemo(() => (dragging.length ? new Set(dragging) : NO_IDS), [dragging]);
+
+  // Stable handlers read the current state when clicked, so a selection change
+  // does not rebuild every link.
+  const onLinkClick = useCallback(
+    (key: string, points: readonly Point[], e: KonvaEventObject<MouseEvent>) => {
+      const editor = interaction.editor.getState();
+      const isSelected = interaction.selection.getState().selected.some((i) => i.id === key && i.type === 'connection');
+      const layout: ConnectionLayout | undefined = useLayoutStore.getState().connections[key];
+      const effect = associationLinkClick({
+        key,
+        points,
+        layout,
+        pointer: canvasPointer(e),
+        spaceHeld: editor.spaceHeld,
+        isPanning: editor.isPanning,
+        selected: isSelected,
+      });
+      applyEffect(effect, e, interaction);
+    },
+    [interaction],
+  );
+
+  const onSpecializationClick = useCallback(
+    (specializationId: string, key: string, points: readonly Point[], e: KonvaEventObject<MouseEvent>) => {
+      const editor = interaction.editor.getState();
+      const layoutState = useLayoutStore.getState();
+      const effect = specializationLineClick({
+        key,
+        points,
+        layout: layoutState.connections[key],
+        pointer: canvasPointer(e),
+        spaceHeld: editor.spaceHeld,
+        isPanning: editor.isPanning,
+        specializationId,
+        selected: interaction.selection.getState().selected.some((i) => i.id === specializationId),
+        lineStyle: layoutState.specializations[specializationId]?.lineStyle,
+        shiftKey: !!e.evt?.shiftKey,
+      });
+      applyEffect(effect, e, interaction);
+    },
+    [interaction],
+  );
+
+  return (
+    <LinksLayer
+      associations={associations}
+      specializations={specializations}
+      constraints={constraints}
+      constraintLayouts={constraintLayouts}
+      derived={derived}
+      selectedIds={selectedIds}
+      draggingIds={draggingIds}
+      hoveredConstraintId={hoveredConstraintId}
+      palette={palette}
+      onLinkClick={onLinkClick}
+      onSpecializationClick={onSpecializationClick}
+    />
+  );
+}
+
+export default LinksGroup;

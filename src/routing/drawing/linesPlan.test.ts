@@ -1,37 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { planLines, type LinesPlanInput } from './linesPlan';
 import type { Point } from '../../model/layout';
-import type { Association, Attribute, Connection, Constraint, Entity, Specialization } from '../../model/types';
+import type { Association, Connection, Constraint, Specialization } from '../../model/types';
 
-const attr = (id: string, visible = true): Attribute => ({
-  id,
-  name: id,
-  keyType: 'none',
-  isDerived: false,
-  isSensitive: false,
-  derivedFormula: '',
-  visible,
-  dataType: '',
-  businessDescription: '',
-  constraints: [],
-});
-const entity = (id: string, attributes: Attribute[] = []): Entity => ({
-  id,
-  name: id,
-  description: '',
-  type: 'strong',
-  isFixedValueSet: false,
-  attributes,
-  constraints: [],
-  domainId: null,
-});
 const conn = (entityId: string, extra: Partial<Connection> = {}): Connection => ({
   entityId,
   cardinality: 'any',
   participation: 'optional',
   ...extra,
 });
-const assoc = (id: string, connections: Connection[], attributes: Attribute[] = []): Association => ({
+const assoc = (id: string, connections: Connection[]): Association => ({
   id,
   name: id,
   diamondType: 'normal',
@@ -40,7 +18,7 @@ const assoc = (id: string, connections: Connection[], attributes: Attribute[] = 
   direction: 'none',
   labelAngle: 90,
   labelSpin: 0,
-  attributes,
+  attributes: [],
   connections,
 });
 const spec = (id: string, parentEntityId: string, childEntityIds: string[]): Specialization => ({
@@ -70,9 +48,8 @@ const line = (n: number): Point[] => [
 
 // Ids with "-" on purpose: keys are built from ids, never split.
 const model = {
-  entities: [entity('e-1', [attr('a1'), attr('a2', false), attr('a3')]), entity('e2'), entity('e3'), entity('e4')],
   associations: [
-    assoc('r-1', [conn('e-1', { participation: 'mandatory' }), conn('e2')], [attr('ra')]),
+    assoc('r-1', [conn('e-1', { participation: 'mandatory' }), conn('e2')]),
     assoc('agg', [conn('e3')]),
     assoc('r3', [conn('e4'), conn('', { aggregationId: 'agg' })]),
   ],
@@ -109,7 +86,6 @@ const input = (over: Partial<LinesPlanInput> = {}): LinesPlanInput => ({
   selectedIds: new Set(),
   draggingIds: new Set(),
   hoveredConstraintId: null,
-  attributesShown: true,
   ...over,
 });
 
@@ -183,29 +159,8 @@ describe('planLines', () => {
     expect(c1.lines.map((l) => l.key)).toEqual(['con-e-c1-e2', 'con-r-c1-r3']);
   });
 
-  it('draws attribute connector lines for visible attributes of entities, then associations, only while the layer is shown', () => {
-    const keys = (over: Partial<LinesPlanInput>) =>
-      planLines(input(over)).attributeLines.map((a) => [a.attribute.id, a.owner.id, a.ownerKind, a.visibleIndex]);
-    expect(keys({})).toEqual([
-      ['a1', 'e-1', 'entity', 0],
-      ['a3', 'e-1', 'entity', 1],
-      ['ra', 'r-1', 'association', 0],
-    ]);
-    expect(keys({ attributesShown: false })).toEqual([]);
-    // Dragging an attribute hides its own line and keeps its siblings' places.
-    expect(keys({ draggingIds: new Set(['a1']) })).toEqual([
-      ['a3', 'e-1', 'entity', 1],
-      ['ra', 'r-1', 'association', 0],
-    ]);
-    expect(keys({ draggingIds: new Set(['r-1']) })).toEqual([
-      ['a1', 'e-1', 'entity', 0],
-      ['a3', 'e-1', 'entity', 1],
-    ]);
-  });
-
   it('survives damaged model lists', () => {
     const broken = {
-      entities: [null, { ...entity('x'), attributes: undefined }],
       associations: [{ ...assoc('q', []), connections: undefined }, null],
       specializations: [{ ...spec('s', 'e', []), childEntityIds: undefined }],
       constraints: [{ ...constraint('c', {}), entityIds: undefined }],
@@ -214,6 +169,5 @@ describe('planLines', () => {
     expect(plan.associationLinks).toEqual([]);
     expect(plan.specializations.map((s) => s.lines.map((l) => l.key))).toEqual([['spec-p-s']]);
     expect(plan.constraints.map((c) => c.constraintId)).toEqual(['c']);
-    expect(plan.attributeLines).toEqual([]);
   });
 });

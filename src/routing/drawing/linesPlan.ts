@@ -1,8 +1,9 @@
 // Which links the lines layer draws, in which order and in which state.
+// (Attribute connector lines are drawn with the attribute shapes.)
 // Pure: the layer component turns this plan into strokes.
 import type { Point } from '../../model/layout';
 import { connectionKey, specChildKey, specParentKey } from '../types';
-import type { Association, Attribute, Connection, Constraint, Entity, Specialization } from '../../model/types';
+import type { Association, Connection, Constraint, Specialization } from '../../model/types';
 
 export interface PathLookup {
   /** Derived points of the link under a connection key, if it has a path. */
@@ -14,7 +15,6 @@ export interface PathLookup {
 }
 
 export interface LinesPlanInput extends PathLookup {
-  entities: readonly Entity[];
   associations: readonly Association[];
   specializations: readonly Specialization[];
   constraints: readonly Constraint[];
@@ -23,7 +23,6 @@ export interface LinesPlanInput extends PathLookup {
   selectedIds: ReadonlySet<string>;
   draggingIds: ReadonlySet<string>;
   hoveredConstraintId: string | null;
-  attributesShown: boolean;
 }
 
 export interface AssociationLinkItem {
@@ -54,19 +53,10 @@ export interface ConstraintItem {
   lines: LineItem[];
 }
 
-export interface AttributeLineItem {
-  attribute: Attribute;
-  owner: Entity | Association;
-  ownerKind: 'entity' | 'association';
-  /** Index among the owner's visible attributes (placement uses it). */
-  visibleIndex: number;
-}
-
 export interface LinesPlan {
   associationLinks: AssociationLinkItem[];
   specializations: SpecializationItem[];
   constraints: ConstraintItem[];
-  attributeLines: AttributeLineItem[];
 }
 
 const NO_POINTS: readonly Point[] = Object.freeze([]);
@@ -142,25 +132,5 @@ export function planLines(input: LinesPlanInput): LinesPlan {
     });
   }
 
-  const attributeLines: AttributeLineItem[] = [];
-  if (input.attributesShown) {
-    const owners: [readonly (Entity | Association)[], 'entity' | 'association'][] = [
-      [list(input.entities), 'entity'],
-      [list(input.associations), 'association'],
-    ];
-    for (const [owners_, ownerKind] of owners) {
-      for (const owner of owners_) {
-        if (!owner) continue;
-        let visibleIndex = 0;
-        for (const attribute of list(owner.attributes)) {
-          if (!attribute || attribute.visible === false) continue;
-          const index = visibleIndex++;
-          if (dragging.has(attribute.id) || dragging.has(owner.id)) continue;
-          attributeLines.push({ attribute, owner, ownerKind, visibleIndex: index });
-        }
-      }
-    }
-  }
-
-  return { associationLinks, specializations, constraints, attributeLines };
+  return { associationLinks, specializations, constraints };
 }
