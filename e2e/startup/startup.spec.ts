@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { openEditor, openStandalone, openWithDocument } from '../support/fakeHost';
+import { openEditor, openStandalone, openWithDocument, openWithFixture, readFixture } from '../support/fakeHost';
 
 const library = {
   version: 6,
@@ -106,8 +105,24 @@ test('a file without a title is named by its file name; the first edit marks it 
   await expect(page).toHaveTitle('• library.erd.json — Erdwright');
 });
 
+test('an old-format file is upgraded on the way in and backed up under its base name', async ({ page }) => {
+  const host = await openWithFixture(page, 'legacy-v2.erd.json');
+  await expect(page).toHaveTitle('Library (old format) — Erdwright');
+  expect((await fileState(page)).isDirty).toBe(false);
+  const [save] = await host.requests('saveFile');
+  expect(save.args[0]).toBe(readFixture('legacy-v2.erd.json'));
+  expect(save.args[1]).toMatch(/\/\.erdwright-backups\/bk_legacy-v2_[-\d]+\.json$/);
+  // Old "groups" arrive as domains.
+  const domains = await page.evaluate(() =>
+    (window.__erdwright!.modelStore as { getState(): { domains: { name: string }[] } })
+      .getState()
+      .domains.map((d) => d.name),
+  );
+  expect(domains).toEqual(['People']);
+});
+
 const broken: [string, string][] = [
-  ['text that is not JSON', readFileSync('tests/fixtures/broken.erd.json', 'utf8')],
+  ['text that is not JSON', readFixture('broken.erd.json')],
   ['a document without a layout', JSON.stringify({ version: 6, model: library.model })],
   ['a JSON list', '[1, 2, 3]'],
 ];

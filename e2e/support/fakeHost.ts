@@ -4,9 +4,11 @@
 // notifications into the page as the native menu would.
 //
 //   const host = await openWithDocument(page, fixtureText, { path: '/docs/orders.erd.json' });
+//   const host = await openWithFixture(page, 'legacy-v2.erd.json');   // from tests/fixtures/
 //   await host.notify('onMenuSave');
 //   const saves = await host.requests('saveFile');
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import type {
   HostNotificationName,
   HostNotifications,
@@ -308,4 +310,18 @@ export async function openWithDocument(
   const { path = '/home/user/diagrams/fixture.erd.json', ...rest } = options;
   const json = typeof document === 'string' ? document : JSON.stringify(document, null, 2);
   return openEditor(page, { ...rest, initialFile: { json, filePath: path } });
+}
+
+/** The text of a shared document fixture in tests/fixtures/. */
+export function readFixture(name: string): string {
+  return readFileSync(new URL(`../../tests/fixtures/${name}`, import.meta.url), 'utf8');
+}
+
+/** `openWithDocument` with a fixture of tests/fixtures/, opened under its own name. */
+export async function openWithFixture(
+  page: Page,
+  name: string,
+  options: Omit<FakeHostOptions, 'initialFile'> & { path?: string } = {},
+): Promise<FakeHost> {
+  return openWithDocument(page, readFixture(name), { path: `/home/user/diagrams/${name}`, ...options });
 }
