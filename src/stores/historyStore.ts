@@ -162,7 +162,10 @@ export const useHistoryStore = create<HistoryState>()((set, get) => ({
   },
 
   loadTimeline(snapshots, cursor, skipApply = false) {
-    const list = Array.isArray(snapshots) ? snapshots.slice() : [];
+    // Only entries shaped like snapshots can be loaded back into the stores.
+    const list = Array.isArray(snapshots)
+      ? snapshots.filter((s) => s !== null && typeof s === 'object' && 'model' in s && 'layout' in s)
+      : [];
     const clamped = list.length === 0 ? 0 : Math.min(Math.max(Math.trunc(Number(cursor)) || 0, 0), list.length - 1);
     set({ snapshots: list, cursor: clamped });
     if (!skipApply && list.length > 0) applySnapshot(list[clamped]);

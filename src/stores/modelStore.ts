@@ -626,7 +626,7 @@ export const useModelStore = create<ModelState>()((set, get) => {
       const specialization: Specialization = {
         id,
         parentEntityId,
-        childEntityIds: [...childEntityIds],
+        childEntityIds: Array.isArray(childEntityIds) ? [...childEntityIds] : [],
         overlap: 'overlapping',
         completeness: 'partial',
         isPredefined: false,
