@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
-import { currentDocument, startDocumentLifecycle } from './document/lifecycle';
+import { currentDocument, onDocumentEvent, startDocumentLifecycle } from './document/lifecycle';
 import { useCanvasBackgroundStore } from './stores/canvasBackgroundStore';
 import { useFileStore } from './stores/fileStore';
 import { useGridStore } from './stores/gridStore';
@@ -21,6 +21,12 @@ exposeForTests('gridStore', useGridStore);
 exposeForTests('canvasBackgroundStore', useCanvasBackgroundStore);
 exposeForTests('currentDocument', currentDocument);
 exposeForTests('startupDone', false);
+
+// Tests check which document announcements were made, and in what order.
+const announcements: string[] = [];
+onDocumentEvent('file-opened', () => announcements.push('file-opened'));
+onDocumentEvent('document-new', () => announcements.push('document-new'));
+exposeForTests('documentEvents', announcements);
 
 async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);

@@ -38,6 +38,8 @@ const libraryText = JSON.stringify(library, null, 2);
 const path = '/home/ann/diagrams/library.erd.json';
 
 /** Reads the file store through the test handle. */
+const announcements = (page: Page) => page.evaluate(() => window.__erdwright!.documentEvents as string[]);
+
 const fileState = (page: Page) =>
   page.evaluate(() => {
     const s = (window.__erdwright!.fileStore as { getState(): Record<string, unknown> }).getState();
@@ -68,6 +70,7 @@ test('a file named on the command line opens clean, titled, with auto-save on an
       .entities.map((e) => e.name),
   );
   expect(names).toEqual(['Book']);
+  expect(await announcements(page)).toEqual(['file-opened']);
 
   // The backup holds the file's text exactly as read, in the folder beside it.
   const saves = await host.requests('saveFile');
@@ -141,6 +144,7 @@ for (const [label, text] of broken) {
       isLoading: false,
     });
     expect(log.some((line) => line.startsWith('Failed to load initial file:'))).toBe(true);
+    expect(await announcements(page)).toEqual([]);
     const saves = await host.requests('saveFile');
     expect(saves.map((s) => s.args[0])).toEqual([text]);
     expect(saves[0].args[1]).toContain('/home/ann/diagrams/.erdwright-backups/bk_library_');

@@ -89,11 +89,16 @@ export const startupServices: StartupServices = {
  * tracking and the title, and in the desktop program the view-state report and
  * the file named on the command line. Resolves once start-up has finished.
  */
-export async function startDocumentLifecycle(host: ErdwrightHost | undefined = getHost()): Promise<void> {
+export async function startDocumentLifecycle(
+  host: ErdwrightHost | undefined = getHost(),
+  options: { registerHostHandlers?: (host: ErdwrightHost) => void } = {},
+): Promise<void> {
   applyStartupState(startupServices);
   startDirtyTracking();
   startWindowTitle();
   if (!host) return;
+  // Menu notifications are handled from the start, before the first report and the file.
+  options.registerHostHandlers?.(host);
   startViewStateReport(host);
   await loadInitialFile(host, startupServices);
 }
