@@ -35,11 +35,20 @@ describe('jsonEqual', () => {
     ),
   })).node;
 
+  /** The same values with every object's keys in reverse order. */
+  const reversedKeys = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(reversedKeys);
+    if (v === null || typeof v !== 'object') return v;
+    return Object.fromEntries(Object.entries(v).reverse().map(([k, x]) => [k, reversedKeys(x)]));
+  };
+
   it('agrees with comparing compact JSON texts', () => {
     fc.assert(
       fc.property(value, value, (a, b) => {
         expect(jsonEqual(a, b)).toBe(JSON.stringify(a) === JSON.stringify(b));
         expect(jsonEqual(a, structuredClone(a))).toBe(true);
+        const turned = reversedKeys(a);
+        expect(jsonEqual(a, turned)).toBe(JSON.stringify(a) === JSON.stringify(turned));
       }),
       { numRuns: 2000 },
     );
