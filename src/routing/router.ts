@@ -345,10 +345,56 @@ const stubEnd = (p: Port, length: number): Point => ({
   y: p.point.y + DIRECTION_VECTORS[p.normal].y * length,
 });
 
-/** The side facing the target, or the first other side whose stub end is free. */
-export function choosePort(r: Rect, target: Point, _cornerRadius: number, obstacles: readonly Rect[], stubLength: number): Port {
+/**
+ * Whether a point lies inside the obstacle of any shape not excluded, the
+ * obstacles being those `buildObstacles` makes; found through the shapes'
+ * spatial index instead of a walk over every shape.
+ */
+export function insideShapeObstacle(
+  p: Point,
+  entityRects: ReadonlyMap<string, Rect>,
+  diamondCentres: ReadonlyMap<string, Point>,
+  excludeIds: readonly string[],
+  margin: number,
+): boolean {
+  if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) return false;
+  const pad = margin / 2;
+  const ri = rectIndex(entityRects);
+  if (ri.index) {
+    for (const k of ri.index.search(p.x - pad, p.y - pad, p.x + pad, p.y + pad)) {
+      if (excludeIds.includes(ri.ids[k])) continue;
+      const r = ri.rects[k];
+      if (insideObstacle(p, { x: r.x - pad, y: r.y - pad, width: r.width + 2 * pad, height: r.height + 2 * pad })) return true;
+    }
+  }
+  const h = DIAMOND_R + pad;
+  const di = diamondIndex(diamondCentres);
+  if (di.index) {
+    // The index holds the proximity squares; search wide enough for any pad.
+    const reach = Math.max(0, h - DIAMOND_WINDOW_HALF);
+    for (const k of di.index.search(p.x - reach, p.y - reach, p.x + reach, p.y + reach)) {
+      if (excludeIds.includes(di.ids[k])) continue;
+      const c = di.centres[k];
+      if (insideObstacle(p, { x: c.x - h, y: c.y - h, width: 2 * h, height: 2 * h })) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * The side facing the target, or the first other side whose stub end is free.
+ * Obstacles come as a list or as a test of whether a point is inside one.
+ */
+export function choosePort(
+  r: Rect,
+  target: Point,
+  _cornerRadius: number,
+  obstacles: readonly Rect[] | ((p: Point) => boolean),
+  stubLength: number,
+): Port {
+  const blocked = typeof obstacles === 'function' ? obstacles : (q: Point) => insideAny(q, obstacles);
   const p = rectSideAnchor(r, target);
-  if (!insideAny(stubEnd(p, stubLength), obstacles)) return p;
+  if (!blocked(stubEnd(p, stubLength))) return p;
   const cx = r.x + r.width / 2;
   const cy = r.y + r.height / 2;
   const sides: Port[] = [
@@ -359,7 +405,7 @@ export function choosePort(r: Rect, target: Point, _cornerRadius: number, obstac
   ];
   for (const s of sides) {
     if (s.normal === p.normal) continue;
-    if (!insideAny(stubEnd(s, stubLength), obstacles)) return s;
+    if (!blocked(stubEnd(s, stubLength))) return s;
   }
   return p;
 }

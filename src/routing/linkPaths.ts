@@ -1,0 +1,746 @@
+// Every drawn link's path, derived from the Model and the Layout: ports,
+// routes, shared-end spreading, clean-up and crossings. Pure.
+import { computeAggregationBoxes } from '../canvas/shapes/geometry';
+import type {
+  AssociationLayout,
+  ConnectionLayout,
+  ConstraintLayout,
+  EntityLayout,
+  Layout,
+  SpecializationLayout,
+} from '../model/layout';
+import type { Association, Attribute, Connection, Constraint, Entity, Id, Model, Specialization } from '../model/types';
+import {
+  DIAMOND_RADIUS,
+  FIXED_SET_CORNER_RADIUS,
+  SPECIALIZATION_HALF_SIZE,
+  diamondBoundaryPoint,
+  diamondOverrideNormal,
+  diamondVertexAnchor,
+  findCrossings,
+  overrideNormal,
+  rectBoundaryPoint,
+  rectCenter,
+  rectSideAnchor,
+  rotateDirection,
+  slideAlongSide,
+  specializationApex,
+  specializationBase,
+} from './anchors';
+import {
+  ROUTE_MARGIN,
+  STUB_LENGTH,
+  buildObstacles,
+  choosePort,
+  insideShapeObstacle,
+  obstaclesNear,
+  orthogonalThrough,
+  removeJogs,
+  repairClearance,
+  routeBetweenPorts,
+  separateOverlaps,
+  simplifyPath,
+} from './router';
+import type { ConstraintLinePath, DerivedLinks, Direction, LinkPath, ObstacleContext, Point, Port, Rect } from './types';
+import {
+  DIRECTION_VECTORS,
+  associationAggregationKey,
+  associationEntityKey,
+  associationGroup,
+  constraintAssociationKey,
+  constraintEntityKey,
+  constraintSpecializationKey,
+  specChildGroup,
+  specChildKey,
+  specParentKey,
+} from './types';
+
+const SPREAD_OFFSET = 10;
+const MAX_JOG = 5;
+const OVERLAP_OFFSET = 10;
+const CROSSING_MERGE = 2;
+
+// ---------------------------------------------------------------- input hygiene
+
+const finite = (...v: unknown[]): boolean => v.every((n) => typeof n === 'number' && Number.isFinite(n));
+
+/** A rectangle with finite numbers and no negative size, or none. */
+function cleanRect(r: unknown): Rect | null {
+  if (!r || typeof r !== 'object') return null;
+  const { x, y, width, height } = r as Rect;
+  if (!finite(x, y, width, height)) return null;
+  return { x, y, width: Math.max(0, width), height: Math.max(0, height) };
+}
+
+function cleanPoint(p: unknown): Point | null {
+  if (!p || typeof p !== 'object') return null;
+  const { x, y } = p as Point;
+  return finite(x, y) ? { x, y } : null;
+}
+
+const list = <T>(v: readonly T[] | null | undefined): readonly T[] => (Array.isArray(v) ? v : []);
+
+function lookup<T>(m: Readonly<Record<string, T>> | null | undefined, key: string): T | undefined {
+  return m && Object.prototype.hasOwnProperty.call(m, key) ? m[key] : undefined;
+}
+
+// ---------------------------------------------------------------- diamond ports
+
+const PORT_ANGLES: readonly [Direction, number][] = [
+  ['right', 0],
+  ['down', Math.PI / 2],
+  ['left', Math.PI],
+  ['up', -Math.PI / 2],
+];
+
+function angularDistance(a: number, b: number): number {
+  const d = Math.abs(a - b);
+  return d > Math.PI ? 2 * Math.PI - d : d;
+}
+
+/** Spreads the links of one association over its four vertices. */
+export function assignDiamondPorts(
+  centre: Point,
+  rects: ReadonlyMap<Id, Rect>,
+  entityIds: readonly Id[],
+): Map<Id, Direction> {
+  const items = entityIds.map((id) => {
+    const r = rects.get(id);
+    const c = r ? rectCenter(r) : centre;
+    const angle = Math.atan2(c.y - centre.y, c.x - centre.x);
+    const best = Math.min(...PORT_ANGLES.map(([, a]) => angularDistance(angle, a)));
+    return { id, angle, best };
+  });
+  items.sort((a, b) => a.best - b.best);
+  const taken = new Set<Direction>();
+  const out = new Map<Id, Direction>();
+  for (const it of items) {
+    let pick: Direction | null = null;
+    let pickD = Infinity;
+    for (const [dir, a] of PORT_ANGLES) {
+      if (taken.has(dir)) continue;
+      const d = angularDistance(it.angle, a);
+      if (d < pickD) {
+        pick = dir;
+        pickD = d;
+      }
+    }
+    const port: Direction = pick ?? 'up';
+    if (pick) taken.add(pick);
+    if (!out.has(it.id)) out.set(it.id, port);
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- association links
+
+const grow = (r: Rect, m: number): Rect => ({ x: r.x - m, y: r.y - m, width: r.width + 2 * m, height: r.height + 2 * m });
+const strictlyInside = (p: Point, r: Rect): boolean =>
+  p.x > r.x && p.x < r.x + r.width && p.y > r.y && p.y < r.y + r.height;
+
+function cleanWaypoints(cl: ConnectionLayout | undefined): Point[] {
+  const out: Point[] = [];
+  for (const w of list(cl?.waypoints)) {
+    const p = cleanPoint(w);
+    if (p) out.push(p);
+  }
+  return out;
+}
+
+/** The path of one association link, entity end first and diamond end last. */
+export function associationLinkPath(
+  entityRect: Rect,
+  diamondCentre: Point,
+  connectionLayout: ConnectionLayout | undefined | null,
+  context: ObstacleContext,
+  diamondRadius: number,
+  entityCornerRadius: number,
+  portHint: Direction | null | undefined,
+  stubOffset: number,
+): Point[] {
+  const E = entityRect;
+  const D = diamondCentre;
+  const r = diamondRadius;
+  const cl = connectionLayout ?? undefined;
+  const style = cl?.lineStyle === 'straight' ? 'straight' : 'orthogonal';
+  const eo = cleanPoint(cl?.entityAnchorOverride);
+  const dov = cleanPoint(cl?.diamondAnchorOverride);
+  const edited = cl?.userEdited === true;
+  let W = cleanWaypoints(cl);
+  const margin = eo || dov ? 20 : 4;
+
+  if (W.length > 0 && eo && !edited) {
+    const g = grow(E, 20);
+    W = W.filter((w) => !strictlyInside(w, g));
+    while (W.length > 0) {
+      const w = W[0];
+      if (strictlyInside({ x: w.x, y: eo.y }, g) || strictlyInside({ x: eo.x, y: w.y }, g)) W.shift();
+      else break;
+    }
+  }
+  if (W.length > 0 && dov && !edited) {
+    const lim = r + 20;
+    const within = (p: Point): boolean => Math.abs(p.x - D.x) + Math.abs(p.y - D.y) < lim;
+    W = W.filter((w) => !within(w));
+    while (W.length > 0) {
+      const w = W[W.length - 1];
+      if (within({ x: w.x, y: dov.y }) || within({ x: dov.x, y: w.y })) W.pop();
+      else break;
+    }
+  }
+
+  if (W.length > 0) {
+    const w1 = W[0];
+    const wn = W[W.length - 1];
+    if (style === 'orthogonal') {
+      const entityEnd = eo ?? rectSideAnchor(E, w1).point;
+      const diamondEnd = dov ?? diamondVertexAnchor(D, r, wn).point;
+      const path = orthogonalThrough(entityEnd, W, diamondEnd);
+      return edited ? path : repairClearance(path, E, D, r, margin);
+    }
+    return [eo ?? rectBoundaryPoint(E, w1, entityCornerRadius), ...W, dov ?? diamondBoundaryPoint(D, r, wn)];
+  }
+
+  if (style === 'orthogonal') {
+    const extra: Rect[] = [...(context.extraObstacles ?? [])];
+    if (eo) extra.push({ ...E });
+    if (dov) extra.push({ x: D.x - r, y: D.y - r, width: 2 * r, height: 2 * r });
+    let entityPort: Port;
+    if (eo) entityPort = { point: eo, normal: overrideNormal(eo, E) };
+    else {
+      const nearShapes = obstaclesNear(
+        rectCenter(E),
+        D,
+        context.allEntityLayouts,
+        context.allAssocLayouts,
+        context.excludeIds,
+        ROUTE_MARGIN,
+      );
+      const obstacles = buildObstacles(nearShapes.entityRects, nearShapes.diamondCentres, [], ROUTE_MARGIN);
+      entityPort = choosePort(E, D, entityCornerRadius, obstacles, STUB_LENGTH);
+    }
+    let diamondPort: Port;
+    if (dov) diamondPort = { point: dov, normal: diamondOverrideNormal(dov, D) };
+    else if (portHint) {
+      const v = DIRECTION_VECTORS[portHint];
+      diamondPort = { point: { x: D.x + v.x * r, y: D.y + v.y * r }, normal: portHint };
+    } else diamondPort = diamondVertexAnchor(D, r, entityPort.point);
+    const path = routeBetweenPorts(
+      entityPort,
+      diamondPort,
+      { ...context, extraObstacles: extra },
+      STUB_LENGTH + stubOffset,
+      STUB_LENGTH,
+    );
+    return repairClearance(path, E, D, r, margin);
+  }
+
+  const a = eo ?? rectBoundaryPoint(E, D, entityCornerRadius);
+  return [a, dov ?? diamondBoundaryPoint(D, r, a)];
+}
+
+// ---------------------------------------------------------------- specialization lines
+
+export interface TrunkChild {
+  rect: Rect;
+  cornerRadius: number;
+}
+
+/** One shared stem out of the base, then a branch to each child. */
+export function specializationTrunk(base: Point, dir: Direction, children: readonly TrunkChild[]): Point[][] {
+  if (children.length === 0) return [];
+  let a: number;
+  if (dir === 'down') a = Math.min(...children.map((c) => c.rect.y)) - base.y - 30;
+  else if (dir === 'up') a = base.y - Math.max(...children.map((c) => c.rect.y + c.rect.height)) - 30;
+  else if (dir === 'right') a = Math.min(...children.map((c) => c.rect.x)) - base.x - 30;
+  else a = base.x - Math.max(...children.map((c) => c.rect.x + c.rect.width)) - 30;
+  a = Math.max(20, a);
+  const v = DIRECTION_VECTORS[dir];
+  const T = { x: base.x + a * v.x, y: base.y + a * v.y };
+  return children.map(({ rect }) => {
+    const c = rectCenter(rect);
+    if (dir === 'up' || dir === 'down') {
+      const end = rectSideAnchor(rect, { x: c.x, y: T.y }).point;
+      return simplifyPath([base, T, { x: end.x, y: T.y }, end]);
+    }
+    const end = rectSideAnchor(rect, { x: T.x, y: c.y }).point;
+    return simplifyPath([base, T, { x: T.x, y: end.y }, end]);
+  });
+}
+
+// ---------------------------------------------------------------- assembly
+
+export interface AssemblyInput {
+  associations: readonly Association[];
+  entities: readonly Entity[];
+  entityRects: ReadonlyMap<Id, Rect>;
+  associationLayouts: ReadonlyMap<Id, Point>;
+  connectionLayouts: Readonly<Record<string, ConnectionLayout>>;
+  specializations: readonly Specialization[];
+  specializationLayouts: ReadonlyMap<Id, SpecializationLayout>;
+  constraints: readonly Constraint[];
+  constraintLayouts: ReadonlyMap<Id, Rect>;
+  aggregationBoxes: ReadonlyMap<Id, Rect>;
+}
+
+export interface AssembledLinks {
+  paths: LinkPath[];
+  /** For each path, the constraint whose card it starts at, or null. */
+  constraintOf: (Id | null)[];
+}
+
+interface EndRecord {
+  index: number;
+  entityId: Id;
+  rect: Rect;
+  cornerRadius: number;
+  end: 'first' | 'last';
+  isDouble: boolean;
+  hasOverride: boolean;
+}
+
+function cornerRadiusOf(entitiesById: ReadonlyMap<Id, Entity>, id: Id): number {
+  return entitiesById.get(id)?.isFixedValueSet === true ? FIXED_SET_CORNER_RADIUS : 0;
+}
+
+/** Every link's path, in a fixed order: associations, specializations, constraints. */
+export function assembleLinkPaths(input: AssemblyInput): AssembledLinks {
+  const { entityRects, associationLayouts: assocCentres, connectionLayouts } = input;
+  const entitiesById = new Map<Id, Entity>();
+  for (const e of input.entities) if (!entitiesById.has(e.id)) entitiesById.set(e.id, e);
+  const paths: LinkPath[] = [];
+  const constraintOf: (Id | null)[] = [];
+  const ends: EndRecord[] = [];
+  const push = (p: LinkPath, owner: Id | null = null): number => {
+    paths.push(p);
+    constraintOf.push(owner);
+    return paths.length - 1;
+  };
+  const context = (excludeIds: Id[], extraObstacles?: Rect[]): ObstacleContext => ({
+    allEntityLayouts: entityRects,
+    allAssocLayouts: assocCentres,
+    excludeIds,
+    extraObstacles,
+  });
+
+  for (const assoc of input.associations) {
+    const D = assocCentres.get(assoc.id);
+    if (!D) continue;
+    const connections = list(assoc.connections);
+    const plainIds = connections.filter((c) => !c.aggregationId).map((c) => c.entityId);
+    const ports = assignDiamondPorts(D, entityRects, plainIds);
+    const group = associationGroup(assoc.id);
+    connections.forEach((c, i) => {
+      if (c.aggregationId) {
+        const box = input.aggregationBoxes.get(c.aggregationId);
+        if (!box) return;
+        const key = associationAggregationKey(assoc.id, c.aggregationId);
+        const points = associationLinkPath(
+          box,
+          D,
+          lookup(connectionLayouts, key),
+          context([c.aggregationId, assoc.id]),
+          DIAMOND_RADIUS,
+          0,
+          null,
+          10 * i,
+        );
+        push({ key, points, group });
+        return;
+      }
+      const rect = entityRects.get(c.entityId);
+      if (!rect) return;
+      const key = associationEntityKey(assoc.id, c.entityId);
+      const cl = lookup(connectionLayouts, key);
+      const cr = cornerRadiusOf(entitiesById, c.entityId);
+      const points = associationLinkPath(
+        rect,
+        D,
+        cl,
+        context([c.entityId, assoc.id]),
+        DIAMOND_RADIUS,
+        cr,
+        ports.get(c.entityId),
+        10 * i,
+      );
+      const isDouble = c.participation === 'mandatory';
+      const index = push({ key, points, group, isDouble });
+      ends.push({
+        index,
+        entityId: c.entityId,
+        rect,
+        cornerRadius: cr,
+        end: 'first',
+        isDouble,
+        hasOverride: cleanPoint(cl?.entityAnchorOverride) !== null,
+      });
+    });
+  }
+
+  for (const spec of input.specializations) {
+    const sl = input.specializationLayouts.get(spec.id);
+    if (!sl) continue;
+    const S = { x: sl.x, y: sl.y };
+    const R = finite(sl.rotation) ? (sl.rotation as number) : 0;
+    const orthogonal = sl.lineStyle !== 'straight';
+    const A = specializationApex(S, R);
+    const B = specializationBase(S, R);
+    const upR = rotateDirection('up', R);
+    const downR = rotateDirection('down', R);
+    const h = SPECIALIZATION_HALF_SIZE;
+    const box: Rect = { x: S.x - h, y: S.y - h, width: 2 * h, height: 2 * h };
+
+    const line = (start: Port, entityId: Id, target: Rect, cl: ConnectionLayout | undefined): Point[] => {
+      const W = cleanWaypoints(cl);
+      const eo = cleanPoint(cl?.entityAnchorOverride);
+      const cr = cornerRadiusOf(entitiesById, entityId);
+      if (orthogonal) {
+        if (eo) return orthogonalThrough(start.point, W, eo);
+        if (W.length > 0) return orthogonalThrough(start.point, W, rectSideAnchor(target, W[W.length - 1]).point);
+        const blocked = (p: Point): boolean =>
+          insideShapeObstacle(p, entityRects, assocCentres, [entityId, spec.id], ROUTE_MARGIN);
+        const endPort = choosePort(target, S, cr, blocked, STUB_LENGTH);
+        return routeBetweenPorts(start, endPort, context([entityId, spec.id], [box]), STUB_LENGTH, STUB_LENGTH);
+      }
+      const endPoint = eo ?? rectBoundaryPoint(target, W.length > 0 ? W[W.length - 1] : start.point, cr);
+      return [start.point, ...W, endPoint];
+    };
+
+    const parentRect = spec.parentEntityId ? entityRects.get(spec.parentEntityId) : undefined;
+    if (spec.parentEntityId && parentRect) {
+      const key = specParentKey(spec.id);
+      const cl = lookup(connectionLayouts, key);
+      const isDouble = spec.completeness === 'total';
+      const index = push({ key, points: line({ point: A, normal: upR }, spec.parentEntityId, parentRect, cl), isDouble });
+      ends.push({
+        index,
+        entityId: spec.parentEntityId,
+        rect: parentRect,
+        cornerRadius: cornerRadiusOf(entitiesById, spec.parentEntityId),
+        end: 'last',
+        isDouble,
+        hasOverride: cleanPoint(cl?.entityAnchorOverride) !== null,
+      });
+    }
+
+    const children = list(spec.childEntityIds)
+      .map((id) => ({ id, rect: entityRects.get(id) }))
+      .filter((c): c is { id: Id; rect: Rect } => c.rect !== undefined)
+      .map((c) => {
+        const key = specChildKey(spec.id, c.id);
+        return { ...c, key, cl: lookup(connectionLayouts, key), cornerRadius: cornerRadiusOf(entitiesById, c.id) };
+      });
+    const group = specChildGroup(spec.id);
+    const onTrunk = orthogonal && children.every((c) => cleanWaypoints(c.cl).length === 0);
+    const trunk = onTrunk ? specializationTrunk(B, downR, children) : [];
+    children.forEach((c, k) => {
+      const points = onTrunk ? trunk[k] : line({ point: B, normal: downR }, c.id, c.rect, c.cl);
+      const index = push({ key: c.key, points, group, isDouble: false });
+      ends.push({
+        index,
+        entityId: c.id,
+        rect: c.rect,
+        cornerRadius: c.cornerRadius,
+        end: 'last',
+        isDouble: false,
+        hasOverride: !onTrunk && cleanPoint(c.cl?.entityAnchorOverride) !== null,
+      });
+    });
+  }
+
+  for (const con of input.constraints) {
+    const card = input.constraintLayouts.get(con.id);
+    if (!card) continue;
+    const c = rectCenter(card);
+    for (const id of list(con.entityIds)) {
+      const rect = entityRects.get(id);
+      if (rect) push({ key: constraintEntityKey(con.id, id), points: [c, rectBoundaryPoint(rect, c)] }, con.id);
+    }
+    for (const id of list(con.associationIds)) {
+      const D = assocCentres.get(id);
+      if (!D) continue;
+      const box = input.aggregationBoxes.get(id);
+      const end = box ? rectBoundaryPoint(box, c) : diamondBoundaryPoint(D, DIAMOND_RADIUS, c);
+      push({ key: constraintAssociationKey(con.id, id), points: [c, end] }, con.id);
+    }
+    for (const id of list(con.specializationIds)) {
+      const sl = input.specializationLayouts.get(id);
+      if (sl) push({ key: constraintSpecializationKey(con.id, id), points: [c, { x: sl.x, y: sl.y }] }, con.id);
+    }
+  }
+
+  spreadSharedEnds(paths, ends);
+  for (const p of paths) p.points = removeJogs(p.points, MAX_JOG);
+  separateOverlaps(paths, OVERLAP_OFFSET);
+  return { paths, constraintOf };
+}
+
+/**
+ * A double line and a single line ending on the same point of an entity would
+ * be drawn on top of each other: the double one slides a little along the side.
+ */
+function spreadSharedEnds(paths: LinkPath[], ends: readonly EndRecord[]): void {
+  const groups = new Map<string, EndRecord[]>();
+  for (const e of ends) {
+    const pts = paths[e.index].points;
+    if (pts.length < 2) continue;
+    const p = e.end === 'first' ? pts[0] : pts[pts.length - 1];
+    const k = `${e.entityId}:${Math.round(p.x)}:${Math.round(p.y)}`;
+    const g = groups.get(k);
+    if (g) g.push(e);
+    else groups.set(k, [e]);
+  }
+  for (const g of groups.values()) {
+    if (!g.some((e) => e.isDouble) || !g.some((e) => !e.isDouble)) continue;
+    for (const e of g) {
+      if (!e.isDouble || e.hasOverride) continue;
+      const pts = paths[e.index].points.slice();
+      const at = e.end === 'first' ? 0 : pts.length - 1;
+      const nb = e.end === 'first' ? 1 : pts.length - 2;
+      const old = pts[at];
+      const r = e.rect;
+      let side: Direction;
+      if (Math.abs(old.y - r.y) < 1) side = 'up';
+      else if (Math.abs(old.y - (r.y + r.height)) < 1) side = 'down';
+      else if (Math.abs(old.x - r.x) < 1) side = 'left';
+      else side = 'right';
+      const moved = slideAlongSide(old, side, r, SPREAD_OFFSET, e.cornerRadius);
+      pts[at] = moved;
+      if (pts.length > 2) {
+        const n = pts[nb];
+        if ((side === 'up' || side === 'down') && Math.abs(n.x - old.x) < 1) pts[nb] = { x: moved.x, y: n.y };
+        else if ((side === 'left' || side === 'right') && Math.abs(n.y - old.y) < 1) pts[nb] = { x: n.x, y: moved.y };
+      }
+      // Drop points that now sit on their neighbour, walking from the far end
+      // toward the moved one, so the moved end itself stays.
+      const close = (a: Point, b: Point): boolean => Math.abs(a.x - b.x) < 1 && Math.abs(a.y - b.y) < 1;
+      if (e.end === 'first') {
+        for (let k = pts.length - 1; k >= 1; k--) if (close(pts[k], pts[k - 1])) pts.splice(k, 1);
+      } else {
+        for (let k = 0; k < pts.length - 1; k++) {
+          if (close(pts[k], pts[k + 1])) {
+            pts.splice(k, 1);
+            k--;
+          }
+        }
+      }
+      paths[e.index] = { ...paths[e.index], points: pts };
+    }
+  }
+}
+
+// ---------------------------------------------------------------- derivation
+
+export interface LinkModelInput {
+  entities: readonly Entity[];
+  associations: readonly Association[];
+  specializations: readonly Specialization[];
+  constraints: readonly Constraint[];
+}
+
+export type LinkLayoutInput = Pick<Layout, 'entities' | 'associations' | 'specializations' | 'connections' | 'constraints'>;
+
+function rectMap(m: Readonly<Record<Id, EntityLayout | ConstraintLayout>> | undefined, ids: Iterable<Id>): Map<Id, Rect> {
+  const out = new Map<Id, Rect>();
+  for (const id of ids) {
+    if (out.has(id)) continue;
+    const r = cleanRect(lookup(m, id));
+    if (r) out.set(id, r);
+  }
+  return out;
+}
+
+/**
+ * Derives every link's path and crossings from the Model lists and the Layout
+ * maps. Records missing from either side simply give no link.
+ */
+export function deriveLinkPaths(model: LinkModelInput, layout: LinkLayoutInput): DerivedLinks {
+  const entities = list(model.entities);
+  const associations = list(model.associations);
+  const specializations = list(model.specializations);
+  const constraints = list(model.constraints);
+
+  const effEntityLayouts = new Map<Id, EntityLayout>();
+  const entityRects = new Map<Id, Rect>();
+  for (const e of entities) {
+    if (effEntityLayouts.has(e.id)) continue;
+    const stored = lookup(layout.entities, e.id);
+    const r = cleanRect(stored);
+    if (stored && r) {
+      effEntityLayouts.set(e.id, stored);
+      entityRects.set(e.id, r);
+    }
+  }
+  const assocCentres = new Map<Id, Point>();
+  const assocLayouts: Record<Id, AssociationLayout> = {};
+  for (const a of associations) {
+    const p = cleanPoint(lookup(layout.associations, a.id));
+    if (p && !assocCentres.has(a.id)) {
+      assocCentres.set(a.id, p);
+      assocLayouts[a.id] = p;
+    }
+  }
+  const specLayouts = new Map<Id, SpecializationLayout>();
+  for (const s of specializations) {
+    const sl = lookup(layout.specializations, s.id);
+    if (sl && finite(sl.x, sl.y) && !specLayouts.has(s.id)) specLayouts.set(s.id, sl);
+  }
+  const constraintRects = rectMap(
+    layout.constraints,
+    constraints.map((c) => c.id),
+  );
+  const boxes = computeAggregationBoxes(associations as Association[], {
+    associations: assocLayouts,
+    entities: Object.fromEntries(entityRects),
+  });
+  const aggregationBBoxes = new Map<Id, Rect>();
+  for (const [id, b] of boxes) {
+    const r = cleanRect(b);
+    if (r) aggregationBBoxes.set(id, r);
+  }
+
+  const { paths, constraintOf } = assembleLinkPaths({
+    associations,
+    entities,
+    entityRects,
+    associationLayouts: assocCentres,
+    connectionLayouts: layout.connections ?? {},
+    specializations,
+    specializationLayouts: specLayouts,
+    constraints,
+    constraintLayouts: constraintRects,
+    aggregationBoxes: aggregationBBoxes,
+  });
+
+  const linePathMap = new Map<string, LinkPath>();
+  for (const p of paths) if (!linePathMap.has(p.key)) linePathMap.set(p.key, p);
+  const constraintLinePaths = new Map<Id, ConstraintLinePath[]>();
+  paths.forEach((p, i) => {
+    const owner = constraintOf[i];
+    if (owner === null) return;
+    const entry = { key: p.key, points: p.points };
+    const l = constraintLinePaths.get(owner);
+    if (l) l.push(entry);
+    else constraintLinePaths.set(owner, [entry]);
+  });
+  return {
+    effEntityLayouts,
+    aggregationBBoxes,
+    crossingsMap: crossingsOf(paths),
+    linePathMap,
+    constraintLinePaths,
+  };
+}
+
+/** Crossing points per key, on the later link of each crossing pair; near repeats count once. */
+export function crossingsOf(paths: readonly LinkPath[]): Map<string, Point[]> {
+  const crossings = findCrossings(
+    paths.map((p) => p.points),
+    paths.map((p) => p.group),
+  );
+  const out = new Map<string, Point[]>();
+  for (const c of crossings) {
+    const key = paths[c.lineIndex].key;
+    let l = out.get(key);
+    if (!l) {
+      l = [];
+      out.set(key, l);
+    }
+    if (l.some((q) => Math.abs(q.x - c.point.x) < CROSSING_MERGE && Math.abs(q.y - c.point.y) < CROSSING_MERGE)) continue;
+    l.push(c.point);
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- change tests
+
+function sameAttributes(a: readonly Attribute[], b: readonly Attribute[]): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === y) continue;
+    if (
+      x.id !== y.id ||
+      x.name !== y.name ||
+      x.keyType !== y.keyType ||
+      x.isDerived !== y.isDerived ||
+      x.visible !== y.visible ||
+      x.dataType !== y.dataType ||
+      x.isSensitive !== y.isSensitive ||
+      list(x.constraints).length !== list(y.constraints).length
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Whether two entity lists differ in nothing the canvas draws. */
+export function sameEntityList(a: readonly Entity[], b: readonly Entity[]): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === y) continue;
+    if (
+      x.id !== y.id ||
+      x.name !== y.name ||
+      x.isFixedValueSet !== y.isFixedValueSet ||
+      x.type !== y.type ||
+      x.domainId !== y.domainId ||
+      x.description !== y.description ||
+      list(x.constraints).length !== list(y.constraints).length ||
+      list(x.attributes).length !== list(y.attributes).length ||
+      !sameAttributes(x.attributes, y.attributes)
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Whether two association lists differ in nothing the canvas draws. */
+export function sameAssociationList(a: readonly Association[], b: readonly Association[]): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === y) continue;
+    if (
+      x.id !== y.id ||
+      x.name !== y.name ||
+      x.diamondType !== y.diamondType ||
+      x.isAggregation !== y.isAggregation ||
+      x.isPredefined !== y.isPredefined ||
+      x.direction !== y.direction ||
+      x.labelAngle !== y.labelAngle ||
+      x.labelSpin !== y.labelSpin
+    ) {
+      return false;
+    }
+    const cx: readonly Connection[] = list<Connection>(x.connections);
+    const cy: readonly Connection[] = list<Connection>(y.connections);
+    if (cx.length !== cy.length) return false;
+    for (let k = 0; k < cx.length; k++) {
+      const p = cx[k];
+      const q = cy[k];
+      if (p === q) continue;
+      if (
+        p.entityId !== q.entityId ||
+        p.aggregationId !== q.aggregationId ||
+        p.cardinality !== q.cardinality ||
+        p.participation !== q.participation
+      ) {
+        return false;
+      }
+    }
+    if (list(x.attributes).length !== list(y.attributes).length || !sameAttributes(x.attributes, y.attributes)) return false;
+  }
+  return true;
+}
+
+export type { Model };

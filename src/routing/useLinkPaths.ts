@@ -1,0 +1,97 @@
+// The link derivation as the canvas uses it: recomputed only when the Model
+// lists (by the change tests) or the Layout maps change, and frozen while a
+// node is dragged so that no routing runs on pointer moves.
+import { useMemo } from 'react';
+import { useLayoutStore } from '../stores/layoutStore';
+import { useModelStore } from '../stores/modelStore';
+import type { LinkLayoutInput, LinkModelInput } from './linkPaths';
+import { deriveLinkPaths, sameAssociationList, sameEntityList } from './linkPaths';
+import type { DerivedLinks } from './types';
+
+export type LinkDeriver = (model: LinkModelInput, layout: LinkLayoutInput, nodeDragging?: boolean) => DerivedLinks;
+
+const sameLayoutMaps = (a: LinkLayoutInput, b: LinkLayoutInput): boolean =>
+  a.entities === b.entities &&
+  a.associations === b.associations &&
+  a.specializations === b.specializations &&
+  a.connections === b.connections &&
+  a.constraints === b.constraints;
+
+const pickLayout = (l: LinkLayoutInput): LinkLayoutInput => ({
+  entities: l.entities,
+  associations: l.associations,
+  specializations: l.specializations,
+  connections: l.connections,
+  constraints: l.constraints,
+});
+
+/**
+ * A derivation with its two memories: the layouts of its last derivation
+ * outside a drag and that derivation's crossings. Calls with unchanged inputs
+ * return the previous result object.
+ */
+export function createLinkDeriver(derive: typeof deriveLinkPaths = deriveLinkPaths): LinkDeriver {
+  let last: { model: LinkModelInput; layout: LinkLayoutInput; dragging: boolean; result: DerivedLinks } | null = null;
+  let frozen: { layout: LinkLayoutInput; crossings: DerivedLinks['crossingsMap'] } | null = null;
+
+  return (model, layout, nodeDragging = false) => {
+    const dragging = nodeDragging && frozen !== null;
+    const effective = dragging && frozen ? frozen.layout : pickLayout(layout);
+    if (
+      last &&
+      // A drag that starts on unchanged inputs keeps the last result: its
+      // layouts are the frozen ones and its crossings the frozen crossings.
+      (last.dragging === dragging || !last.dragging) &&
+      sameLayoutMaps(last.layout, effective) &&
+      sameEntityList(last.model.entities, model.entities) &&
+      sameAssociationList(last.model.associations, model.associations) &&
+      last.model.specializations === model.specializations &&
+      last.model.constraints === model.constraints
+    ) {
+      return last.result;
+    }
+    const fresh = derive(model, effective);
+    let result: DerivedLinks;
+    if (dragging && frozen) {
+      result = { ...fresh, crossingsMap: frozen.crossings };
+    } else {
+      frozen = { layout: effective, crossings: fresh.crossingsMap };
+      result = fresh;
+    }
+    last = { model: { ...model }, layout: effective, dragging, result };
+    return result;
+  };
+}
+
+const shared = createLinkDeriver();
+
+function modelLists(s: LinkModelInput): LinkModelInput {
+  return { entities: s.entities, associations: s.associations, specializations: s.specializations, constraints: s.constraints };
+}
+
+/** The current derived links, for code outside React (pointer handlers, export). */
+export function currentLinkPaths(nodeDragging = false): DerivedLinks {
+  return shared(modelLists(useModelStore.getState()), pickLayout(useLayoutStore.getState()), nodeDragging);
+}
+
+/** The derived links for the canvas; pass whether a node drag is in progress. */
+export function useLinkPaths(nodeDragging = false): DerivedLinks {
+  const entities = useModelStore((s) => s.entities);
+  const associations = useModelStore((s) => s.associations);
+  const specializations = useModelStore((s) => s.specializations);
+  const constraints = useModelStore((s) => s.constraints);
+  const le = useLayoutStore((s) => s.entities);
+  const la = useLayoutStore((s) => s.associations);
+  const ls = useLayoutStore((s) => s.specializations);
+  const lc = useLayoutStore((s) => s.connections);
+  const lk = useLayoutStore((s) => s.constraints);
+  return useMemo(
+    () =>
+      shared(
+        { entities, associations, specializations, constraints },
+        { entities: le, associations: la, specializations: ls, connections: lc, constraints: lk },
+        nodeDragging,
+      ),
+    [entities, associations, specializations, constraints, le, la, ls, lc, lk, nodeDragging],
+  );
+}
