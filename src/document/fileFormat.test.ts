@@ -4,6 +4,8 @@ import { emptyModel, type Model } from '../model/types';
 import { emptyLayout, type Layout } from '../model/layout';
 import { fileNameFromTitle, parseDocument, serializeDocument, type ParsedDocument } from './fileFormat';
 import { generateDocument } from '../../bench/generate';
+import { useModelStore } from '../stores/modelStore';
+import { useLayoutStore } from '../stores/layoutStore';
 
 const fixture = (name: string) => readFileSync(new URL(`../../tests/fixtures/${name}`, import.meta.url), 'utf8');
 
@@ -458,6 +460,16 @@ describe('serializeDocument', () => {
     expect(written.layout).not.toHaveProperty('extraLayoutKey');
     // The reader itself passes other top-level keys on.
     expect(read1.generator).toBe('hand');
+
+    // The same holds on the way through the stores, as when a file is opened and saved.
+    useModelStore.getState().loadModel(read1.model);
+    useLayoutStore.getState().loadLayout(read1.layout);
+    const saved = JSON.parse(serializeDocument(useModelStore.getState().getModel(), useLayoutStore.getState().getLayout()));
+    expect(saved.model.entities[0]).toMatchObject({ colourHint: 'teal', attributes: [{ legacyNote: 1 }] });
+    expect(saved.model.associations[0]).toMatchObject({ tag: ['t'], connections: [{ weight: 2 }] });
+    expect(saved.layout.entities.e.pinned).toBe(true);
+    expect(saved.model).not.toHaveProperty('extraModelKey');
+    expect(saved.layout).not.toHaveProperty('extraLayoutKey');
   });
 
   it('reads the current-version fixture and writes it back unchanged', () => {

@@ -71,9 +71,9 @@ const instructions = {
           'When true, the association together with its entities is enclosed in a dashed box ' +
           'that acts as an entity for higher-order associations.',
         why:
-          'An association with an aggregation is not the same as one association of three participants: ' +
-          'it relates a whole relationship, taken as one thing, to another entity, ' +
-          'so each instance of the outer association refers to one instance of the inner one.',
+          'This is not the same as one association of three participants. A ternary association relates three entities at once, ' +
+          'in any combination; an aggregation first makes the inner relationship a thing of its own, so the outer association ' +
+          'can only involve pairs that are already related, and each of its instances refers to one instance of the inner association.',
         semantics:
           'The box has anchor points of its own, can be connected like an entity and can be aggregated again. ' +
           'It cannot be moved or selected by itself; it follows the association and its entities.',
@@ -87,8 +87,9 @@ const instructions = {
   connections: {
     description:
       'An association has one connection per participant, each with a cardinality and a participation. ' +
-      'For an association between two entities A and B, the connection on the side of A tells how many B instances ' +
-      'one A instance relates to (cardinality), and whether every A instance must take part (participation).',
+      'To read an association between two entities A and B, look at the connection on the side of A: ' +
+      'its cardinality tells how many A instances relate to one B instance, and its participation tells ' +
+      'whether every A instance must take part in the association.',
     fields: {
       cardinality: {
         any: 'Zero or more instances on this side.',
@@ -96,22 +97,26 @@ const instructions = {
       },
       participation: {
         mandatory:
-          'Every instance must take part in the association (total participation, drawn as a double line).',
+          'Every instance on this side must take part in the association (total participation, drawn as a double line).',
         optional:
-          'An instance may stay out of the association (partial participation, drawn as a single line).',
+          'An instance on this side may stay out of the association (partial participation, drawn as a single line).',
       },
       aggregationId:
         'Optional. When set instead of "entityId", the connection goes to the box of the aggregated association with this id.',
     },
     combinedReadings: {
       'any + mandatory':
-        'Every instance takes part, possibly many times. Example: every order contains one or more order lines.',
+        'Any number of instances on this side relate to one instance on the other side, and every instance on this side takes part. ' +
+        'Example: on the Order line side of "Order contains Order line", an order has any number of lines and every line belongs to an order.',
       'any + optional':
-        'An instance may take part any number of times, also never. Example: a customer places zero or more orders.',
+        'Any number of instances on this side relate to one instance on the other side, and an instance on this side may stay out. ' +
+        'Example: on the Employee side of "Employee works on Project", a project has any number of employees and an employee may work on none.',
       'exactly-one + mandatory':
-        'Every instance takes part exactly once. Example: every order is placed by exactly one customer.',
+        'Exactly one instance on this side relates to one instance on the other side, and every instance on this side takes part. ' +
+        'Example: on the Customer side of "Customer places Order", every order is placed by exactly one customer and every customer has placed an order.',
       'exactly-one + optional':
-        'An instance takes part at most once. Example: an employee manages at most one department.',
+        'Exactly one instance on this side relates to one instance on the other side, and an instance on this side may stay out. ' +
+        'Example: on the Employee side of "Employee manages Department", every department has exactly one manager and most employees manage none.',
     },
   },
   specializations: {

@@ -68,7 +68,8 @@ export function placeUnplacedItems(model: Model, layout: Layout): void {
   const maps = layout as unknown as Record<Kind, Map>;
   const unplaced = CELLS.map((cell) => {
     const map = maps[cell.kind];
-    const records = (model[cell.kind] ?? []) as unknown as { id?: unknown }[];
+    const list: unknown = model[cell.kind];
+    const records = (Array.isArray(list) ? list : []) as { id?: unknown }[];
     const keys: string[] = [];
     const seen = new Set<string>();
     for (const record of records) {
