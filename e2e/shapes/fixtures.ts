@@ -79,7 +79,7 @@ export const gallery = documentOf(
         type: 'weak',
         constraints: [{ id: 'ec1', label: 'EC1', text: 'fixed' }],
       }),
-      entity('cust', 'Customer'),
+      entity('cust', 'Customer', { description: ' ' }),
       entity('prod', 'Product'),
     ],
     associations: [
@@ -105,6 +105,6 @@ export const gallery = documentOf(
       cust: { x: 120, y: 520, width: 160, height: 60 },
       prod: { x: 520, y: 520, width: 160, height: 60 },
     },
-    associations: { hass: { x: 400, y: 250 }, buys: { x: 400, y: 550 }, lone: { x: 800, y: 400 } },
+    associations: { hass: { x: 400, y: 250 }, buys: { x: 400, y: 550 }, lone: { x: 660, y: 400 } },
   },
 );

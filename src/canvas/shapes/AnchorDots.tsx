@@ -58,7 +58,7 @@ export const AnchorDots = memo(function AnchorDots({ points, sourceId, sourceTyp
   const interaction = useInteraction();
   const dragging = useEditorValue((s) => s.isNodeDragging);
   if (dragging) return null;
-  const onMouseDown = (e: KonvaEventObject<MouseEvent>, p: Point) => {
+  const onPress = (e: KonvaEventObject<PointerEvent>, p: Point) => {
     const ed = interaction.editor.getState();
     if (ed.spaceHeld || ed.isPanning) return;
     if (interaction.selection.getState().selected.some((i) => i.type === 'connection' || i.type === 'specialization')) return;
@@ -80,7 +80,7 @@ export const AnchorDots = memo(function AnchorDots({ points, sourceId, sourceTyp
           hitStrokeWidth={8}
           onMouseEnter={onDotEnter}
           onMouseLeave={onDotLeave}
-          onMouseDown={(e) => onMouseDown(e, p)}
+          onPointerDown={(e) => onPress(e, p)}
         />
       ))}
     </>

@@ -118,10 +118,15 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
     interaction.onEditName({ id, kind: 'association', center: { x: layout.x, y: layout.y } });
   };
 
-  const startSpin = (e: KonvaEventObject<MouseEvent>) => {
+  const startSpin = (e: KonvaEventObject<PointerEvent>) => {
     e.cancelBubble = true;
     const ed = interaction.editor.getState();
-    if (isPanGesture(e.evt, ed.spaceHeld) || ed.spaceHeld || ed.isPanning) return;
+    if (isPanGesture(e.evt, ed.spaceHeld)) {
+      // A pan press on the handle does nothing at all: undo the pan the stage began.
+      ed.setPanning(false);
+      return;
+    }
+    if (ed.spaceHeld || ed.isPanning) return;
     const stage = e.target.getStage();
     const content = chipContent.current;
     if (!stage || !content) return;
@@ -133,7 +138,7 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
     let shown = g;
     const container = stage.container();
     container.style.cursor = ROTATE_CURSOR;
-    const move = (ev: PointerEvent | MouseEvent) => {
+    const move = (ev: PointerEvent) => {
       const t = pointerAngle(center, { x: ev.clientX, y: ev.clientY });
       g += angleStep(h, t);
       h = t;
@@ -142,14 +147,14 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
       content.getLayer()?.batchDraw();
     };
     const up = () => {
-      window.removeEventListener('mousemove', move);
-      window.removeEventListener('mouseup', up);
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
       container.style.cursor = 'default';
       useModelStore.getState().updateAssociation(id, { labelSpin: normalizeSpin(shown) });
       useHistoryStore.getState().recordSnapshot();
     };
-    window.addEventListener('mousemove', move);
-    window.addEventListener('mouseup', up);
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
   };
 
   const outerRadius = predefined ? PREDEFINED_DIAMOND_RADIUS : DIAMOND_RADIUS;
@@ -163,7 +168,7 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
         y={layout.y}
         opacity={dimmed ? DIMMED_OPACITY : 1}
         draggable
-        onMouseDown={handlers.onMouseDown}
+        onPointerDown={handlers.onPress}
         onDragStart={handlers.onDragStart}
         onDragMove={handlers.onDragMove}
         onDragEnd={handlers.onDragEnd}
@@ -196,7 +201,7 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
       {(hover.hovered || selected) && (
         <AnchorDots points={anchors} sourceId={id} sourceType="association" onDotEnter={hover.onDotEnter} onDotLeave={hover.onDotLeave} />
       )}
-      <Group name={`association-label-${id}`} x={chip.x} y={chip.y} onMouseDown={handlers.onMouseDown} onClick={onClick} onDblClick={onDblClick}>
+      <Group name={`association-label-${id}`} x={chip.x} y={chip.y} onPointerDown={handlers.onPress} onClick={onClick} onDblClick={onDblClick}>
         <Group ref={chipContent} rotation={association.labelSpin}>
           {query !== '' && (
             <SearchHighlights
@@ -238,7 +243,7 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
             stroke={palette.labelChipHandleStroke}
             strokeWidth={1.2}
             hitStrokeWidth={8}
-            onMouseDown={startSpin}
+            onPointerDown={startSpin}
             onMouseEnter={(e) => {
               const c = e.target.getStage()?.container();
               if (c) c.style.cursor = ROTATE_CURSOR;

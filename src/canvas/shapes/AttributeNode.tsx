@@ -56,7 +56,7 @@ function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, select
       x={x}
       y={y}
       draggable
-      onMouseDown={(e) => {
+      onPointerDown={(e) => {
         panPress.current = isPanGesture(e.evt, interaction.editor.getState().spaceHeld);
         if (panPress.current) interaction.editor.getState().setPanning(true);
       }}

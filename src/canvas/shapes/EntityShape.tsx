@@ -67,7 +67,7 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
         y={layout.y}
         opacity={dimmed ? DIMMED_OPACITY : 1}
         draggable
-        onMouseDown={handlers.onMouseDown}
+        onPointerDown={handlers.onPress}
         onDragStart={handlers.onDragStart}
         onDragMove={handlers.onDragMove}
         onDragEnd={handlers.onDragEnd}

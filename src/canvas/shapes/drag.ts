@@ -87,7 +87,7 @@ export interface NodeDragSpec {
 export function createDragHandlers(spec: NodeDragSpec, interaction: ShapeInteraction, session: { current: DragSession | null }) {
   const { editor, selection } = interaction;
 
-  const onMouseDown = (e: KonvaEventObject<MouseEvent>) => {
+  const onPress = (e: KonvaEventObject<PointerEvent>) => {
     const pan = isPanGesture(e.evt, editor.getState().spaceHeld);
     session.current = { origin: { x: 0, y: 0 }, last: null, others: [], panPress: pan };
     if (pan) editor.getState().setPanning(true);
@@ -173,5 +173,5 @@ export function createDragHandlers(spec: NodeDragSpec, interaction: ShapeInterac
     return !((s && s.panPress) || ed.spaceHeld || ed.isPanning);
   };
 
-  return { onMouseDown, onDragStart, onDragMove, onDragEnd, onClick, canEditOnDoubleClick };
+  return { onPress, onDragStart, onDragMove, onDragEnd, onClick, canEditOnDoubleClick };
 }

@@ -7,6 +7,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { create, useStore } from 'zustand';
 import type { Point } from '../../model/layout';
 import { usePanStore } from '../panState';
+import { exposeForTests } from '../../testHandle';
 
 export type SelectionType = 'entity' | 'association' | 'specialization' | 'domain' | 'constraint' | 'attribute' | 'connection';
 
@@ -140,6 +141,8 @@ export const localInteraction: ShapeInteraction = {
   onAnchorPress() {},
   afterDrop() {},
 };
+
+exposeForTests('shapeInteraction', localInteraction);
 
 const InteractionContext = createContext<ShapeInteraction>(localInteraction);
 
