@@ -32,6 +32,7 @@ describe('isDefaultName', () => {
     ['entity', 'Entity -1', false],
     ['entity', 'Entity 1.5', false],
     ['entity', 'Association 1', false],
+    ['entity', 'Entity 123456789012345678901234567890', true],
     ['association', 'Association 1', true],
     ['domain', 'Domain 5', true],
     ['domain', 'Domain five', false],
@@ -58,6 +59,10 @@ describe('highestDefaultNumber', () => {
       null,
     ];
     expect(highestDefaultNumber(records, 'Entity')).toBe(7);
+  });
+
+  it('skips numbers too large to count on, so the counter stays a whole number', () => {
+    expect(highestDefaultNumber([{ name: 'Entity 4' }, { name: 'Entity ' + '9'.repeat(400) }], 'Entity')).toBe(4);
   });
 
   it('is 0 when no record carries a default name', () => {

@@ -16,20 +16,21 @@ function isCounterKind(kind: unknown): kind is CounterKind {
   return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(COUNTER_WORDS, kind);
 }
 
+function hasDefaultForm(name: unknown, word: string): name is string {
+  return typeof name === 'string' && name.startsWith(word + ' ') && DIGITS.test(name.slice(word.length + 1));
+}
+
 /** The number in `name` when it is exactly `word`, one space and decimal digits; else null. */
 function defaultNumber(name: unknown, word: string): number | null {
-  if (typeof name !== 'string' || !name.startsWith(word + ' ')) return null;
-  const digits = name.slice(word.length + 1);
-  if (!DIGITS.test(digits)) return null;
-  const n = Number(digits);
+  if (!hasDefaultForm(name, word)) return null;
+  const n = Number(name.slice(word.length + 1));
   // Absurdly long digit runs would turn the counter into Infinity.
   return Number.isSafeInteger(n) ? n : null;
 }
 
 /** True when the whole name is the kind's word, one space and one or more digits. */
 export function isDefaultName(kind: CounterKind, name: string): boolean {
-  if (!isCounterKind(kind)) return false;
-  return defaultNumber(name, COUNTER_WORDS[kind]) !== null;
+  return isCounterKind(kind) && hasDefaultForm(name, COUNTER_WORDS[kind]);
 }
 
 /** The default name a counter value stands for: "Entity 4". */

@@ -620,6 +620,7 @@ describe('loadModel', () => {
         },
       ],
       description: '',
+      isFixedValueSet: false,
       constraints: [],
     });
     expect(s.entities[0]).not.toHaveProperty('domainId');

@@ -268,7 +268,7 @@ function withAttributes(owner: Loose): Loose {
 }
 
 function loadEntity(raw: Loose): Loose {
-  return withAttributes(fill(raw, { description: '' }, ['constraints']));
+  return withAttributes(fill(raw, { description: '', isFixedValueSet: false }, ['constraints']));
 }
 
 function loadAssociation(raw: Loose): Loose {
