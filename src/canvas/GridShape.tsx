@@ -30,6 +30,8 @@ export function GridShape() {
       const ctx = context._context;
       ctx.save();
       ctx.globalAlpha *= plan.opacity;
+      // Half a screen pixel over, so one-pixel lines fill whole pixels instead of blurring across two.
+      ctx.translate(plan.pixel / 2, plan.pixel / 2);
       ctx.beginPath();
       if (gridType === 'dots') {
         const r = plan.pixel;
