@@ -98,6 +98,7 @@ const small = generateDocument({ entities: 6, seed: 7 });
 const bases: unknown[] = [
   JSON.parse(fixture('current-v6.erd.json')),
   JSON.parse(fixture('legacy-v2.erd.json')),
+  JSON.parse(fixture('hand-written.erd.json')),
   JSON.parse(serializeDocument(small.model, small.layout)),
 ];
 

@@ -230,6 +230,23 @@ describe('parseDocument defaults and upgrades', () => {
     expect(document.layout.entities.e2).toEqual({ x: 560, y: 0, width: 160, height: 60 });
   });
 
+  it('reads a hand-written file that leaves out optional fields and most layout records', () => {
+    const document = read(fixture('hand-written.erd.json'));
+    const { model, layout } = document;
+    expect(model.specializations).toEqual([]);
+    expect(model.entities[0]).toMatchObject({ description: '', isFixedValueSet: false });
+    expect(model.associations[0]).toMatchObject({ isPredefined: false });
+    // A version 6 file gets no defaults meant for older versions.
+    expect(model.associations[0]).not.toHaveProperty('labelAngle');
+    expect(layout.entities.patient).toEqual({ x: 0, y: 0, width: 160, height: 60 });
+    // Everything else is placed right of the one placed entity (160 + 300 = 460).
+    expect(layout.entities.doctor).toEqual({ x: 460, y: 0, width: 160, height: 60 });
+    expect(layout.entities.visit).toEqual({ x: 660, y: 0, width: 160, height: 60 });
+    expect(layout.associations).toEqual({ treats: { x: 460, y: 100 }, has_visit: { x: 560, y: 100 } });
+    expect(layout.constraints.rule1).toEqual({ x: 460, y: 200, width: 241, height: 36 });
+    expect(layout.domains.care).toEqual({ x: 460, y: 280, width: 300, height: 200, color: 'rgba(0, 0, 0, 0.03)' });
+  });
+
   it('ignores the self-description block, whatever it holds', () => {
     const model = { title: 'T', entities: [{ id: 'e', name: 'E' }] };
     const plain = read(doc(6, model));
