@@ -367,7 +367,16 @@ describe('serializeDocument', () => {
       'counters',
       'domains',
     ]);
-    expect(written.model).toMatchObject({ title: '', counters: { entity: 0, association: 0, domain: 0, attribute: 0 } });
+    expect(written.model).toEqual({
+      title: '',
+      entities: [],
+      associations: [],
+      specializations: [],
+      constraints: [],
+      customDataTypes: [],
+      counters: { entity: 0, association: 0, domain: 0, attribute: 0 },
+      domains: [],
+    });
     expect(Object.keys(written.layout)).toEqual([
       'entities',
       'associations',
