@@ -244,6 +244,11 @@ describe('operations that find nothing to change', () => {
     ['removing links of an entity without any', () => store().removeConnectionsForEntity('other-x')],
     ['removing links of an association without any', () => store().removeConnectionsForAssociation('missing')],
     ['setting the record already there', () => store().setAttributeLayout('at1', store().attributes.at1)],
+    ['moving an entity to NaN', () => store().updateEntityPosition(E, Number.NaN, 0)],
+    ['moving a diamond to infinity', () => store().updateAssociationPosition(R, 0, Infinity)],
+    ['moving a domain to NaN', () => store().updateDomainPosition('d1', Number.NaN, 0)],
+    ['resizing a constraint to NaN', () => store().updateConstraintSize('g1', Number.NaN, 50)],
+    ['constraint bounds with NaN', () => store().updateConstraintBounds('g1', 0, Number.NaN, 300, 50)],
   ];
 
   it.each(noops)('%s tells no subscriber and keeps the state', (_name, op) => {

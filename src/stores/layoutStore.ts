@@ -178,6 +178,14 @@ function alignMap(map: unknown, align: (record: Loose) => Loose): Loose {
 
 // ---------------------------------------------------------------------------
 
+/**
+ * Moves and resizes take numbers only: a NaN or infinite coordinate would be
+ * written to the file as null and lose the shape's place.
+ */
+function allFinite(values: unknown[]): boolean {
+  return values.every((v) => typeof v === 'number' && Number.isFinite(v));
+}
+
 function shiftPoint(p: Point, dx: number, dy: number): Point {
   return { ...p, x: p.x + dx, y: p.y + dy };
 }
@@ -198,7 +206,8 @@ export const useLayoutStore = create<LayoutState>()((set, get) => {
   };
 
   /** Replaces fields of an existing record; nothing when it is missing or already has them. */
-  const patch = <K extends MapKey>(mapKey: K, key: string, fields: Loose): void => {
+  const patch = <K extends MapKey>(mapKey: K, key: string, fields: Record<string, number>): void => {
+    if (!allFinite(Object.values(fields))) return;
     const map = get()[mapKey] as unknown as Record<string, Loose>;
     if (!Object.prototype.hasOwnProperty.call(map, key)) return;
     const next = withFields(map[key], fields);
@@ -226,6 +235,7 @@ export const useLayoutStore = create<LayoutState>()((set, get) => {
     x: number,
     y: number,
   ): void => {
+    if (!allFinite([x, y])) return;
     const state = get();
     const map = state[mapKey] as Record<string, EntityLayout | AssociationLayout>;
     if (!Object.prototype.hasOwnProperty.call(map, id)) return;
@@ -272,6 +282,7 @@ export const useLayoutStore = create<LayoutState>()((set, get) => {
         height: Math.max(MIN_CONSTRAINT_SIZE.height, height),
       }),
     updateConstraintBounds(id, x, y, width, height) {
+      if (!allFinite([x, y, width, height])) return;
       const map = get().constraints;
       if (!Object.prototype.hasOwnProperty.call(map, id)) return;
       const record: ConstraintLayout = {
