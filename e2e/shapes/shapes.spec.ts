@@ -158,6 +158,63 @@ test.describe('dragging', () => {
     expect(await nodeInfo(page, 'attribute-line-a1')).not.toBeNull();
   });
 
+  test('dragging one of several selected shapes moves them all and stores every position in one step', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() =>
+      (window.__erdwright as Handle).shapeInteraction.selection.setState({
+        selected: [
+          { id: 'cust', type: 'entity' },
+          { id: 'prod', type: 'entity' },
+          { id: 'lone', type: 'association' },
+          { id: 'a1', type: 'attribute' },
+        ],
+      }),
+    );
+    const h0 = await page.evaluate(() => (window.__erdwright as Handle).historyStore.getState().cursor);
+    const from = await pagePoint(page, { x: 160, y: 560 });
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 31, from.y - 98, { steps: 6 });
+    // the others follow on the stage before anything is stored
+    expect((await nodeInfo(page, 'entity-prod'))!).toMatchObject({ x: 550, y: 420 });
+    await page.mouse.up();
+    const after = await page.evaluate(() => {
+      const h = window.__erdwright as Handle;
+      const l = h.layoutStore.getState() as unknown as {
+        entities: Record<string, unknown>;
+        associations: Record<string, unknown>;
+        attributes: Record<string, unknown>;
+      };
+      return { cust: l.entities.cust, prod: l.entities.prod, lone: l.associations.lone, a1: l.attributes.a1, cursor: h.historyStore.getState().cursor };
+    });
+    expect(after).toMatchObject({
+      cust: { x: 150, y: 420 },
+      prod: { x: 550, y: 420 },
+      lone: { x: 690, y: 300 },
+      cursor: h0 + 1,
+    });
+    // selected attributes do not move with the group
+    expect(after.a1).toBeUndefined();
+  });
+
+  test('a drop into a domain makes the entity its member', async ({ page }) => {
+    const doc = JSON.parse(JSON.stringify(gallery));
+    doc.model.domains = [{ id: 'dom1', name: 'Sales' }];
+    doc.layout.domains = { dom1: { x: 0, y: 640, width: 300, height: 200, color: 'rgba(0, 0, 0, 0.03)' } };
+    await openWithDocument(page, doc);
+    await waitForShapes(page, 'entity-cust');
+    await resetView(page);
+    const from = await pagePoint(page, { x: 160, y: 560 });
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + 150, { steps: 5 });
+    await page.mouse.up();
+    const domainId = await page.evaluate(
+      () => ((window.__erdwright as Handle).modelStore.getState() as unknown as { entities: Array<{ id: string; domainId: string | null }> }).entities.find((e) => e.id === 'cust')!.domainId,
+    );
+    expect(domainId).toBe('dom1');
+  });
+
   test('Shift keeps a dragged entity on the axis it moved furthest along', async ({ page }) => {
     await open(page);
     const from = await pagePoint(page, { x: 160, y: 560 });
@@ -307,6 +364,7 @@ test.describe('drawing only what changed', () => {
     await page.waitForTimeout(100);
     const c1 = await counts();
     const changed = Object.keys(c1).filter((k) => c1[k] !== c0[k]);
-    expect(changed).toEqual(['entity-cust']);
+    // the layer's content is evaluated again, but of its shapes only the renamed one
+    expect(changed.sort()).toEqual(['entity-cust', 'main-layer']);
   });
 });

@@ -10,6 +10,7 @@ import { AttributeConnectorLine, AttributeNode } from './AttributeNode';
 import { EntityShape } from './EntityShape';
 import { computeAggregationBoxes, entityCenter, placeAttributes } from './geometry';
 import { useEditorValue, useSearchValue, useSelectionValue } from './interaction';
+import { countRender } from './renderCounts';
 import { sameAssociationList, sameEntityList, useStructuralSelect } from './structural';
 
 interface PlacedNode {
@@ -51,6 +52,7 @@ function placeAll(
  * with their diamonds, dots and label chips, then attribute nodes.
  */
 export function MainLayerContent() {
+  countRender('main-layer');
   const entities = useStructuralSelect(useModelStore, (s) => s.entities, sameEntityList);
   const associations = useStructuralSelect(useModelStore, (s) => s.associations, sameAssociationList);
   const entityLayouts = useLayoutStore((s) => s.entities);

@@ -8,6 +8,7 @@ import { useLayoutStore } from '../../stores/layoutStore';
 import { useModelStore } from '../../stores/modelStore';
 import { useHistoryStore } from '../../stores/historyStore';
 import { isPanGesture as isPanButton } from '../panState';
+import { recomputeDomainMembership } from './domainMembership';
 import type { SelectionType, ShapeInteraction } from './interaction';
 
 export function isPanGesture(evt: MouseEvent, spaceHeld: boolean): boolean {
@@ -149,6 +150,7 @@ export function createDragHandlers(spec: NodeDragSpec, interaction: ShapeInterac
     spec.commit(pos);
     commitOthers(s.others);
     editor.getState().setNodeDragging(false, []);
+    recomputeDomainMembership();
     interaction.afterDrop();
     useHistoryStore.getState().recordSnapshot();
   };

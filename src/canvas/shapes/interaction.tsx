@@ -85,7 +85,7 @@ export interface ShapeInteraction {
   onAddAttribute(owner: { id: string; kind: 'entity' | 'association' }): void;
   /** A press on an anchor dot that may start an anchor drag. */
   onAnchorPress(press: AnchorPress): void;
-  /** Runs after every drop that moved an entity or an association, before the undo step is recorded. */
+  /** Runs after every drop of an entity or an association (domain membership already recomputed), before the undo step is recorded. */
   afterDrop(): void;
 }
 
