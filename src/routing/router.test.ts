@@ -1,0 +1,336 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import {
+  blocksHorizontal,
+  blocksVertical,
+  buildObstacles,
+  choosePort,
+  elbowPath,
+  insideObstacle,
+  obstaclesNear,
+  orthogonalThrough,
+  removeCollinearPoints,
+  removeJogs,
+  repairClearance,
+  routeBetweenPorts,
+  routeOrthogonal,
+  searchOrthogonalPath,
+  separateOverlaps,
+  simplifyPath,
+  type SeparablePath,
+} from './router';
+import { referenceSearch, referenceSeparateOverlaps } from './reference';
+import type { ObstacleContext, Point, Rect } from './types';
+
+const P = (x: number, y: number): Point => ({ x, y });
+const pts = (...xy: number[]): Point[] => {
+  const out: Point[] = [];
+  for (let i = 0; i < xy.length; i += 2) out.push(P(xy[i], xy[i + 1]));
+  return out;
+};
+const ctx = (entities: Record<string, Rect>, diamonds: Record<string, Point> = {}, excludeIds: string[] = []): ObstacleContext => ({
+  allEntityLayouts: new Map(Object.entries(entities)),
+  allAssocLayouts: new Map(Object.entries(diamonds)),
+  excludeIds,
+});
+
+function segmentsBlock(path: Point[], obstacles: Rect[]): boolean {
+  for (let k = 0; k + 1 < path.length; k++) {
+    const a = path[k];
+    const b = path[k + 1];
+    for (const o of obstacles) {
+      if (a.x === b.x && blocksVertical(a.x, Math.min(a.y, b.y), Math.max(a.y, b.y), o)) return true;
+      if (a.y === b.y && blocksHorizontal(a.y, Math.min(a.x, b.x), Math.max(a.x, b.x), o)) return true;
+    }
+  }
+  return false;
+}
+
+describe('routes between ports', () => {
+  it.each([
+    {
+      name: 'facing ports on one line give a straight path',
+      from: { point: P(0, 0), normal: 'right' as const },
+      to: { point: P(100, 0), normal: 'left' as const },
+      expected: pts(0, 0, 100, 0),
+    },
+    {
+      name: 'right to up: the elbow leaving vertically wins the tie',
+      from: { point: P(0, 0), normal: 'right' as const },
+      to: { point: P(100, 100), normal: 'up' as const },
+      expected: pts(0, 0, 20, 0, 20, 80, 100, 80, 100, 100),
+    },
+    {
+      name: 'right to right: the elbow that would double back at the end loses',
+      from: { point: P(0, 0), normal: 'right' as const },
+      to: { point: P(100, 50), normal: 'right' as const },
+      expected: pts(0, 0, 120, 0, 120, 50, 100, 50),
+    },
+  ])('$name', ({ from, to, expected }) => {
+    expect(routeBetweenPorts(from, to, null)).toEqual(expected);
+    // A context with nothing near takes the same elbow path.
+    expect(routeBetweenPorts(from, to, ctx({ far: { x: 5000, y: 5000, width: 10, height: 10 } }))).toEqual(expected);
+  });
+
+  it('uses the stub lengths it is given', () => {
+    const path = routeBetweenPorts({ point: P(0, 0), normal: 'down' }, { point: P(200, 200), normal: 'left' }, null, 40, 20);
+    expect(path).toEqual(pts(0, 0, 0, 200, 200, 200));
+    const bent = routeBetweenPorts({ point: P(0, 0), normal: 'right' }, { point: P(200, 200), normal: 'up' }, null, 40, 20);
+    expect(bent).toEqual(pts(0, 0, 40, 0, 40, 180, 200, 180, 200, 200));
+  });
+
+  it('goes around a shape between the ports, along no interior', () => {
+    const wall = { x: 80, y: -60, width: 40, height: 120 };
+    const from = { point: P(0, 0), normal: 'right' as const };
+    const to = { point: P(200, 0), normal: 'left' as const };
+    const path = routeBetweenPorts(from, to, ctx({ wall }));
+    expect(path[0]).toEqual(P(0, 0));
+    expect(path[path.length - 1]).toEqual(P(200, 0));
+    expect(path.length).toBeGreaterThan(2);
+    expect(segmentsBlock(path, buildObstacles(new Map([['wall', wall]]), new Map(), [], 20))).toBe(false);
+    // Orthogonal all the way.
+    for (let k = 0; k + 1 < path.length; k++) {
+      expect(path[k].x === path[k + 1].x || path[k].y === path[k + 1].y).toBe(true);
+    }
+  });
+
+  it('falls back to the path through the middle x when a stub end lies inside a shape', () => {
+    // The shape covers the start's stub end (20, 0).
+    const blocker = { x: 15, y: -30, width: 45, height: 60 };
+    const obstacles = buildObstacles(new Map([['b', blocker]]), new Map(), [], 20);
+    expect(searchOrthogonalPath(P(20, 0), P(180, 100), obstacles)).toBeNull();
+    const path = routeBetweenPorts({ point: P(0, 0), normal: 'right' }, { point: P(200, 100), normal: 'left' }, ctx({ b: blocker }));
+    expect(path).toEqual(pts(0, 0, 100, 0, 100, 100, 200, 100));
+  });
+
+  it('routeOrthogonal returns the Z path through the middle when no path exists', () => {
+    const r = { x: 0, y: 0, width: 100, height: 100 };
+    expect(routeOrthogonal(P(50, 50), P(300, 80), new Map([['r', r]]), new Map(), [])).toEqual(pts(50, 50, 175, 50, 175, 80, 300, 80));
+    // Excluded shapes are not obstacles: the route is straight out of the box.
+    expect(routeOrthogonal(P(50, 50), P(300, 50), new Map([['r', r]]), new Map(), ['r'])).toEqual(pts(50, 50, 300, 50));
+  });
+});
+
+describe('search', () => {
+  const scene = fc.record({
+    obstacles: fc.array(
+      fc.record({
+        x: fc.integer({ min: 0, max: 12 }).map((v) => v * 10),
+        y: fc.integer({ min: 0, max: 12 }).map((v) => v * 10),
+        width: fc.integer({ min: 1, max: 6 }).map((v) => v * 10),
+        height: fc.integer({ min: 1, max: 6 }).map((v) => v * 10),
+      }),
+      { maxLength: 6 },
+    ),
+    start: fc.record({ x: fc.integer({ min: -2, max: 15 }).map((v) => v * 10), y: fc.integer({ min: -2, max: 15 }).map((v) => v * 10) }),
+    end: fc.record({ x: fc.integer({ min: -2, max: 15 }).map((v) => v * 10), y: fc.integer({ min: -2, max: 15 }).map((v) => v * 10) }),
+  });
+
+  it('finds exactly the paths of the plain re-sorting search', () => {
+    fc.assert(
+      fc.property(scene, ({ obstacles, start, end }) => {
+        expect(searchOrthogonalPath(start, end, obstacles)).toEqual(referenceSearch(start, end, obstacles));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('never passes through an obstacle and runs from start to end', () => {
+    fc.assert(
+      fc.property(scene, ({ obstacles, start, end }) => {
+        const path = searchOrthogonalPath(start, end, obstacles);
+        if (!path) return;
+        expect(path[0]).toEqual(start);
+        expect(path[path.length - 1]).toEqual(end);
+        const free = !obstacles.some((o) => insideObstacle(start, o) || insideObstacle(end, o));
+        if (free) expect(segmentsBlock(path, obstacles)).toBe(false);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('prefers fewer bends: an L path beats a staircase of the same length', () => {
+    expect(removeCollinearPoints(searchOrthogonalPath(P(0, 0), P(100, 100), [])!)).toEqual(pts(0, 0, 0, 100, 100, 100));
+  });
+
+  it('runs along an obstacle border', () => {
+    const o = { x: 0, y: 0, width: 100, height: 50 };
+    expect(removeCollinearPoints(searchOrthogonalPath(P(-20, 0), P(120, 0), [o])!)).toEqual(pts(-20, 0, 120, 0));
+  });
+});
+
+describe('obstacles and ports', () => {
+  it('obstaclesNear keeps shapes touching the window and drops excluded ones', () => {
+    const rects = new Map<string, Rect>([
+      ['in', { x: 50, y: 50, width: 10, height: 10 }],
+      ['touch', { x: 160, y: 0, width: 10, height: 10 }], // window right edge is 100 + 60
+      ['out', { x: 161, y: 0, width: 10, height: 10 }],
+      ['skip', { x: 50, y: 50, width: 10, height: 10 }],
+    ]);
+    const diamonds = new Map<string, Point>([
+      ['d-in', P(200, 50)], // square reaches x 160
+      ['d-out', P(201, 50)],
+    ]);
+    const near = obstaclesNear(P(0, 0), P(100, 100), rects, diamonds, ['skip'], 20);
+    expect([...near.entityRects.keys()]).toEqual(['in', 'touch']);
+    expect([...near.diamondCentres.keys()]).toEqual(['d-in']);
+  });
+
+  it('choosePort takes the facing side unless its stub end is blocked, then up, down, left, right', () => {
+    const r = { x: 0, y: 0, width: 100, height: 40 };
+    expect(choosePort(r, P(50, 300), 0, [], 20)).toEqual({ point: P(50, 40), normal: 'down' });
+    const belowBlocked = [{ x: 0, y: 50, width: 100, height: 20 }];
+    expect(choosePort(r, P(50, 300), 0, belowBlocked, 20)).toEqual({ point: P(50, 0), normal: 'up' });
+    const upAndDown = [...belowBlocked, { x: 0, y: -30, width: 100, height: 20 }];
+    expect(choosePort(r, P(50, 300), 0, upAndDown, 20)).toEqual({ point: P(0, 20), normal: 'left' });
+    const all = [{ x: -100, y: -100, width: 300, height: 240 }];
+    expect(choosePort(r, P(50, 300), 0, all, 20)).toEqual({ point: P(50, 40), normal: 'down' });
+  });
+
+  it('elbowPath gives one point, a straight piece or one elbow', () => {
+    expect(elbowPath(P(0, 0), P(0.2, 0.3), 'right', 'left')).toEqual([P(0, 0)]);
+    expect(elbowPath(P(0, 0), P(50, 0.3), 'right', 'left')).toEqual([P(0, 0), P(50, 0.3)]);
+    // Going down first would reach the end against its direction; going across first would not.
+    expect(elbowPath(P(0, 0), P(-50, 50), 'down', 'left')).toEqual([P(0, 0), P(-50, 0), P(-50, 50)]);
+    expect(elbowPath(P(0, 0), P(50, 50), 'right', 'down')).toEqual([P(0, 0), P(0, 50), P(50, 50)]);
+    expect(elbowPath(P(0, 0), P(50, 50), 'up', 'left')).toEqual([P(0, 0), P(50, 0), P(50, 50)]);
+  });
+});
+
+describe('path clean-ups', () => {
+  it.each([
+    { input: pts(0, 0, 4, 0, 4, 50, 0, 50, 0, 90), maxJog: 5, expected: pts(0, 0, 0, 50, 0, 90) },
+    { input: pts(0, 0, 6, 0, 6, 50, 0, 50, 0, 90), maxJog: 5, expected: pts(0, 0, 6, 0, 6, 50, 0, 50, 0, 90) },
+    { input: pts(0, 0, 0, 3, 80, 3, 80, 0, 120, 0), maxJog: 5, expected: pts(0, 0, 80, 0, 120, 0) },
+    { input: pts(0, 0, 10, 0, 10, 10), maxJog: 5, expected: pts(0, 0, 10, 0, 10, 10) },
+  ])('removeJogs %#', ({ input, maxJog, expected }) => {
+    expect(removeJogs(input, maxJog)).toEqual(expected);
+  });
+
+  it('simplifyPath drops repeated and straight-through points, keeping the exact ends', () => {
+    expect(simplifyPath(pts(0, 0, 0, 0, 10, 0, 20, 0, 20, 30, 20, 30.2))).toEqual(pts(0, 0, 20, 0, 20, 30.2));
+    expect(simplifyPath(pts(5, 5))).toEqual(pts(5, 5));
+  });
+
+  it('removeCollinearPoints drops only exact straight-through points', () => {
+    expect(removeCollinearPoints(pts(0, 0, 0, 10, 0, 20, 5, 20, 5, 20.5))).toEqual(pts(0, 0, 0, 20, 5, 20, 5, 20.5));
+  });
+
+  it('orthogonalThrough turns horizontally first at each waypoint and copies nothing by reference', () => {
+    const w = [P(100, 50)];
+    const path = orthogonalThrough(P(0, 0), w, P(100, 120));
+    expect(path).toEqual(pts(0, 0, 100, 0, 100, 120));
+    expect(orthogonalThrough(P(0, 0), [P(50, 80), P(120, 80)], P(120, 200))).toEqual(pts(0, 0, 50, 0, 50, 80, 120, 80, 120, 200));
+    path[1].x = 999;
+    expect(w[0]).toEqual(P(100, 50));
+  });
+});
+
+describe('clearance repair', () => {
+  const E = { x: 0, y: 80, width: 100, height: 40 };
+  const D = P(300, 100);
+
+  it('leaves short paths alone with the small margin', () => {
+    const through = pts(100, 100, 330, 100);
+    expect(repairClearance(through, E, D, 30, 4)).toEqual(through);
+  });
+
+  it('leads a straight run through its own diamond around it', () => {
+    // The run enters the diamond at its left vertex and leaves at the right one.
+    expect(repairClearance(pts(100, 100, 330, 100), E, D, 30, 20)).toEqual(pts(100, 100, 100, 50, 330, 50, 330, 100));
+  });
+
+  it('keeps a path that ends at a vertex from outside unchanged', () => {
+    const path = [P(100, 100), P(150, 100), P(150, 20), P(300, 20), P(300, 70)];
+    expect(repairClearance(path, E, D, 30, 4)).toEqual(path);
+  });
+
+  it('moves an interior point out of the entity band', () => {
+    // (90, 130) lies within 20 below the entity; it is reached vertically, so
+    // it moves to the grown bottom border.
+    const path = pts(50, 200, 90, 200, 90, 130, 270, 130, 270, 100);
+    expect(repairClearance(path, E, D, 30, 20)).toEqual(pts(50, 200, 90, 200, 90, 140, 270, 140, 270, 100));
+  });
+});
+
+describe('overlap separation', () => {
+  const paths = (): SeparablePath[] => [
+    { points: pts(0, 0, 0, 100, 200, 100, 200, 200) },
+    { points: pts(50, 0, 50, 100, 150, 100, 150, 200) },
+  ];
+
+  it('moves the later of two overlapping interior segments down by the offset', () => {
+    const p = paths();
+    separateOverlaps(p, 10);
+    expect(p[0].points).toEqual(pts(0, 0, 0, 100, 200, 100, 200, 200));
+    expect(p[1].points).toEqual(pts(50, 0, 50, 110, 150, 110, 150, 200));
+  });
+
+  it('moves the earlier one when only the earlier is a double line', () => {
+    const p = paths();
+    p[0].isDouble = true;
+    separateOverlaps(p, 10);
+    expect(p[0].points).toEqual(pts(0, 0, 0, 110, 200, 110, 200, 200));
+    expect(p[1].points).toEqual(pts(50, 0, 50, 100, 150, 100, 150, 200));
+  });
+
+  it.each([
+    { name: 'same group', change: (p: SeparablePath[]) => ((p[0].group = 'g'), (p[1].group = 'g')) },
+    { name: 'overlap shorter than twice the offset', change: (p: SeparablePath[]) => (p[1].points = pts(50, 0, 50, 100, 69, 100, 69, 200)) },
+    { name: 'more than 1 apart', change: (p: SeparablePath[]) => (p[1].points = pts(50, 0, 50, 101.5, 150, 101.5, 150, 200)) },
+  ])('leaves the pair alone: $name', ({ change }) => {
+    const p = paths();
+    change(p);
+    const before = JSON.stringify(p);
+    separateOverlaps(p, 10);
+    expect(JSON.stringify(p)).toBe(before);
+  });
+
+  it('never moves a first or last segment', () => {
+    const p: SeparablePath[] = [{ points: pts(0, 0, 100, 0, 100, 50) }, { points: pts(0, 0, 100, 0, 100, -50) }];
+    separateOverlaps(p, 10);
+    expect(p[1].points).toEqual(pts(0, 0, 100, 0, 100, -50));
+  });
+
+  it('never changes a point object it was given', () => {
+    const p = paths();
+    const shared = p[1].points[1];
+    separateOverlaps(p, 10);
+    expect(shared).toEqual(P(50, 100));
+  });
+
+  const coord = fc.integer({ min: 0, max: 8 }).map((v) => v * 10);
+  const orthoPath = fc
+    .array(fc.tuple(fc.boolean(), coord), { minLength: 1, maxLength: 6 })
+    .chain((steps) =>
+      fc.tuple(coord, coord).map(([x0, y0]) => {
+        const out = [P(x0, y0)];
+        for (const [horizontal, v] of steps) {
+          const last = out[out.length - 1];
+          out.push(horizontal ? P(v, last.y) : P(last.x, v));
+        }
+        return out;
+      }),
+    );
+  const pathSet = fc.array(
+    fc.record({
+      points: orthoPath,
+      group: fc.option(fc.constantFrom('a', 'b'), { nil: undefined }),
+      isDouble: fc.option(fc.boolean(), { nil: undefined }),
+    }),
+    { maxLength: 8 },
+  );
+
+  it('gives exactly the result of the pairwise walk', () => {
+    fc.assert(
+      fc.property(pathSet, fc.constantFrom(5, 10, 20), (set, offset) => {
+        const fast = structuredClone(set);
+        const slow = structuredClone(set);
+        separateOverlaps(fast, offset);
+        referenceSeparateOverlaps(slow, offset);
+        expect(fast).toEqual(slow);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
