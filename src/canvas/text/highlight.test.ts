@@ -40,6 +40,17 @@ describe('single-line highlights', () => {
     expect(r).toEqual({ x: ox - 1, y: oy - 1, width: 8, height: 14 });
   });
 
+  it('places each line of a fitted multi-line name on its own row', () => {
+    // 'Order' (30) over 'Status' (36), line height 12.5, in a 100 × 40 box: block 25 high, 7.5 from the top
+    const rects = highlightRectsWith(m, { text: 'Order\nStatus', query: 'r', fontSize: 10, width: 100, height: 40 });
+    expect(rects).toEqual([
+      { x: 35 + 6 - 1, y: 7.5 - 1, width: 8, height: 14.5 },
+      { x: 35 + 24 - 1, y: 7.5 - 1, width: 8, height: 14.5 },
+    ]);
+    const status = highlightRectsWith(m, { text: 'Order\nStatus', query: 'tat', fontSize: 10, width: 100, height: 40 });
+    expect(status).toEqual([{ x: 32 + 6 - 1, y: 20 - 1, width: 20, height: 14.5 }]);
+  });
+
   it('gives nothing for a query that matches nothing', () => {
     expect(highlightRectsWith(m, { text: 'Banana', query: 'xyz', fontSize: 10, width: 100, height: 20 })).toEqual([]);
   });

@@ -74,24 +74,35 @@ function vOffset(align: VAlign, container: number, h: number): number {
   return 0;
 }
 
+/**
+ * Marks on a text drawn without wrapping. A fitted name may hold line breaks:
+ * each of its lines is then placed like a one-line text, stacked in the box.
+ */
 export function highlightRectsWith(measure: MeasureFn, args: HighlightArgs): HighlightRect[] {
   const { text, query, fontSize } = args;
-  const matches = findMatches(text, query);
-  if (matches.length === 0) return [];
+  if (text === '' || query === '') return [];
   const style = args.fontStyle ?? 'normal';
   const family = args.fontFamily ?? SANS_FAMILY;
   const width = (s: string) => measure(s, fontSize, style, family);
   const h = fontSize * (args.lineHeight ?? 1.25);
-  const ox = hOffset(args.align ?? 'center', args.width, width(text));
-  const oy = vOffset(args.verticalAlign ?? 'middle', args.height, h);
-  const x0 = (args.x ?? 0) + ox;
-  const y0 = (args.y ?? 0) + oy;
-  return matches.map((m) => ({
-    x: x0 + width(text.slice(0, m.start)) - 1,
-    y: y0 - 1,
-    width: width(text.slice(m.start, m.end)) + 2,
-    height: h + 2,
-  }));
+  const lines = text.split('\n');
+  const oy = vOffset(args.verticalAlign ?? 'middle', args.height, h * lines.length);
+  const rects: HighlightRect[] = [];
+  lines.forEach((line, i) => {
+    const matches = findMatches(line, query);
+    if (matches.length === 0) return;
+    const x0 = (args.x ?? 0) + hOffset(args.align ?? 'center', args.width, width(line));
+    const y0 = (args.y ?? 0) + oy + i * h;
+    for (const m of matches) {
+      rects.push({
+        x: x0 + width(line.slice(0, m.start)) - 1,
+        y: y0 - 1,
+        width: width(line.slice(m.start, m.end)) + 2,
+        height: h + 2,
+      });
+    }
+  });
+  return rects;
 }
 
 export interface SourceLine {
