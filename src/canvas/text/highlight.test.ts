@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { findMatches, highlightRectsWith, wrappedHighlightRectsWith, wrapSourceLinesWith } from './highlight';
 import { fallbackMeasure } from './measure';
@@ -104,5 +105,29 @@ describe('wrapped lines and highlights', () => {
       ellipsis: true,
     });
     expect(rects).toEqual([]);
+  });
+});
+
+describe('wrapped line invariants', () => {
+  const text = fc
+    .array(fc.oneof(fc.stringMatching(/^[a-z]{1,14}$/), fc.constantFrom(' ', '  ', '\n')), { maxLength: 25 })
+    .map((parts) => parts.join(' '));
+
+  it('keeps every word in order, fits each line unless it is one character, and lies within the source', () => {
+    fc.assert(
+      fc.property(text, fc.integer({ min: 5, max: 120 }), (t, width) => {
+        const lines = wrapSourceLinesWith(m, { text: t, fontSize: 10, width, height: 10000 });
+        let prevEnd = 0;
+        for (const line of lines) {
+          expect(line.start).toBeGreaterThanOrEqual(prevEnd);
+          expect(line.text).toBe(t.slice(line.start, line.end));
+          if (line.width > width) expect(Array.from(line.text)).toHaveLength(1);
+          prevEnd = line.end;
+        }
+        const words = (s: string) => s.split(/\s+/).filter(Boolean).join('');
+        expect(lines.map((l) => words(l.text)).join('')).toBe(words(t));
+      }),
+      { numRuns: 300 },
+    );
   });
 });
