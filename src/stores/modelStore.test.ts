@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Model } from '../model/types';
 import { useModelStore, type ModelState } from './modelStore';
@@ -697,5 +698,160 @@ describe('loadModel', () => {
     const again = store().getModel();
     for (const key of Object.keys(snapshot) as (keyof Model)[]) expect(again[key]).toBe(snapshot[key]);
     expect(store().domains[0].locked).toBe(false);
+  });
+});
+
+describe('random edit sequences', () => {
+  // Each step names an operation and a few numbers that pick its targets among
+  // the records that exist at that moment, so every reference starts out valid.
+  const step = fc.record({
+    op: fc.constantFrom(
+      'addEntity',
+      'addAssociation',
+      'addDomain',
+      'addConstraint',
+      'connect',
+      'aggregate',
+      'toggleAggregation',
+      'specialize',
+      'assignDomain',
+      'govern',
+      'addEntityConstraint',
+      'deleteEntityConstraint',
+      'deleteEntity',
+      'deleteAssociation',
+      'deleteDomain',
+      'deleteSpecialization',
+      'load',
+    ),
+    a: fc.nat(20),
+    b: fc.nat(20),
+  });
+
+  const pick = <T>(list: readonly T[], n: number): T | undefined => (list.length ? list[n % list.length] : undefined);
+
+  function run(op: string, a: number, b: number): void {
+    const s = store();
+    const e1 = pick(s.entities, a);
+    const e2 = pick(s.entities, b);
+    const r1 = pick(s.associations, a);
+    const r2 = pick(s.associations, b);
+    const d = pick(s.domains, b);
+    const g = pick(s.constraints, a);
+    switch (op) {
+      case 'addEntity':
+        s.addEntity();
+        break;
+      case 'addAssociation':
+        s.addAssociation();
+        break;
+      case 'addDomain':
+        s.addDomain();
+        break;
+      case 'addConstraint':
+        s.addConstraint('rule', d?.id ?? null);
+        break;
+      case 'connect':
+        if (r1 && e1) s.addConnection(r1.id, e1.id);
+        break;
+      case 'aggregate':
+        if (r1 && r2) s.addAggregationConnection(r1.id, r2.id);
+        break;
+      case 'toggleAggregation':
+        if (r1) s.updateAssociation(r1.id, { isAggregation: !r1.isAggregation });
+        break;
+      case 'specialize':
+        if (e1 && e2) s.addSpecialization(e1.id, [e2.id]);
+        break;
+      case 'assignDomain':
+        if (e1 && d) s.updateEntity(e1.id, { domainId: d.id });
+        break;
+      case 'govern':
+        if (g && e1 && r1) s.updateConstraint(g.id, { entityIds: [e1.id], associationIds: [r1.id] });
+        break;
+      case 'addEntityConstraint':
+        if (e1) s.addEntityConstraint(e1.id);
+        break;
+      case 'deleteEntityConstraint': {
+        const c = e1 && pick(e1.constraints, b);
+        if (e1 && c) s.deleteEntityConstraint(e1.id, c.id);
+        break;
+      }
+      case 'deleteEntity':
+        if (e1) s.deleteEntity(e1.id);
+        break;
+      case 'deleteAssociation':
+        if (r1) s.deleteAssociation(r1.id);
+        break;
+      case 'deleteDomain':
+        if (d) s.deleteDomain(d.id);
+        break;
+      case 'deleteSpecialization': {
+        const sp = pick(s.specializations, a);
+        if (sp) s.deleteSpecialization(sp.id);
+        break;
+      }
+      case 'load':
+        s.loadModel(JSON.parse(JSON.stringify(s.getModel())));
+        break;
+    }
+  }
+
+  function checkReferences(): void {
+    const s = store();
+    const entities = new Set(s.entities.map((e) => e.id));
+    const aggregations = new Set(s.associations.filter((a) => a.isAggregation).map((a) => a.id));
+    const associations = new Set(s.associations.map((a) => a.id));
+    const domains = new Set(s.domains.map((d) => d.id));
+    for (const a of s.associations) {
+      for (const c of a.connections) {
+        if (c.aggregationId === undefined) expect(entities.has(c.entityId)).toBe(true);
+        else expect(aggregations.has(c.aggregationId)).toBe(true);
+      }
+    }
+    for (const sp of s.specializations) {
+      expect(entities.has(sp.parentEntityId)).toBe(true);
+      expect(sp.childEntityIds.length).toBeGreaterThan(0);
+      for (const child of sp.childEntityIds) expect(entities.has(child)).toBe(true);
+    }
+    for (const c of s.constraints) {
+      for (const id of c.entityIds) expect(entities.has(id)).toBe(true);
+      for (const id of c.associationIds) expect(associations.has(id)).toBe(true);
+      if (c.domainId !== null) expect(domains.has(c.domainId)).toBe(true);
+    }
+    for (const e of s.entities) {
+      if (e.domainId !== null) expect(domains.has(e.domainId)).toBe(true);
+      expect(e.constraints.map((c) => c.label)).toEqual(e.constraints.map((_c, i) => `EC${i + 1}`));
+    }
+    // No association reaches itself through aggregation connections.
+    const byId = new Map(s.associations.map((a) => [a.id, a]));
+    for (const start of s.associations) {
+      const seen = new Set<string>();
+      const stack = start.connections.flatMap((c) => (c.aggregationId ? [c.aggregationId] : []));
+      while (stack.length) {
+        const id = stack.pop()!;
+        expect(id).not.toBe(start.id);
+        if (seen.has(id)) continue;
+        seen.add(id);
+        for (const c of byId.get(id)?.connections ?? []) if (c.aggregationId) stack.push(c.aggregationId);
+      }
+    }
+  }
+
+  it('keep every reference valid and never change an earlier snapshot', () => {
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 1, maxLength: 60, size: 'max' }), (steps) => {
+        store().clear();
+        const taken: [Model, string][] = [];
+        for (const { op, a, b } of steps) {
+          const snapshot = deepFreeze(store().getModel());
+          taken.push([snapshot, JSON.stringify(snapshot)]);
+          run(op, a, b);
+          checkReferences();
+        }
+        for (const [snapshot, text] of taken) expect(JSON.stringify(snapshot)).toBe(text);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
