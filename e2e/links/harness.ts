@@ -12,7 +12,9 @@ const projectRoot = join(here, '..', '..');
 
 export const test = base.extend<{ harness: Harness }, { harnessUrl: string }>({
   harnessUrl: [
-    async ({}, use, workerInfo) => {
+    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, workerInfo) => {
       const outDir = join(projectRoot, `dist-links-harness-${workerInfo.workerIndex}`);
       const root = join(here, 'harness');
       await build({ configFile: false, root, base: './', plugins: [react()], logLevel: 'error', build: { outDir, emptyOutDir: true } });
@@ -26,15 +28,15 @@ export const test = base.extend<{ harness: Harness }, { harnessUrl: string }>({
       });
       const url = server.resolvedUrls?.local[0];
       if (!url) throw new Error('the links page did not start');
-      await use(url);
+      await provide(url);
       await server.close();
     },
     { scope: 'worker' },
   ],
-  harness: async ({ page, harnessUrl }, use) => {
+  harness: async ({ page, harnessUrl }, provide) => {
     await page.goto(harnessUrl);
     await page.waitForFunction(() => '__linksHarness' in window);
-    await use(new Harness(page));
+    await provide(new Harness(page));
   },
 });
 
