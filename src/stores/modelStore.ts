@@ -5,7 +5,6 @@
 import { create } from 'zustand';
 import { newId } from '../model/ids';
 import {
-  COUNTER_WORDS,
   counterName,
   countersOnLoad,
   formatGcLabel,
@@ -858,6 +857,3 @@ export const useModelStore = create<ModelState>()((set, get) => {
 
   return { ...emptyModel, ...operations };
 });
-
-/** The words behind default names, re-exported for callers that build names. */
-export { COUNTER_WORDS };
