@@ -1,0 +1,78 @@
+// The names and values that cross the bridge, as the shell sees them. The
+// editor's side declares the same contract for the page; a unit test keeps
+// the two lists equal.
+
+export type ThemeValue = 'light' | 'bw';
+export type GridTypeValue = 'none' | 'dots' | 'lines';
+export type CanvasBackgroundValue = 'paper' | 'ivory' | 'sage' | 'sky' | 'blush' | 'lavender';
+export type ZoomCommand = 'in' | 'out' | 'fit' | 'actual';
+export type SaveChangesAnswer = 'save' | 'discard' | 'cancel';
+
+export const THEME_VALUES: readonly ThemeValue[] = ['light', 'bw'];
+export const GRID_TYPE_VALUES: readonly GridTypeValue[] = ['none', 'dots', 'lines'];
+export const CANVAS_BACKGROUND_VALUES: readonly CanvasBackgroundValue[] = [
+  'paper',
+  'ivory',
+  'sage',
+  'sky',
+  'blush',
+  'lavender',
+];
+
+export interface ViewState {
+  snapToGrid: boolean;
+  autoSave: boolean;
+  theme: ThemeValue;
+  gridType: GridTypeValue;
+  canvasBackground: CanvasBackgroundValue;
+}
+
+export const NOTIFICATION_NAMES = [
+  'onMenuNew',
+  'onMenuOpen',
+  'onMenuSave',
+  'onMenuSaveAs',
+  'onMenuToggleAutoSave',
+  'onMenuExportPng',
+  'onMenuUndo',
+  'onMenuRedo',
+  'onMenuCopy',
+  'onMenuPaste',
+  'onMenuDuplicate',
+  'onMenuSelectAll',
+  'onMenuZoom',
+  'onMenuToggleSnapToGrid',
+  'onMenuSetGridType',
+  'onMenuSetCanvasBackground',
+  'onMenuSetTheme',
+  'onMenuAddEntity',
+  'onMenuAddAssociation',
+  'onMenuAddSpecialization',
+  'onMenuAddDomain',
+  'onMenuKeyboardShortcuts',
+  'onShowAbout',
+  'onBeforeClose',
+] as const;
+
+export type NotificationName = (typeof NOTIFICATION_NAMES)[number];
+
+/** One notification to the page: its name and the arguments its handlers get. */
+export interface Notification {
+  name: NotificationName;
+  args: Array<string>;
+}
+
+export const REQUEST_NAMES = [
+  'saveFile',
+  'saveFileAs',
+  'openFile',
+  'exportPng',
+  'listDir',
+  'deleteFile',
+  'getInitialFile',
+  'promptSaveChanges',
+] as const;
+export type RequestName = (typeof REQUEST_NAMES)[number];
+
+export const REPORT_NAMES = ['syncViewState', 'confirmClose'] as const;
+export type ReportName = (typeof REPORT_NAMES)[number];

@@ -1,0 +1,323 @@
+// The desktop shell: one window with the editor page, the native menu, native
+// dialogs and every file access, reached by the page only through the bridge.
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=3.0';
+import Gdk from 'gi://Gdk?version=3.0';
+import WebKit2 from 'gi://WebKit2?version=4.1';
+import System from 'system';
+
+import { baseName, getFileArgPath, resolvePath } from './args.ts';
+import { isTrustedUri, originOf } from './appPath.ts';
+import type { Notification, NotificationName, RequestName, SaveChangesAnswer } from './contract.ts';
+import { askOpenPath, askSavePath, askSaveChanges, DIAGRAM_FILTER, PNG_FILTER } from './dialogs.ts';
+import * as files from './fileService.ts';
+import { buildMenuBar, type BuiltMenu } from './menu.ts';
+import { AUTO_SAVE_ID, buildMenuTemplate, SNAP_TO_GRID_ID, type StandardRole } from './menuTemplate.ts';
+import { MESSAGE_HANDLER, pageBridgeSource, RECEIVER } from './pageBridge.ts';
+import { deliveryScript, parseBridgeMessage, type BridgeMessage } from './protocol.ts';
+import { APP_ORIGIN, APP_SCHEME, APP_URL, serveAppRequest } from './scheme.ts';
+import { applyViewState, INITIAL_MIRROR, type ViewMirror } from './viewState.ts';
+
+const cwd = GLib.get_current_dir();
+const hostDist = GLib.path_get_dirname(GLib.filename_from_uri(import.meta.url)[0]);
+const projectRoot = resolvePath(hostDist, '../..');
+const envDist = GLib.getenv('ERDWRIGHT_DIST');
+const pageRoot = envDist !== null && envDist !== '' ? resolvePath(cwd, envDist) : `${projectRoot}/dist`;
+const devUrl = GLib.getenv('ERDWRIGHT_DEV_URL') ?? '';
+const devMode = devUrl !== '';
+const trustedOrigin = devMode ? (originOf(devUrl) ?? APP_ORIGIN) : APP_ORIGIN;
+const initialFilePath = getFileArgPath(System.programArgs, cwd);
+
+function readVersion(): string {
+  try {
+    const pkg: unknown = JSON.parse(files.readText(`${projectRoot}/package.json`));
+    const version = (pkg as { version?: unknown }).version;
+    return typeof version === 'string' ? version : '';
+  } catch {
+    return '';
+  }
+}
+const version = readVersion();
+
+let mainWindow: Gtk.Window | null = null;
+let webView: WebKit2.WebView | null = null;
+let layout: Gtk.Box | null = null;
+let menu: BuiltMenu | null = null;
+let mirror: ViewMirror = INITIAL_MIRROR;
+let closeConfirmed = false;
+let inspectorShown = false;
+
+// ---- talking to the page ----
+
+function deliver(payload: unknown): void {
+  webView?.evaluate_javascript(deliveryScript(`window.${RECEIVER}`, payload), -1, null, null, null, (view, result) => {
+    try {
+      view?.evaluate_javascript_finish(result);
+    } catch (error) {
+      printerr(`[main] Failed to reach the editor page: ${files.errorText(error)}`);
+    }
+  });
+}
+
+function notify(name: NotificationName, ...args: string[]): void {
+  deliver({ kind: 'notification', name, args });
+}
+
+function sendNotification(notification: Notification): void {
+  // The About box needs the window it belongs to.
+  if (notification.name === 'onShowAbout' && mainWindow === null) return;
+  notify(notification.name, ...notification.args);
+}
+
+function opened(path: string): { json: string; filePath: string; fileName: string } {
+  return { json: files.readText(path), filePath: path, fileName: baseName(path) };
+}
+
+const requests: Record<RequestName, (args: string[]) => Promise<unknown>> = {
+  async saveFile([content, filePath]) {
+    files.ensureParentFolders(filePath);
+    files.atomicWrite(filePath, content);
+    return null;
+  },
+  async saveFileAs([content, defaultName]) {
+    if (mainWindow === null) return null;
+    const path = await askSavePath(mainWindow, defaultName, DIAGRAM_FILTER);
+    if (path === null) return null;
+    files.atomicWrite(path, content);
+    return { filePath: path, fileName: baseName(path) };
+  },
+  async openFile() {
+    if (mainWindow === null) return null;
+    const path = await askOpenPath(mainWindow, DIAGRAM_FILTER);
+    return path === null ? null : opened(path);
+  },
+  async exportPng([data, defaultName]) {
+    if (mainWindow === null) return null;
+    const path = await askSavePath(mainWindow, defaultName, PNG_FILTER);
+    if (path === null) return null;
+    files.writeBytes(path, GLib.base64_decode(data));
+    return { filePath: path };
+  },
+  async listDir([folderPath]) {
+    try {
+      return files.listDir(folderPath);
+    } catch (error) {
+      printerr(`[main] Failed to list directory: ${files.errorText(error)}`);
+      return [];
+    }
+  },
+  async deleteFile([filePath]) {
+    files.deleteFile(filePath);
+    return null;
+  },
+  async getInitialFile() {
+    if (initialFilePath === null) return null;
+    try {
+      return opened(initialFilePath);
+    } catch (error) {
+      printerr(`[main] Failed to read initial file: ${files.errorText(error)}`);
+      return null;
+    }
+  },
+  async promptSaveChanges([context, documentName]): Promise<SaveChangesAnswer> {
+    if (mainWindow === null) return 'discard';
+    return askSaveChanges(mainWindow, context, documentName);
+  },
+};
+
+function handleMessage(message: BridgeMessage): void {
+  if (message.kind === 'request') {
+    const { id } = message;
+    requests[message.op](message.args).then(
+      (value) => deliver({ kind: 'response', id, ok: true, value }),
+      (error: unknown) => deliver({ kind: 'response', id, ok: false, error: files.errorText(error) }),
+    );
+  } else if (message.op === 'syncViewState') {
+    const update = applyViewState(mirror, message.state);
+    mirror = update.mirror;
+    menu?.setChecked(SNAP_TO_GRID_ID, mirror.snapToGridChecked);
+    menu?.setChecked(AUTO_SAVE_ID, mirror.autoSaveChecked);
+    if (update.rebuild) buildMenu();
+  } else {
+    confirmClose();
+  }
+}
+
+function onScriptMessage(value: WebKit2.JavascriptResult): void {
+  // Only the editor's own page may use the bridge.
+  if (webView === null || !isTrustedUri(webView.get_uri(), trustedOrigin)) {
+    printerr('[main] Ignored a bridge message from an untrusted page');
+    return;
+  }
+  const jsValue = value.get_js_value();
+  const parsed = parseBridgeMessage(jsValue.is_string() ? jsValue.to_string() : null);
+  if (parsed.ok) {
+    handleMessage(parsed.message);
+    return;
+  }
+  printerr(`[main] Refused a malformed bridge message: ${parsed.error}`);
+  if (parsed.id !== undefined) deliver({ kind: 'response', id: parsed.id, ok: false, error: `Malformed request: ${parsed.error}` });
+}
+
+// ---- window ----
+
+function requestClose(): void {
+  mainWindow?.close();
+}
+
+function confirmClose(): void {
+  if (mainWindow === null) return;
+  closeConfirmed = true;
+  mainWindow.close();
+}
+
+function standardAction(role: StandardRole): void {
+  switch (role) {
+    case 'quit':
+      requestClose();
+      break;
+    case 'reload':
+      webView?.reload();
+      break;
+    case 'forceReload':
+      webView?.reload_bypass_cache();
+      break;
+    case 'toggleDevTools': {
+      const inspector = webView?.get_inspector();
+      if (inspectorShown) inspector?.close();
+      else inspector?.show();
+      inspectorShown = !inspectorShown;
+      break;
+    }
+    case 'toggleFullScreen': {
+      const state = mainWindow?.get_window()?.get_state() ?? 0;
+      if ((state & Gdk.WindowState.FULLSCREEN) !== 0) mainWindow?.unfullscreen();
+      else mainWindow?.fullscreen();
+      break;
+    }
+    default:
+      break;
+  }
+}
+
+function buildMenu(): void {
+  if (mainWindow === null || layout === null) return;
+  const template = buildMenuTemplate({ platform: 'linux', mirror, devMode, version });
+  const built = buildMenuBar(template, { send: sendNotification, standard: standardAction });
+  if (menu !== null) {
+    mainWindow.remove_accel_group(menu.accelGroup);
+    menu.menuBar.destroy();
+  }
+  mainWindow.add_accel_group(built.accelGroup);
+  layout.pack_start(built.menuBar, false, false, 0);
+  layout.reorder_child(built.menuBar, 0);
+  built.menuBar.show_all();
+  menu = built;
+}
+
+// The page sees a key first; only keys it leaves alone reach the menu's
+// accelerators (and the hidden zoom accelerators after them).
+function routeKey(window: Gtk.Window, event: Gdk.Event): boolean {
+  if (window.propagate_key_event(event)) return true;
+  if (window.activate_key(event)) return true;
+  const [, keyval] = event.get_keyval();
+  const [, state] = event.get_state();
+  const mods = state & Gtk.accelerator_get_default_mod_mask();
+  const hit = menu?.hidden.find((h) => h.key === Gdk.keyval_to_lower(keyval) && h.mods === mods);
+  if (hit !== undefined) {
+    sendNotification(hit.send);
+    return true;
+  }
+  return true;
+}
+
+function createWindow(): void {
+  const context = WebKit2.WebContext.get_default();
+  context.register_uri_scheme(APP_SCHEME, (request) => serveAppRequest(request, pageRoot));
+  const security = context.get_security_manager();
+  security.register_uri_scheme_as_secure(APP_SCHEME);
+  security.register_uri_scheme_as_cors_enabled(APP_SCHEME);
+
+  const content = new WebKit2.UserContentManager();
+  content.connect(`script-message-received::${MESSAGE_HANDLER}`, (_m: WebKit2.UserContentManager, value: WebKit2.JavascriptResult) =>
+    onScriptMessage(value),
+  );
+  content.register_script_message_handler(MESSAGE_HANDLER);
+  content.add_script(
+    new WebKit2.UserScript(
+      pageBridgeSource(),
+      WebKit2.UserContentInjectedFrames.TOP_FRAME,
+      WebKit2.UserScriptInjectionTime.START,
+      null,
+      null,
+    ),
+  );
+
+  const view = new WebKit2.WebView({ user_content_manager: content });
+  const settings = view.get_settings();
+  settings.set_enable_developer_extras(devMode);
+  settings.set_enable_write_console_messages_to_stdout(true);
+  settings.set_allow_file_access_from_file_urls(false);
+  settings.set_allow_universal_access_from_file_urls(false);
+  settings.set_javascript_can_open_windows_automatically(false);
+
+  // Nothing but the editor's own origin is loaded, in any frame.
+  view.connect('decide-policy', (_v: WebKit2.WebView, decision: WebKit2.PolicyDecision, type: number) => {
+    if (type === WebKit2.PolicyDecisionType.RESPONSE) return false;
+    const uri = (decision as WebKit2.NavigationPolicyDecision).get_navigation_action().get_request().get_uri();
+    if (type === WebKit2.PolicyDecisionType.NAVIGATION_ACTION && (isTrustedUri(uri, trustedOrigin) || uri === 'about:blank')) {
+      decision.use();
+    } else {
+      printerr(`[main] Blocked navigation to ${uri}`);
+      decision.ignore();
+    }
+    return true;
+  });
+  view.connect('create', () => null);
+  view.connect('context-menu', () => !devMode);
+  view.connect('permission-request', (_v: WebKit2.WebView, request: WebKit2.PermissionRequest) => {
+    request.deny();
+    return true;
+  });
+  view.connect('web-process-terminated', () => {
+    // Nothing is left to settle unsaved changes; closing must still work.
+    printerr('[main] The editor page stopped unexpectedly');
+    closeConfirmed = true;
+  });
+
+  const window = new Gtk.Window({ title: 'Erdwright', default_width: 1400, default_height: 900 });
+  view.connect('notify::title', () => {
+    const title = view.get_title();
+    window.set_title(title !== null && title !== '' ? title : 'Erdwright');
+  });
+  window.connect('delete-event', () => {
+    if (closeConfirmed) return false;
+    // Every close request becomes a question to the page; it answers with confirmClose.
+    notify('onBeforeClose');
+    return true;
+  });
+  window.connect('key-press-event', (w: Gtk.Window, event: Gdk.Event) => routeKey(w, event));
+  window.connect('destroy', () => {
+    mainWindow = null;
+    webView = null;
+    layout = null;
+    menu = null;
+    Gtk.main_quit();
+  });
+
+  const box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
+  box.pack_start(view, true, true, 0);
+  window.add(box);
+
+  mainWindow = window;
+  webView = view;
+  layout = box;
+  buildMenu();
+
+  view.load_uri(devMode ? devUrl : APP_URL);
+  window.show_all();
+}
+
+Gtk.init(null);
+createWindow();
+Gtk.main();
