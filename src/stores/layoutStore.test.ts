@@ -109,6 +109,14 @@ describe('loadLayout alignment', () => {
     expect(offGrid).toEqual({ x: 13, y: 7, width: 150, height: 50 });
   });
 
+  it('aligns an entry keyed "__proto__" as an ordinary entry', () => {
+    const entities = JSON.parse('{"__proto__": {"x": 13, "y": 7, "width": 150, "height": 50}}');
+    store().loadLayout({ entities });
+    const aligned = store().getLayout().entities;
+    expect(Object.getPrototypeOf(aligned)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(aligned, '__proto__')?.value).toEqual({ x: 10, y: 0, width: 160, height: 60 });
+  });
+
   it('fills missing maps, returns only the seven maps in order, and keeps other keys in the store', () => {
     store().loadLayout({ connections: { k: { lineStyle: 'straight', waypoints: [] } }, entities: 'bad', extra: 1 });
     const layout = store().getLayout();

@@ -171,7 +171,8 @@ function alignMap(map: unknown, align: (record: Loose) => Loose): Loose {
   let out: Loose | null = null;
   for (const [key, record] of Object.entries(map)) {
     const next = isRecord(record) ? align(record) : record;
-    if (next !== record) (out ??= { ...map })[key] = next;
+    // defineProperty, not assignment: a key such as "__proto__" stays an ordinary entry.
+    if (next !== record) Object.defineProperty((out ??= { ...map }), key, { value: next, enumerable: true, writable: true, configurable: true });
   }
   return out ?? map;
 }
