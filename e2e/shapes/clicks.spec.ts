@@ -40,7 +40,7 @@ test('a double click opens the name editor on the shape it hit', async ({ page }
     [{ x: 480, y: 550 }, { id: 'buys', kind: 'association', center: { x: 400, y: 550 } }],
     [{ x: 150, y: 160 }, { id: 'a2', kind: 'attribute', center: { x: 160, y: 250 + 80 * Math.sin((-2 * Math.PI) / 3) - 20 }, ownerId: 'ordr', ownerKind: 'entity' }],
   ];
-  for (const [p, expected] of cases) {
+  for (const [p] of cases) {
     const q = await at(page, p.x, p.y);
     await page.mouse.dblclick(q.x, q.y);
   }
