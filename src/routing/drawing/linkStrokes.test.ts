@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { associationLinkDrawing, constraintLineStroke, specializationLineDrawing, type StrokeSpec } from './linkStrokes';
+import { associationLinkDrawing, constraintLineStroke, offsetLine, specializationLineDrawing, type StrokeSpec } from './linkStrokes';
 import type { PathCommand } from './hops';
+import { offsetPolyline } from '../anchors';
 import type { Point } from '../../model/layout';
 import type { Connection } from '../../model/types';
 
@@ -134,6 +135,25 @@ describe('specializationLineDrawing', () => {
 
   it('draws nothing for a path of one point', () => {
     expect(specializationLineDrawing([P(1, 1)], [], true, true).hitPoints).toBeNull();
+  });
+});
+
+describe('offsetLine', () => {
+  it('mitres ordinary corners exactly', () => {
+    expect(offsetLine([P(0, 0), P(100, 0), P(100, 50)], 2)).toEqual([P(0, 2), P(98, 2), P(98, 50)]);
+  });
+
+  it('keeps the corner of a path that folds back sharply near the fold', () => {
+    // Out 100 and back with a 1 unit sideways step: the plain mitre lies hundreds of units off.
+    const path = [P(0, 0), P(100, 0), P(0, 1)];
+    for (const offset of [2, -2]) {
+      const plain = offsetPolyline(path, offset)[1];
+      expect(Math.hypot(plain.x - 100, plain.y)).toBeGreaterThan(300);
+      const kept = offsetLine(path, offset)[1];
+      expect(Math.hypot(kept.x - 100, kept.y)).toBeCloseTo(20, 9);
+      // Same direction from the fold as the plain mitre.
+      expect(Math.sign(kept.x - 100)).toBe(Math.sign(plain.x - 100));
+    }
   });
 });
 

@@ -37,6 +37,26 @@ const hopStroke = (points: readonly Point[], crossings: readonly Point[], role: 
   width,
 });
 
+/** How far a mitred corner of a double line may reach from its path point, in offsets. */
+export const MITRE_LIMIT = 10;
+
+/**
+ * The path moved sideways, with each mitred corner kept within MITRE_LIMIT
+ * offsets of its path point: where a straight link folds back sharply on
+ * itself, the plain mitre would shoot hundreds of units off the link.
+ */
+export function offsetLine(points: readonly Point[], offset: number): Point[] {
+  const moved = offsetPolyline(points, offset);
+  const reach = MITRE_LIMIT * Math.abs(offset);
+  return drawablePoints(
+    moved.map((m, i) => {
+      const p = points[i];
+      const d = Math.hypot(m.x - p.x, m.y - p.y);
+      return d > reach ? { x: p.x + ((m.x - p.x) * reach) / d, y: p.y + ((m.y - p.y) * reach) / d } : m;
+    }),
+  );
+}
+
 /** The two lines of a double link, each `offset` off the path. */
 const doubleStrokes = (
   points: Point[],
@@ -45,8 +65,8 @@ const doubleStrokes = (
   role: PaletteRole,
   width: number,
 ): StrokeSpec[] => [
-  hopStroke(drawablePoints(offsetPolyline(points, offset)), crossings, role, width),
-  hopStroke(drawablePoints(offsetPolyline(points, -offset)), crossings, role, width),
+  hopStroke(offsetLine(points, offset), crossings, role, width),
+  hopStroke(offsetLine(points, -offset), crossings, role, width),
 ];
 
 export function associationLinkDrawing(
