@@ -91,6 +91,8 @@ test.describe('drawn shapes', () => {
     expect((await nodeInfo(page, 'entity-ordr'))!.opacity).toBe(0.35);
     expect((await nodeInfo(page, 'entity-stat'))!.opacity).toBe(1);
     expect((await nodeInfo(page, 'association-buys'))!.opacity).toBe(0.35);
+    expect((await nodeInfo(page, 'association-label-buys'))!.opacity).toBe(0.35);
+    expect((await nodeInfo(page, 'association-label-hass'))!.opacity).toBe(1);
     await expect(page).toHaveScreenshot('search-status.png', { clip: await canvasClip(page, { x: 300, y: 180, width: 420, height: 200 }) });
   });
 

@@ -201,7 +201,13 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
       {(hover.hovered || selected) && (
         <AnchorDots points={anchors} sourceId={id} sourceType="association" onDotEnter={hover.onDotEnter} onDotLeave={hover.onDotLeave} />
       )}
-      <Group name={`association-label-${id}`} x={chip.x} y={chip.y} onPointerDown={handlers.onPress} onClick={onClick} onDblClick={onDblClick}>
+      {/* The label dims with its diamond, so a dimmed association reads as one. */}
+      <Group
+        name={`association-label-${id}`}
+        x={chip.x}
+        y={chip.y}
+        opacity={dimmed ? DIMMED_OPACITY : 1}
+        onPointerDown={handlers.onPress} onClick={onClick} onDblClick={onDblClick}>
         <Group ref={chipContent} rotation={association.labelSpin}>
           {query !== '' && (
             <SearchHighlights
