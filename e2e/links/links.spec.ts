@@ -58,6 +58,15 @@ test('clicking links selects them; a selected straight link gains a waypoint, an
   expect(await harness.snapshotCount()).toBe(snapshotsBefore + 1);
 });
 
+test('a waypoint lands where the line was clicked when the view is panned and zoomed', async ({ harness }) => {
+  // Screen = canvas × 0.5 + (100, 50): canvas (460, 140) on r3-e8 shows at (330, 120).
+  await harness.render(linkScene({ view: { x: 100, y: 50, scale: 0.5 } }));
+  await harness.click(330, 120);
+  expect(await harness.selected()).toEqual([{ id: 'r3-e8', type: 'connection' }]);
+  await harness.click(330, 121);
+  expect(await harness.connectionLayout('r3-e8')).toEqual({ lineStyle: 'straight', waypoints: [{ x: 460, y: 140 }], userEdited: true });
+});
+
 test('hides the links of what is being dragged until the drop', async ({ harness }) => {
   await harness.render(linkScene());
   await harness.setDragging(['r1']);

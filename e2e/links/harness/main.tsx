@@ -23,6 +23,8 @@ export interface HarnessScene {
   constraintLines?: Record<string, { key: string; points: Point[] }[]>;
   hoveredConstraintId?: string | null;
   theme?: 'light' | 'bw';
+  /** Pan offset and zoom of the stage, as the canvas applies them. */
+  view?: { x: number; y: number; scale: number };
 }
 
 let stage: Konva.Stage | null = null;
@@ -45,7 +47,15 @@ function render(scene: HarnessScene): void {
   useHistoryStore.getState().clear();
   flushSync(() =>
     root.render(
-      <Stage width={700} height={420} ref={(s) => void (stage = s)}>
+      <Stage
+        width={700}
+        height={420}
+        x={scene.view?.x ?? 0}
+        y={scene.view?.y ?? 0}
+        scaleX={scene.view?.scale ?? 1}
+        scaleY={scene.view?.scale ?? 1}
+        ref={(s) => void (stage = s)}
+      >
         <Layer>
           <LinksGroup derived={derivedOf(scene)} hoveredConstraintId={scene.hoveredConstraintId ?? null} />
         </Layer>
