@@ -207,7 +207,10 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
         x={chip.x}
         y={chip.y}
         opacity={dimmed ? DIMMED_OPACITY : 1}
-        onPointerDown={handlers.onPress} onClick={onClick} onDblClick={onDblClick}>
+        onPointerDown={handlers.onPress}
+        onClick={onClick}
+        onDblClick={onDblClick}
+      >
         <Group ref={chipContent} rotation={association.labelSpin}>
           {query !== '' && (
             <SearchHighlights
