@@ -234,6 +234,7 @@ declare module 'gi://WebKit2?version=4.1' {
       finish_with_response(response: URISchemeResponse): void;
     }
     class URISchemeResponse {
+      // eslint-disable-next-line @typescript-eslint/no-misused-new -- the GObject constructor is named "new"
       static new(stream: Gio.InputStream, length: number): URISchemeResponse;
       set_status(status: number, reason: string | null): void;
       set_content_type(type: string): void;
