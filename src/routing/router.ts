@@ -34,11 +34,15 @@ export function blocksHorizontal(y: number, x1: number, x2: number, o: Rect): bo
   return o.y < y && y < o.y + o.height && x2 > o.x && x1 < o.x + o.width;
 }
 
+export const EXTRA_OBSTACLE_PREFIX = '__extra_';
+
 /**
  * Obstacle rectangles: each entity rectangle grown by half the margin and each
  * diamond as the square of its radius plus half the margin, so that routes
  * keep a visible gap from the shapes they pass while a stub of full length
- * still ends outside a neighbour's obstacle.
+ * still ends outside a neighbour's obstacle. Extra obstacles (keys beginning
+ * "__extra_") are a link's own shapes, right next to its ports: they are taken
+ * as given, since padding them would swallow the link's own stubs.
  */
 export function buildObstacles(
   entityRects: ReadonlyMap<string, Rect>,
@@ -51,7 +55,8 @@ export function buildObstacles(
   const out: Rect[] = [];
   for (const [id, r] of entityRects) {
     if (skip.has(id)) continue;
-    out.push({ x: r.x - pad, y: r.y - pad, width: r.width + 2 * pad, height: r.height + 2 * pad });
+    const p = id.startsWith(EXTRA_OBSTACLE_PREFIX) ? 0 : pad;
+    out.push({ x: r.x - p, y: r.y - p, width: r.width + 2 * p, height: r.height + 2 * p });
   }
   const h = DIAMOND_R + pad;
   for (const [id, c] of diamondCentres) {
@@ -227,6 +232,12 @@ const SIMPLIFY_TOLERANCE = 0.5;
 const near = (a: number, b: number): boolean => Math.abs(a - b) < SIMPLIFY_TOLERANCE;
 const samePoint = (a: Point, b: Point): boolean => near(a.x, b.x) && near(a.y, b.y);
 
+const between = (v: number, a: number, b: number): boolean =>
+  v >= Math.min(a, b) - SIMPLIFY_TOLERANCE && v <= Math.max(a, b) + SIMPLIFY_TOLERANCE;
+/** b lies on the straight horizontal or vertical run from a to c; a turn back is no run. */
+const onRun = (a: Point, b: Point, c: Point): boolean =>
+  (near(a.x, b.x) && near(b.x, c.x) && between(b.y, a.y, c.y)) || (near(a.y, b.y) && near(b.y, c.y) && between(b.x, a.x, c.x));
+
 /** No zero-length segments and no points on a straight run through their neighbours. */
 export function simplifyPath(points: readonly Point[]): Point[] {
   const out: Point[] = [];
@@ -243,7 +254,7 @@ export function simplifyPath(points: readonly Point[]): Point[] {
       const a = out[out.length - 3];
       const b = out[out.length - 2];
       const c = out[out.length - 1];
-      if ((near(a.x, b.x) && near(b.x, c.x)) || (near(a.y, b.y) && near(b.y, c.y))) out.splice(out.length - 2, 1);
+      if (onRun(a, b, c)) out.splice(out.length - 2, 1);
       else break;
     }
   });
@@ -442,7 +453,7 @@ export function routeBetweenPorts(
     const nearShapes = obstaclesNear(from.point, to.point, context.allEntityLayouts, context.allAssocLayouts, context.excludeIds, ROUTE_MARGIN);
     if (nearShapes.entityRects.size > 0 || nearShapes.diamondCentres.size > 0 || extra.length > 0) {
       const rects = new Map(nearShapes.entityRects);
-      extra.forEach((r, i) => rects.set(`__extra_${i}`, r));
+      extra.forEach((r, i) => rects.set(`${EXTRA_OBSTACLE_PREFIX}${i}`, r));
       const route = routeOrthogonal(s, c, rects, nearShapes.diamondCentres, [], ROUTE_MARGIN);
       return simplifyPath([from.point, ...route, to.point]);
     }
