@@ -11,7 +11,8 @@ import { useLayoutStore } from '../../stores/layoutStore';
 import { useModelStore } from '../../stores/modelStore';
 import { useCanvasPalette } from '../../stores/themeStore';
 import type { CanvasPalette } from '../../utils/canvasTheme';
-import { emptyDerivedLinks, type DerivedLinks } from '../types';
+import type { DerivedLinks } from '../types';
+import { useLinkPaths } from '../useLinkPaths';
 import { associationLinkClick, specializationLineClick, type LinkClickEffect } from './linkClicks';
 import { AssociationLinkLine, ConstraintLines, SpecializationLines } from './LinkLines';
 import { planLines } from './linesPlan';
@@ -113,14 +114,17 @@ export function LinksLayer(props: LinksLayerProps) {
 }
 
 export interface LinksGroupProps {
-  /** The derived link paths; the canvas passes the current derivation. */
+  /** The derived link paths; by default the shared derivation of the current document. */
   derived?: DerivedLinks;
   /** Id of the constraint card under the pointer. */
   hoveredConstraintId?: string | null;
 }
 
 /** The lines layer wired to the stores and the canvas's interaction state. */
-export function LinksGroup({ derived = emptyDerivedLinks, hoveredConstraintId = null }: LinksGroupProps) {
+export function LinksGroup({ derived: given, hoveredConstraintId = null }: LinksGroupProps) {
+  const nodeDragging = useEditorValue((s) => s.isNodeDragging);
+  const current = useLinkPaths(nodeDragging);
+  const derived = given ?? current;
   const associations = useModelStore((s) => s.associations);
   const specializations = useModelStore((s) => s.specializations);
   const constraints = useModelStore((s) => s.constraints);
