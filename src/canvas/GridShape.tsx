@@ -3,11 +3,12 @@ import { useCallback } from 'react';
 import { Shape } from 'react-konva';
 import { useGridStore } from '../stores/gridStore';
 import { useCanvasPalette } from '../stores/themeStore';
+import { getStageSize, getViewTransform } from './stageController';
 import { planGrid } from './viewTransform';
 
 /**
  * The grid as one custom-drawn shape over the visible region only. It reads the
- * stage's transform at draw time, so panning and zooming just redraw it; it
+ * current view at draw time, so panning and zooming just redraw it; it
  * re-renders only when the grid type, size or palette change.
  */
 export function GridShape() {
@@ -18,17 +19,17 @@ export function GridShape() {
 
   const sceneFunc = useCallback(
     (context: Konva.Context, shape: Konva.Shape) => {
-      const stage = shape.getStage();
-      if (!stage || gridType === 'none') return;
-      const plan = planGrid(
-        { x: stage.x(), y: stage.y(), scale: stage.scaleX() },
-        { width: stage.width(), height: stage.height() },
-        gridSize,
-      );
+      const layer = shape.getLayer();
+      if (!layer || gridType === 'none') return;
+      // The view itself, not the stage's transform, which may lag behind during a fast pan.
+      const view = getViewTransform();
+      const plan = planGrid(view, getStageSize(), gridSize);
       if (!plan) return;
       // The native context: thousands of marks per frame, without Konva's per-call wrapper.
       const ctx = context._context;
+      const ratio = layer.getCanvas().getPixelRatio();
       ctx.save();
+      ctx.setTransform(ratio * view.scale, 0, 0, ratio * view.scale, ratio * view.x, ratio * view.y);
       ctx.globalAlpha *= plan.opacity;
       // Half a screen pixel over, so one-pixel lines fill whole pixels instead of blurring across two.
       ctx.translate(plan.pixel / 2, plan.pixel / 2);

@@ -19,19 +19,24 @@ import {
   type ViewTransform,
   type WheelInput,
 } from './viewTransform';
+import { createViewRedraw, placeStage, type ViewRedraw } from './viewRedraw';
 
 export type ZoomCommand = 'in' | 'out' | 'fit' | 'actual';
 
 let stage: Konva.Stage | null = null;
+let redraw: ViewRedraw | null = null;
 let transform: ViewTransform = IDENTITY_TRANSFORM;
 let stageSize: Size = DEFAULT_STAGE_SIZE;
 const listeners = new Set<() => void>();
 
 function applyToStage(): void {
   if (!stage) return;
-  stage.position({ x: transform.x, y: transform.y });
-  stage.scale({ x: transform.scale, y: transform.scale });
-  stage.batchDraw();
+  if (redraw) {
+    redraw.request(transform);
+  } else {
+    placeStage(stage, transform);
+    stage.batchDraw();
+  }
 }
 
 function commit(next: ViewTransform): void {
@@ -43,8 +48,22 @@ function commit(next: ViewTransform): void {
 
 /** Binds the Konva stage the transform is applied to; null unbinds. */
 export function attachStage(next: Konva.Stage | null): void {
+  redraw?.dispose();
   stage = next;
+  redraw = next ? createViewRedraw(next, (layer) => layer.name() === 'grid-layer') : null;
   applyToStage();
+}
+
+/** Shows a pending view change now instead of at the next frame. */
+export function flushView(): void {
+  if (redraw) redraw.flush();
+  else stage?.draw();
+}
+
+/** Draws every layer properly at once (ends a burst of moved snapshots early). */
+export function settleView(): void {
+  if (redraw) redraw.settle();
+  else stage?.draw();
 }
 
 export function getStage(): Konva.Stage | null {

@@ -1,0 +1,175 @@
+// Canvas drawing in the real browser: time to the first full draw of an opened
+// document, and the frame cost of panning and zooming, for synthetic documents
+// of 100 and 1,000 entities. Pan and zoom only move the stage and redraw; the
+// bench also checks that they rebuild no shape.
+import { chromium, type Page } from '@playwright/test';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { findChromium } from '../scripts/chromium';
+import { openWithDocument } from '../e2e/support/fakeHost';
+import { serializeDocument } from '../src/document/fileFormat';
+import type * as StageApi from '../src/canvas/stageController';
+import { generateDocument } from './generate';
+import { median, printTable } from './table';
+
+type Stage = typeof StageApi;
+type Container = { find(selector: () => boolean): unknown[] };
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, 'dist-bench-canvas');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+function serve(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))];
+
+/** Per-step cost of a view change with the frame it asks for shown at once. */
+async function stepCosts(page: Page, kind: 'pan' | 'zoom', steps: number): Promise<number[]> {
+  return page.evaluate(
+    ({ kind, steps }) => {
+      const api = window.__erdwright!.stage as Stage;
+      const times: number[] = [];
+      for (let i = 0; i < steps; i++) {
+        const t0 = performance.now();
+        if (kind === 'pan') api.panBy(i % 2 ? -7 : 7, i % 2 ? 4 : -4);
+        else api.zoomAroundCenter(api.getViewTransform().scale * (i % 2 ? 1 / 1.03 : 1.03));
+        api.flushView();
+        times.push(performance.now() - t0);
+      }
+      return times;
+    },
+    { kind, steps },
+  );
+}
+
+/** Frame intervals while a view change runs in every animation frame (React, Konva and paint included). */
+async function frameIntervals(page: Page, kind: 'pan' | 'zoom', frames: number): Promise<number[]> {
+  return page.evaluate(
+    ({ kind, frames }) =>
+      new Promise<number[]>((resolve) => {
+        const api = window.__erdwright!.stage as Stage;
+        const out: number[] = [];
+        let last = 0;
+        let i = 0;
+        const tick = (now: number) => {
+          if (last) out.push(now - last);
+          last = now;
+          if (kind === 'pan') api.panBy(i % 2 ? -7 : 7, 3);
+          else api.zoomAroundCenter(api.getViewTransform().scale * (i % 2 ? 1 / 1.03 : 1.03));
+          if (++i <= frames) requestAnimationFrame(tick);
+          else resolve(out);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { kind, frames },
+  );
+}
+
+/** Konva nodes of the main layer; a rebuild would replace them. */
+async function markNodes(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const stage = (window.__erdwright!.stage as Stage).getStage()!;
+    const nodes = (stage.findOne('.main-layer') as unknown as Container).find(() => true);
+    (window as unknown as { __benchNodes: unknown[] }).__benchNodes = nodes;
+    return nodes.length;
+  });
+}
+
+async function nodesReplaced(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const stage = (window.__erdwright!.stage as Stage).getStage()!;
+    const before = new Set((window as unknown as { __benchNodes: unknown[] }).__benchNodes);
+    const now = (stage.findOne('.main-layer') as unknown as Container).find(() => true);
+    return now.filter((n: unknown) => !before.has(n)).length + Math.abs(before.size - now.length);
+  });
+}
+
+export async function run(): Promise<void> {
+  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  const server = await serve(outDir);
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const rows: Record<string, string | number>[] = [];
+  try {
+    for (const entities of [100, 1000]) {
+      const doc = generateDocument({ entities });
+      const text = serializeDocument(doc.model, doc.layout);
+      const firstDraw: number[] = [];
+      let page: Page | null = null;
+      for (let round = 0; round < 3; round++) {
+        await page?.close();
+        page = await browser.newPage({ viewport: { width: 1400, height: 900 }, baseURL: base });
+        // The TypeScript runner names inner functions through a helper the page lacks.
+        await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+        await openWithDocument(page, text);
+        firstDraw.push(
+          await page.evaluate(
+            () => new Promise<number>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))),
+          ),
+        );
+      }
+      const p = page!;
+      const nodes = await markNodes(p);
+      const fullDraw = await p.evaluate(() => {
+        const api = window.__erdwright!.stage as Stage;
+        const times: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const t0 = performance.now();
+          api.settleView();
+          times.push(performance.now() - t0);
+        }
+        return times;
+      });
+      const pan = await stepCosts(p, 'pan', 40);
+      const zoom = await stepCosts(p, 'zoom', 40);
+      const panFrames = await frameIntervals(p, 'pan', 60);
+      const zoomFrames = await frameIntervals(p, 'zoom', 60);
+      const replaced = await nodesReplaced(p);
+      await p.close();
+      rows.push({
+        entities,
+        'nodes on main layer': nodes,
+        'first full draw (ms from navigation)': median(firstDraw),
+        'full redraw (ms)': median(fullDraw),
+        'pan step median (ms)': median(pan),
+        'pan step p95 (ms)': p95(pan),
+        'zoom step median (ms)': median(zoom),
+        'zoom step p95 (ms)': p95(zoom),
+        'pan frame p95 (ms)': p95(panFrames),
+        'zoom frame p95 (ms)': p95(zoomFrames),
+        'nodes rebuilt by pan/zoom': replaced,
+      });
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  printTable(
+    'Canvas: first draw, full redraw, and pan/zoom cost (step = view change + its frame; frame = rAF interval while panning or zooming every frame)',
+    rows,
+  );
+}

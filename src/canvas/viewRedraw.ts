@@ -1,0 +1,196 @@
+// Redraws after a pan or zoom. A small diagram simply redraws every layer in
+// the next frame. When the shape layers took longer than a frame's budget to
+// draw last time, a burst of view changes instead moves a snapshot of what
+// those layers last drew (one bitmap copy per frame) while the cheap grid
+// redraws for real, and the layers are drawn properly once the view has been
+// still for a moment. Nothing is rebuilt either way.
+import Konva from 'konva';
+import type { ViewTransform } from './viewTransform';
+
+/** Shape layers slower than this to draw are moved as snapshots during a burst. */
+export const SNAPSHOT_THRESHOLD_MS = 8;
+/** The view counts as still after this long without a change. */
+export const SETTLE_MS = 150;
+
+interface Snapshot {
+  bitmap: HTMLCanvasElement;
+  /** The view the layer was drawn with. */
+  view: ViewTransform;
+}
+
+export interface ViewRedraw {
+  /** The view has just changed to `view`: show it. */
+  request(view: ViewTransform): void;
+  /** Draws everything properly now and ends a burst. */
+  settle(): void;
+  /** Shows the pending view change now rather than at the next frame. */
+  flush(): void;
+  /** The estimated time of a full redraw, from the last measured draws, in milliseconds. */
+  lastShapeDrawMs(): number;
+  dispose(): void;
+}
+
+/**
+ * Moves and scales the stage without Konva's automatic redraw of every layer;
+ * the caller asks for the redraw it wants.
+ */
+export function placeStage(stage: Konva.Stage, view: ViewTransform): void {
+  const autoDraw = Konva.autoDrawEnabled;
+  Konva.autoDrawEnabled = false;
+  try {
+    stage.position({ x: view.x, y: view.y });
+    stage.scale({ x: view.scale, y: view.scale });
+  } finally {
+    Konva.autoDrawEnabled = autoDraw;
+  }
+}
+
+const viewOf = (stage: Konva.Stage): ViewTransform => ({ x: stage.x(), y: stage.y(), scale: stage.scaleX() });
+
+/**
+ * `isCheap(layer)` names the layers that always redraw for real (the grid);
+ * all other layers are shape layers.
+ */
+export function createViewRedraw(stage: Konva.Stage, isCheap: (layer: Konva.Layer) => boolean): ViewRedraw {
+  const drawnWith = new WeakMap<Konva.Layer, ViewTransform>();
+  const drawStart = new WeakMap<Konva.Layer, number>();
+  const snapshots = new Map<Konva.Layer, Snapshot>();
+  // Last scene draw time of each shape layer, and of the last full redraw of the stage.
+  const sceneMs = new WeakMap<Konva.Layer, number>();
+  let fullDrawMs = 0;
+  let inBurst = false;
+  let frame = 0;
+  let settleTimer: ReturnType<typeof setTimeout> | undefined;
+  let painting = false;
+  // The view to show; during a burst the stage's own transform catches up only at the proper draw.
+  let target: ViewTransform = viewOf(stage);
+
+  const shapeLayers = () => stage.getLayers().filter((l) => !isCheap(l));
+  // Hit graphs cost about as much again as the scenes, so count the scenes twice.
+  const drawCost = () =>
+    Math.max(fullDrawMs, 2 * shapeLayers().reduce((sum, l) => sum + (sceneMs.get(l) ?? 0), 0));
+  const drawAll = () => {
+    const started = performance.now();
+    stage.draw();
+    fullDrawMs = performance.now() - started;
+  };
+
+  const capture = (layer: Konva.Layer) => {
+    const source = layer.getCanvas()._canvas;
+    const bitmap = document.createElement('canvas');
+    bitmap.width = source.width;
+    bitmap.height = source.height;
+    bitmap.getContext('2d')!.drawImage(source, 0, 0);
+    snapshots.set(layer, { bitmap, view: drawnWith.get(layer) ?? viewOf(stage) });
+  };
+
+  const onBeforeDraw = (e: { currentTarget: unknown }) => {
+    drawStart.set(e.currentTarget as Konva.Layer, performance.now());
+  };
+  const onDraw = (e: { currentTarget: unknown }) => {
+    const layer = e.currentTarget as Konva.Layer;
+    if (painting) return;
+    const started = drawStart.get(layer);
+    if (started !== undefined && !isCheap(layer)) sceneMs.set(layer, performance.now() - started);
+    drawnWith.set(layer, viewOf(stage));
+    // The layer drew itself mid-burst (a shape changed): move that picture from now on.
+    if (inBurst && !isCheap(layer)) capture(layer);
+  };
+  const watch = (layer: Konva.Layer) => {
+    layer.on('beforeDraw.viewRedraw', onBeforeDraw);
+    layer.on('draw.viewRedraw', onDraw);
+  };
+  stage.getLayers().forEach(watch);
+
+  const paintFrame = () => {
+    frame = 0;
+    const view = target;
+    painting = true;
+    try {
+      for (const layer of stage.getLayers()) {
+        if (isCheap(layer)) {
+          layer.drawScene();
+          continue;
+        }
+        const snap = snapshots.get(layer);
+        if (!snap) continue;
+        const canvas = layer.getCanvas();
+        const ctx = canvas.getContext()._context;
+        const ratio = canvas.getPixelRatio();
+        const k = view.scale / snap.view.scale;
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, canvas._canvas.width, canvas._canvas.height);
+        ctx.setTransform(k, 0, 0, k, (view.x - snap.view.x * k) * ratio, (view.y - snap.view.y * k) * ratio);
+        // Smoothing a scaled full-canvas copy costs more than the frame allows; the proper draw follows.
+        ctx.imageSmoothingEnabled = false;
+        ctx.drawImage(snap.bitmap, 0, 0);
+        ctx.restore();
+      }
+    } finally {
+      painting = false;
+    }
+  };
+
+  const settle = () => {
+    clearTimeout(settleTimer);
+    settleTimer = undefined;
+    if (frame) cancelAnimationFrame(frame);
+    frame = 0;
+    inBurst = false;
+    snapshots.clear();
+    placeStage(stage, target);
+    drawAll();
+  };
+
+  return {
+    request(view) {
+      target = view;
+      // Layers added since the last request (the marquee's) are watched too.
+      stage.getLayers().forEach((l) => {
+        if (!l.eventListeners.beforeDraw?.some((h) => h.name === 'viewRedraw')) watch(l);
+      });
+      // Moving the stage itself touches every node (Konva clears their cached transforms), so
+      // during a burst it waits for the proper draw, unless a shape drag needs it now.
+      if (Konva.isDragging() || (!inBurst && drawCost() < SNAPSHOT_THRESHOLD_MS)) placeStage(stage, view);
+      if (!inBurst && drawCost() < SNAPSHOT_THRESHOLD_MS) {
+        if (!frame)
+          frame = requestAnimationFrame(() => {
+            frame = 0;
+            drawAll();
+          });
+        return;
+      }
+      if (!inBurst) {
+        inBurst = true;
+        for (const layer of shapeLayers()) {
+          capture(layer);
+          // Shapes are not where their hit areas say until the proper draw: hit nothing meanwhile.
+          layer.getHitCanvas().getContext().clear();
+        }
+      }
+      if (!frame) frame = requestAnimationFrame(paintFrame);
+      clearTimeout(settleTimer);
+      settleTimer = setTimeout(settle, SETTLE_MS);
+    },
+    settle,
+    flush() {
+      if (!inBurst) {
+        if (frame) cancelAnimationFrame(frame);
+        frame = 0;
+        placeStage(stage, target);
+        drawAll();
+      } else if (frame) {
+        cancelAnimationFrame(frame);
+        paintFrame();
+      }
+    },
+    lastShapeDrawMs: drawCost,
+    dispose() {
+      clearTimeout(settleTimer);
+      if (frame) cancelAnimationFrame(frame);
+      stage.getLayers().forEach((l) => l.off('.viewRedraw'));
+      snapshots.clear();
+    },
+  };
+}
