@@ -2,6 +2,9 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
+import { registerHostHandlers } from './commands/hostDispatch';
+import { menuCommands } from './commands/menuCommands';
+import { documentFlows } from './document/documentCommands';
 import { currentDocument, onDocumentEvent, startDocumentLifecycle } from './document/lifecycle';
 import { useCanvasBackgroundStore } from './stores/canvasBackgroundStore';
 import { useFileStore } from './stores/fileStore';
@@ -21,6 +24,7 @@ exposeForTests('gridStore', useGridStore);
 exposeForTests('canvasBackgroundStore', useCanvasBackgroundStore);
 exposeForTests('currentDocument', currentDocument);
 exposeForTests('startupDone', false);
+exposeForTests('documentFlows', documentFlows);
 
 // Tests check which document announcements were made, and in what order.
 const announcements: string[] = [];
@@ -40,7 +44,11 @@ async function start(): Promise<void> {
     ),
   );
   await new Promise((resolve) => setTimeout(resolve, 0));
-  await startDocumentLifecycle();
+  await startDocumentLifecycle(undefined, {
+    registerHostHandlers: (host) => {
+      registerHostHandlers(host, menuCommands);
+    },
+  });
 }
 
 start()

@@ -8,6 +8,7 @@ import { useLayoutStore } from '../stores/layoutStore';
 import { useModelStore } from '../stores/modelStore';
 import { writeBackup } from './backups';
 import { createDirtyTracker } from './dirtyTracking';
+import { startDocumentFlows } from './documentCommands';
 import { announceDocumentEvent } from './documentEvents';
 import { parseDocument } from './fileFormat';
 import { flushPendingEdits } from './pendingEdits';
@@ -86,8 +87,9 @@ export const startupServices: StartupServices = {
 
 /**
  * Starts the document side of the editor: a clean untitled document, dirty
- * tracking and the title, and in the desktop program the view-state report and
- * the file named on the command line. Resolves once start-up has finished.
+ * tracking, the title, the document commands with auto-save, and in the
+ * desktop program the menu handlers, the view-state report and the file named
+ * on the command line. Resolves once start-up has finished.
  */
 export async function startDocumentLifecycle(
   host: ErdwrightHost | undefined = getHost(),
@@ -96,6 +98,7 @@ export async function startDocumentLifecycle(
   applyStartupState(startupServices);
   startDirtyTracking();
   startWindowTitle();
+  startDocumentFlows(host);
   if (!host) return;
   // Menu notifications are handled from the start, before the first report and the file.
   options.registerHostHandlers?.(host);
