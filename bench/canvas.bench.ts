@@ -148,6 +148,15 @@ export async function run(): Promise<void> {
       const zoom = await stepCosts(p, 'zoom', 40);
       const panFrames = await frameIntervals(p, 'pan', 60);
       const zoomFrames = await frameIntervals(p, 'zoom', 60);
+      // Close up with the densest grid: the grid is redrawn for real in every frame.
+      await p.evaluate(() => {
+        const h = window.__erdwright!;
+        (h.gridStore as { getState(): { setGridType(t: string): void } }).getState().setGridType('dots');
+        (h.stage as Stage).zoomAroundCenter(0.8);
+        (h.stage as Stage).settleView();
+      });
+      const closePanFrames = await frameIntervals(p, 'pan', 60);
+      const closePan = await stepCosts(p, 'pan', 40);
       const replaced = await nodesReplaced(p);
       await p.close();
       rows.push({
@@ -161,6 +170,8 @@ export async function run(): Promise<void> {
         'zoom step p95 (ms)': p95(zoom),
         'pan frame p95 (ms)': p95(panFrames),
         'zoom frame p95 (ms)': p95(zoomFrames),
+        'pan at 80 % with dots: step p95 (ms)': p95(closePan),
+        'pan at 80 % with dots: frame p95 (ms)': p95(closePanFrames),
         'nodes rebuilt by pan/zoom': replaced,
       });
     }

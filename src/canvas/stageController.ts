@@ -54,6 +54,11 @@ export function attachStage(next: Konva.Stage | null): void {
   applyToStage();
 }
 
+/** The estimated cost of redrawing every layer, from the last draws (0 before the stage draws). */
+export function redrawCostMs(): number {
+  return redraw?.lastShapeDrawMs() ?? 0;
+}
+
 /** Shows a pending view change now instead of at the next frame. */
 export function flushView(): void {
   if (redraw) redraw.flush();

@@ -1,0 +1,96 @@
+import { expect, test } from '@playwright/test';
+import { generateDocument } from '../../bench/generate';
+import type * as StageApi from '../../src/canvas/stageController';
+import { serializeDocument } from '../../src/document/fileFormat';
+import { openWithDocument } from '../support/fakeHost';
+import { afterRedraw } from './helpers';
+
+type Stage = typeof StageApi;
+
+// A diagram too heavy to redraw in one frame: a burst of view changes moves a
+// picture of the shape layers, and the layers are drawn properly once the view is still.
+test('a heavy diagram pans by moving its picture, then draws properly with working hit areas', async ({ page }) => {
+  test.setTimeout(60_000);
+  const doc = generateDocument({ entities: 1000 });
+  await openWithDocument(page, serializeDocument(doc.model, doc.layout));
+  await expect.poll(async () => (await page.evaluate(() => (window.__erdwright!.stage as Stage).getViewTransform())).scale).toBeLessThan(1);
+  // Zoom in so shapes are large enough to hit, and let it settle.
+  const first = doc.layout.entities[doc.model.entities[0].id];
+  await page.evaluate(
+    ({ x, y }) => {
+      const api = window.__erdwright!.stage as Stage;
+      api.updateStageTransform({ scale: 1 });
+      api.centerViewOn(x, y);
+      api.settleView();
+    },
+    { x: first.x + first.width / 2, y: first.y + first.height / 2 },
+  );
+  await afterRedraw(page);
+
+  const result = await page.evaluate(async () => {
+    const api = window.__erdwright!.stage as Stage;
+    const stage = api.getStage()!;
+    const layer = stage.findOne('.main-layer') as unknown as {
+      getCanvas(): { _canvas: HTMLCanvasElement };
+    };
+    const canvas = layer.getCanvas()._canvas;
+    const pixels = () => canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    // Fraction of pixels of `a` shifted up by `dy` rows that differ from `b`.
+    const shiftedMismatch = (a: Uint8ClampedArray, b: Uint8ClampedArray, dy: number) => {
+      let diff = 0;
+      let total = 0;
+      for (let y = 0; y < canvas.height - dy; y++) {
+        for (let x = 0; x < canvas.width; x++) {
+          const i = (y * canvas.width + x) * 4;
+          const j = ((y + dy) * canvas.width + x) * 4;
+          total++;
+          if (Math.abs(a[j + 3] - b[i + 3]) > 8 || Math.abs(a[j] - b[i]) > 8) diff++;
+        }
+      }
+      return diff / total;
+    };
+    const centre = { x: canvas.width / 2, y: canvas.height / 2 };
+    const cost = api.redrawCostMs();
+    const before = pixels();
+    const hitBefore = stage.getIntersection(centre) !== null;
+    const stageYBefore = stage.y();
+
+    const content = stage.content.querySelector('canvas')!;
+    content.dispatchEvent(new WheelEvent('wheel', { deltaY: 40, bubbles: true, cancelable: true, clientX: 300, clientY: 300 }));
+    await frame();
+    const during = pixels();
+    const duringMismatch = shiftedMismatch(before, during, 40);
+    const hitDuring = stage.getIntersection(centre) !== null;
+    const stageYDuring = stage.y();
+
+    await new Promise((r) => setTimeout(r, 400));
+    const after = pixels();
+    return {
+      cost,
+      hitBefore,
+      hitDuring,
+      hitAfter: stage.getIntersection(centre) !== null,
+      stageMovedDuring: stageYDuring !== stageYBefore,
+      stageYAfter: stage.y(),
+      expectedY: api.getViewTransform().y,
+      movedBy: stageYBefore - api.getViewTransform().y,
+      duringMismatch,
+      afterMismatch: shiftedMismatch(before, after, 40),
+      paintedBefore: before.filter((v, i) => i % 4 === 3 && v > 0).length,
+    };
+  });
+
+  expect(result.cost).toBeGreaterThanOrEqual(8);
+  expect(result.movedBy).toBe(40);
+  expect(result.paintedBefore).toBeGreaterThan(10_000);
+  // During the burst: the same picture, exactly 40 px higher; the stage itself waits.
+  expect(result.duringMismatch).toBe(0);
+  expect(result.stageMovedDuring).toBe(false);
+  expect(result.hitBefore).toBe(true);
+  expect(result.hitDuring).toBe(false);
+  // Once still: the stage has the view, the proper draw matches the moved picture, hits work again.
+  expect(result.stageYAfter).toBe(result.expectedY);
+  expect(result.afterMismatch).toBeLessThan(0.002);
+  expect(result.hitAfter).toBe(true);
+});
