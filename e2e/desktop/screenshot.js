@@ -1,4 +1,5 @@
 // Saves a PNG of the whole X screen: gjs -m e2e/desktop/screenshot.js out.png
+/* global printerr */
 import Gdk from 'gi://Gdk?version=3.0';
 import Gtk from 'gi://Gtk?version=3.0';
 import System from 'system';

@@ -86,6 +86,7 @@ declare module 'gi://Gdk?version=3.0' {
       FULLSCREEN = 16,
     }
     class Event {
+      get_time(): number;
       get_keyval(): [boolean, number];
       get_state(): [boolean, number];
     }
@@ -134,6 +135,7 @@ declare module 'gi://Gtk?version=3.0' {
       show_all(): void;
       destroy(): void;
       grab_focus(): void;
+      event(event: Gdk.Event): boolean;
       get_window(): Gdk.Window | null;
       add_accelerator(signal: string, group: AccelGroup, key: number, mods: number, flags: AccelFlags): void;
     }
@@ -155,8 +157,7 @@ declare module 'gi://Gtk?version=3.0' {
       unfullscreen(): void;
       add_accel_group(group: AccelGroup): void;
       remove_accel_group(group: AccelGroup): void;
-      propagate_key_event(event: Gdk.Event): boolean;
-      activate_key(event: Gdk.Event): boolean;
+      get_focus(): Widget | null;
     }
     class Dialog extends Window {
       add_button(label: string, response: number): Widget;

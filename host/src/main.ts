@@ -216,19 +216,39 @@ function buildMenu(): void {
 }
 
 // The page sees a key first; only keys it leaves alone reach the menu's
-// accelerators (and the hidden zoom accelerators after them).
+// accelerators (and the hidden zoom accelerators). The web view hands every key
+// to the page and, when the page does not take it, dispatches it to the window
+// again: that second pass is recognised by the key's signature.
+const keysAtPage: string[] = [];
+
+function keySignature(event: Gdk.Event): string {
+  return `${event.get_time()}:${event.get_keyval()[1]}:${event.get_state()[1]}`;
+}
+
+function hiddenAccelerator(event: Gdk.Event): Notification | undefined {
+  const keyval = Gdk.keyval_to_lower(event.get_keyval()[1]);
+  const mods = event.get_state()[1] & Gtk.accelerator_get_default_mod_mask();
+  return menu?.hidden.find((h) => h.key === keyval && h.mods === mods)?.send;
+}
+
 function routeKey(window: Gtk.Window, event: Gdk.Event): boolean {
-  if (window.propagate_key_event(event)) return true;
-  if (window.activate_key(event)) return true;
-  const [, keyval] = event.get_keyval();
-  const [, state] = event.get_state();
-  const mods = state & Gtk.accelerator_get_default_mod_mask();
-  const hit = menu?.hidden.find((h) => h.key === Gdk.keyval_to_lower(keyval) && h.mods === mods);
-  if (hit !== undefined) {
-    sendNotification(hit.send);
-    return true;
+  const view = webView;
+  if (view === null || window.get_focus() !== view) return false;
+  const signature = keySignature(event);
+  const returning = keysAtPage.indexOf(signature);
+  if (returning >= 0) {
+    // The page left this key alone: menu accelerators take it now.
+    keysAtPage.splice(returning, 1);
+    const hidden = hiddenAccelerator(event);
+    if (hidden !== undefined) {
+      sendNotification(hidden);
+      return true;
+    }
+    return false;
   }
-  return true;
+  keysAtPage.push(signature);
+  if (keysAtPage.length > 64) keysAtPage.shift();
+  return view.event(event);
 }
 
 function createWindow(): void {

@@ -1,0 +1,300 @@
+// The desktop shell in a real window: run by scripts/test-desktop.mjs.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchShell, ROOT, screenshot, sleep, waitFor, x } from './harness.mjs';
+
+const FIXTURE = join(ROOT, 'e2e/desktop/fixtures/library.erd.json');
+
+// Records every notification the page receives.
+const RECORD_NOTIFICATIONS = `
+const names = ['onMenuNew','onMenuOpen','onMenuSave','onMenuSaveAs','onMenuToggleAutoSave','onMenuExportPng','onMenuUndo','onMenuRedo','onMenuCopy','onMenuPaste','onMenuDuplicate','onMenuSelectAll','onMenuZoom','onMenuToggleSnapToGrid','onMenuSetGridType','onMenuSetCanvasBackground','onMenuSetTheme','onMenuAddEntity','onMenuAddAssociation','onMenuAddSpecialization','onMenuAddDomain','onMenuKeyboardShortcuts','onShowAbout'];
+for (const name of names) host[name]((...args) => log('notification', [name, ...args]));
+// The page takes Ctrl+O itself; the menu must not act on it as well.
+window.addEventListener('keydown', (e) => {
+  if (e.ctrlKey && e.key === 'o') { e.preventDefault(); log('page-key', 'ctrl+o'); }
+});
+log('ready');
+`;
+
+const notifications = (shell) => shell.readLog().filter((e) => e.type === 'notification').map((e) => e.data.join(' '));
+
+export const tests = [
+  {
+    name: 'started with a fixture, the window title is the document title — Erdwright',
+    async run(display) {
+      const shell = launchShell(display, { args: [FIXTURE] });
+      try {
+        const id = await shell.window();
+        await waitFor('the document title', () => shell.title(id) === 'Lending Library — Erdwright', 20000);
+        await sleep(500);
+        screenshot(display, 'editor-with-fixture');
+      } finally {
+        await shell.stop();
+      }
+    },
+  },
+  {
+    name: 'started with a relative path to a missing file: Untitled, and the read failure is logged',
+    async run(display) {
+      const cwd = mkdtempSync(join(tmpdir(), 'erdwright-cwd-'));
+      const shell = launchShell(display, { args: ['--some-flag', '.', 'nowhere/missing.erd.json'], cwd });
+      try {
+        const id = await shell.window();
+        await waitFor('the failure line', () => shell.stderr.some((l) => l.startsWith('[main] Failed to read initial file:')), 20000);
+        const line = shell.stderr.find((l) => l.startsWith('[main] Failed to read initial file:'));
+        assert.match(line, new RegExp(`${cwd}/nowhere/missing\\.erd\\.json`));
+        await waitFor('the untitled title', () => shell.title(id) === 'Untitled — Erdwright', 10000);
+      } finally {
+        await shell.stop();
+      }
+    },
+  },
+  {
+    name: 'menu accelerators reach the page as notifications; keys the page takes do not',
+    async run(display) {
+      const shell = launchShell(display, { page: RECORD_NOTIFICATIONS });
+      try {
+        await shell.waitForLog('the page', (e) => e.type === 'ready');
+        await shell.focus();
+        const cases = [
+          [['ctrl+s'], 'onMenuSave'],
+          [['ctrl+shift+g'], 'onMenuToggleSnapToGrid'],
+          [['ctrl+equal'], 'onMenuZoom in'],
+          [['ctrl+KP_Add'], 'onMenuZoom in'],
+          [['ctrl+KP_Subtract'], 'onMenuZoom out'],
+          [['ctrl+plus'], 'onMenuZoom in'],
+          [['ctrl+minus'], 'onMenuZoom out'],
+          [['ctrl+0'], 'onMenuZoom fit'],
+          [['ctrl+shift+s'], 'onMenuSaveAs'],
+          [['ctrl+d'], 'onMenuDuplicate'],
+        ];
+        for (const [keys, expected] of cases) {
+          const before = notifications(shell).length;
+          shell.key(...keys);
+          await waitFor(`${keys} to send ${expected}`, () => notifications(shell).length > before, 5000);
+          assert.deepEqual(notifications(shell).slice(before), [expected], `${keys}`);
+        }
+        shell.key('ctrl+o');
+        await shell.waitForLog('the page to take Ctrl+O', (e) => e.type === 'page-key');
+        await sleep(400);
+        assert.ok(!notifications(shell).includes('onMenuOpen'), 'Ctrl+O taken by the page must not open');
+      } finally {
+        await shell.stop();
+      }
+    },
+  },
+  {
+    name: 'the unsaved-changes box answers save on Return and cancel on Escape',
+    async run(display) {
+      const shell = launchShell(display, {
+        page: `
+window.ask = async () => log('answer', await host.promptSaveChanges('close', 'Untitled'));
+log('ready');
+document.addEventListener('keydown', (e) => { if (e.key === 'q' && !e.ctrlKey) { e.preventDefault(); window.ask(); } });
+`,
+      });
+      try {
+        await shell.waitForLog('the page', (e) => e.type === 'ready');
+        for (const [key, answer, count] of [['Return', 'save', 1], ['Escape', 'cancel', 2]]) {
+          await shell.focus();
+          shell.key('q');
+          const box = await waitFor('the message box', () => x(display, 'search', '--all', '--onlyvisible', '--pid', String(shell.child.pid), '--name', '^Unsaved Changes$'), 10000);
+          x(display, 'windowactivate', '--sync', box.split('\n')[0]);
+          await sleep(300);
+          if (count === 1) screenshot(display, 'unsaved-changes-box');
+          shell.key(key);
+          await waitFor(`the ${key} answer`, () => shell.readLog().filter((e) => e.type === 'answer').length === count, 10000);
+          assert.equal(shell.readLog().filter((e) => e.type === 'answer')[count - 1].data, answer);
+        }
+      } finally {
+        await shell.stop();
+      }
+    },
+  },
+  {
+    name: 'file requests: saves create missing folders and leave no .tmp; checked and failed requests',
+    async run(display) {
+      const base = mkdtempSync(join(tmpdir(), 'erdwright-files-'));
+      writeFileSync(join(base, 'old.txt'), 'old');
+      const target = join(base, 'a/b/c/diagram.erd.json');
+      const shell = launchShell(display, {
+        page: `
+const base = ${JSON.stringify(base)};
+const settle = (p) => p.then((value) => ({ ok: true, value }), (error) => ({ ok: false, error: String(error.message) }));
+const results = {};
+results.save = await settle(host.saveFile('{"title":"Ünïcode ✓"}', base + '/a/b/c/diagram.erd.json'));
+results.list = await settle(host.listDir(base + '/a/b/c'));
+results.listMissing = await settle(host.listDir(base + '/no/such/folder'));
+results.deleted = await settle(host.deleteFile(base + '/old.txt'));
+results.deleteMissing = await settle(host.deleteFile(base + '/old.txt'));
+results.deleteFolder = await settle(host.deleteFile(base + '/a'));
+results.initial = await settle(host.getInitialFile());
+results.relative = await settle(host.saveFile('x', 'relative/path.json'));
+// A page script that goes round the bridge object with a malformed message.
+window.webkit.messageHandlers.erdwright.postMessage(JSON.stringify({ kind: 'request', id: 999, op: 'exec', args: ['touch ' + base + '/pwned'] }));
+window.webkit.messageHandlers.erdwright.postMessage('not json at all');
+results.badArgs = await settle(host.saveFile(42, base + '/x.json'));
+results.unknown = await settle(host.listDir.call(null, [base]));
+log('results', results);
+`,
+      });
+      try {
+        const { data } = await shell.waitForLog('the results', (e) => e.type === 'results', 20000);
+        assert.deepEqual(data.save, { ok: true, value: null });
+        assert.equal(readFileSync(target, 'utf8'), '{"title":"Ünïcode ✓"}');
+        assert.deepEqual(readdirSync(join(base, 'a/b/c')), ['diagram.erd.json'], 'no .tmp is left');
+        assert.deepEqual(data.list, { ok: true, value: ['diagram.erd.json'] });
+        assert.deepEqual(data.listMissing, { ok: true, value: [] });
+        assert.ok(shell.stderr.some((l) => l.startsWith('[main] Failed to list directory:')));
+        assert.deepEqual(data.deleted, { ok: true, value: null });
+        assert.equal(existsSync(join(base, 'old.txt')), false);
+        assert.equal(data.deleteMissing.ok, false);
+        assert.equal(data.deleteFolder.ok, false);
+        assert.ok(existsSync(join(base, 'a')), 'a folder is never deleted');
+        assert.deepEqual(data.initial, { ok: true, value: null });
+        assert.equal(data.relative.ok, false);
+        assert.match(data.relative.error, /absolute path/);
+        assert.equal(existsSync(join(ROOT, 'relative')), false);
+        assert.equal(data.badArgs.ok, false);
+        assert.match(data.badArgs.error, /Malformed request/);
+        assert.equal(existsSync(join(base, 'x.json')), false);
+        assert.equal(data.unknown.ok, false);
+        const refused = shell.stderr.filter((l) => l.startsWith('[main] Refused a malformed bridge message'));
+        assert.ok(refused.some((l) => l.includes('unknown request: exec')));
+        assert.ok(refused.some((l) => l.includes('not JSON')));
+        assert.equal(existsSync(join(base, 'pwned')), false);
+      } finally {
+        await shell.stop();
+      }
+    },
+  },
+];
+
+tests.push(
+  {
+    name: 'the page scheme serves the page folder and refuses every path that leaves it',
+    async run(display) {
+      const shell = launchShell(display, {
+        extraFiles: { 'asset.txt': 'inside' },
+        page: `
+const urls = ${JSON.stringify([
+          '/asset.txt',
+          '/../secret.txt',
+          '/..%2fsecret.txt',
+          '/%2e%2e/secret.txt',
+          '/%2e%2e%2fsecret.txt',
+          '/..%5csecret.txt',
+          '//secret.txt',
+          '/asset.txt/../../secret.txt',
+          '/nothing-here.js',
+        ])};
+const results = [];
+for (const path of urls) {
+  try {
+    const response = await fetch('erdwright://app' + path);
+    results.push({ path, status: response.status, body: await response.text() });
+  } catch (error) {
+    results.push({ path, failed: String(error) });
+  }
+}
+log('fetched', results);
+`,
+      });
+      try {
+        // The secret sits right beside the served folder.
+        writeFileSync(join(shell.work, 'secret.txt'), 'TOP SECRET');
+        const { data } = await shell.waitForLog('the fetches', (e) => e.type === 'fetched', 20000);
+        const [asset, ...rest] = data;
+        assert.deepEqual(asset, { path: '/asset.txt', status: 200, body: 'inside' });
+        for (const result of rest) {
+          assert.ok(!JSON.stringify(result).includes('TOP SECRET'), `${result.path} leaked the secret`);
+          assert.ok(result.failed !== undefined || result.status === 404, `${result.path}: ${JSON.stringify(result)}`);
+        }
+      } finally {
+        await shell.stop();
+      }
+    },
+  },
+  {
+    name: 'close handshake: a close request asks the page, which may refuse; confirmClose closes',
+    async run(display) {
+      const shell = launchShell(display, {
+        page: `
+let asked = 0;
+host.onBeforeClose(() => {
+  asked += 1;
+  log('before-close', asked);
+  if (asked >= 2) host.confirmClose();
+});
+log('ready');
+`,
+      });
+      try {
+        await shell.waitForLog('the page', (e) => e.type === 'ready');
+        const id = await shell.focus();
+        // The window manager's close (the title bar's button) …
+        spawnWm(display, ['-i', '-c', id]);
+        await shell.waitForLog('the first question', (e) => e.type === 'before-close' && e.data === 1);
+        await sleep(500);
+        assert.ok(shell.running, 'a refused close keeps the window');
+        assert.equal(x(display, 'getwindowname', id), 'Diagnostics');
+        // … and Quit from the menu ask again; this time the page agrees.
+        shell.key('ctrl+q');
+        await shell.waitForLog('the second question', (e) => e.type === 'before-close' && e.data === 2);
+        const { code } = await Promise.race([shell.exited, sleep(10000).then(() => ({ code: 'still running' }))]);
+        assert.equal(code, 0);
+      } finally {
+        await shell.stop();
+      }
+    },
+  },
+  {
+    name: 'killed with SIGKILL in a burst of large saves, the target is always whole: the old or one new content',
+    async run(display) {
+      const dir = mkdtempSync(join(tmpdir(), 'erdwright-kill-'));
+      const target = join(dir, 'burst.erd.json');
+      const make = (n) => JSON.stringify({ n, payload: String(n % 10).repeat(3_000_000 + n), end: n });
+      const valid = (text) => {
+        const doc = JSON.parse(text);
+        return doc.payload.length === 3_000_000 + doc.n && doc.end === doc.n && doc.payload === String(doc.n % 10).repeat(doc.payload.length);
+      };
+      writeFileSync(target, make(0));
+      const rounds = 12;
+      const seen = new Set();
+      for (let round = 0; round < rounds; round++) {
+        const shell = launchShell(display, {
+          page: `
+const target = ${JSON.stringify(target)};
+const make = ${make.toString()};
+let n = ${round * 1000 + 1};
+log('ready');
+for (;;) {
+  await host.saveFile(make(n), target);
+  n += 1;
+}
+`,
+        });
+        try {
+          await shell.waitForLog('the burst', (e) => e.type === 'ready', 20000);
+          await sleep(200 + Math.floor(Math.random() * 1200));
+          shell.child.kill('SIGKILL');
+          await shell.exited;
+        } finally {
+          await shell.stop();
+        }
+        const text = readFileSync(target, 'utf8');
+        assert.ok(valid(text), `round ${round}: the target is not a whole document`);
+        seen.add(JSON.parse(text).n);
+      }
+      // The kills must have landed while saves were running, not before them.
+      assert.ok(seen.size > 1 && [...seen].some((n) => n > 0), `saves landed: ${[...seen].join(', ')}`);
+    },
+  },
+);
+
+function spawnWm(display, args) {
+  return spawnSync('wmctrl', args, { env: display.env });
+}
