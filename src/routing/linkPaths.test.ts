@@ -14,6 +14,7 @@ import {
   type LinkModelInput,
 } from './linkPaths';
 import { referenceFindCrossings } from './reference';
+import { RouteCache } from './router';
 import type { LinkPath, ObstacleContext, Point, Rect } from './types';
 import { parseConnectionKey } from './types';
 
@@ -514,6 +515,38 @@ describe('bad input', () => {
         expect([...derive(s).linePathMap.values()]).toEqual([...out.linePathMap.values()]);
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('remembered routes', () => {
+  const cell = fc.integer({ min: 0, max: 5 });
+  const arb = fc.record({
+    places: fc.array(fc.tuple(cell, cell), { minLength: 2, maxLength: 7 }),
+    links: fc.array(fc.tuple(fc.nat(6), fc.nat(6), fc.tuple(cell, cell)), { minLength: 1, maxLength: 5 }),
+    moves: fc.array(fc.tuple(fc.nat(6), fc.integer({ min: -8, max: 8 }), fc.integer({ min: -8, max: 8 })), { maxLength: 6 }),
+  });
+
+  it('give exactly the paths of a fresh derivation through a series of moves', () => {
+    fc.assert(
+      fc.property(arb, ({ places, links, moves }) => {
+        const ids = places.map((_, i) => `E${i}`);
+        const entities: Layout['entities'] = {};
+        places.forEach(([cx, cy], i) => (entities[ids[i]] = box(cx * 230, cy * 150)));
+        const associations = links.map(([a, b], i) => association(`A${i}`, [conn(ids[a % ids.length]), conn(ids[b % ids.length], { participation: 'mandatory' })]));
+        const diamonds: Layout['associations'] = {};
+        links.forEach(([, , [cx, cy]], i) => (diamonds[`A${i}`] = P(cx * 230 + 195, cy * 150 + 105)));
+        let s = scene({ entities: ids.map((id) => entity(id)), associations }, { entities, associations: diamonds });
+        const cache = new RouteCache();
+        for (const [which, dx, dy] of [[0, 0, 0] as [number, number, number], ...moves]) {
+          const id = ids[which % ids.length];
+          const e = s.layout.entities[id];
+          s = { ...s, layout: { ...s.layout, entities: { ...s.layout.entities, [id]: { ...e, x: e.x + dx * 10, y: e.y + dy * 10 } } } };
+          const remembered = deriveLinkPaths(s.model, s.layout, cache);
+          expect([...remembered.linePathMap]).toEqual([...derive(s).linePathMap]);
+        }
+      }),
+      { numRuns: 150 },
     );
   });
 });

@@ -29,6 +29,7 @@ import {
 } from './anchors';
 import {
   ROUTE_MARGIN,
+  RouteCache,
   STUB_LENGTH,
   buildObstacles,
   choosePort,
@@ -281,6 +282,7 @@ export interface AssemblyInput {
   constraints: readonly Constraint[];
   constraintLayouts: ReadonlyMap<Id, Rect>;
   aggregationBoxes: ReadonlyMap<Id, Rect>;
+  routeCache?: RouteCache;
 }
 
 export interface AssembledLinks {
@@ -321,6 +323,7 @@ export function assembleLinkPaths(input: AssemblyInput): AssembledLinks {
     allAssocLayouts: assocCentres,
     excludeIds,
     extraObstacles,
+    routeCache: input.routeCache,
   });
 
   for (const assoc of input.associations) {
@@ -554,7 +557,7 @@ function rectMap(m: Readonly<Record<Id, EntityLayout | ConstraintLayout>> | unde
  * Derives every link's path and crossings from the Model lists and the Layout
  * maps. Records missing from either side simply give no link.
  */
-export function deriveLinkPaths(model: LinkModelInput, layout: LinkLayoutInput): DerivedLinks {
+export function deriveLinkPaths(model: LinkModelInput, layout: LinkLayoutInput, routeCache?: RouteCache): DerivedLinks {
   const entities = list(model.entities);
   const associations = list(model.associations);
   const specializations = list(model.specializations);
@@ -610,7 +613,9 @@ export function deriveLinkPaths(model: LinkModelInput, layout: LinkLayoutInput):
     constraints,
     constraintLayouts: constraintRects,
     aggregationBoxes: aggregationBBoxes,
+    routeCache,
   });
+  routeCache?.endPass();
 
   const linePathMap = new Map<string, LinkPath>();
   for (const p of paths) if (!linePathMap.has(p.key)) linePathMap.set(p.key, p);

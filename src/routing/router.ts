@@ -3,7 +3,7 @@
 import Flatbush from 'flatbush';
 import TinyQueue from 'tinyqueue';
 import { rectSideAnchor } from './anchors';
-import type { Direction, ObstacleContext, Point, Port, Rect } from './types';
+import type { Direction, ObstacleContext, Point, Port, Rect, RouteMemo } from './types';
 import { DIRECTION_VECTORS } from './types';
 
 export const ALIGN_TOLERANCE = 0.5;
@@ -87,7 +87,9 @@ function uniqueSorted(values: number[]): number[] {
 /**
  * A* over the grid of obstacle edge coordinates. The open list is a heap
  * ordered by f and then by insertion, which takes entries in exactly the order
- * a stable re-sort of the whole list would.
+ * a stable re-sort of the whole list would. Grid points and steps are tested
+ * lazily against a spatial index of the obstacles, so a long link across a
+ * large diagram does not build its whole grid first.
  */
 export function searchOrthogonalPath(start: Point, end: Point, obstacles: readonly Rect[]): Point[] | null {
   const xv = [start.x, end.x, (start.x + end.x) / 2];
@@ -100,73 +102,73 @@ export function searchOrthogonalPath(start: Point, end: Point, obstacles: readon
   }
   const xs = uniqueSorted(xv);
   const ys = uniqueSorted(yv);
+  if (!xs.every(Number.isFinite) || !ys.every(Number.isFinite)) return null;
   const nx = xs.length;
   const ny = ys.length;
-  if (!xs.every(Number.isFinite) || !ys.every(Number.isFinite)) return null;
-  // Grid cell ix * ny + iy is a node unless it lies inside an obstacle; the
-  // two ends are nodes in any case.
-  const present = new Uint8Array(nx * ny);
-  const sIx = xs.indexOf(start.x);
-  const sIy = ys.indexOf(start.y);
-  const eIx = xs.indexOf(end.x);
-  const eIy = ys.indexOf(end.y);
-  const startNode = sIx * ny + sIy;
-  const endNode = eIx * ny + eIy;
-  for (let ix = 0; ix < nx; ix++) {
-    const x = xs[ix];
-    // Only obstacles spanning this column can hold its points.
-    const col = obstacles.filter((o) => o.x < x && x < o.x + o.width);
-    for (let iy = 0; iy < ny; iy++) {
-      const y = ys[iy];
-      let inside = false;
-      for (const o of col) {
-        if (o.y < y && y < o.y + o.height) {
-          inside = true;
-          break;
-        }
-      }
-      if (!inside) present[ix * ny + iy] = 1;
-    }
-  }
-  present[startNode] = 1;
-  present[endNode] = 1;
+  const startNode = xs.indexOf(start.x) * ny + ys.indexOf(start.y);
+  const endNode = xs.indexOf(end.x) * ny + ys.indexOf(end.y);
 
-  const verticalFree = (ix: number, iy1: number, iy2: number): boolean => {
+  let index: Flatbush | null = null;
+  if (obstacles.length > 0) {
+    index = new Flatbush(obstacles.length);
+    for (const o of obstacles) index.add(o.x, o.y, o.x + o.width, o.y + o.height);
+    index.finish();
+  }
+  // Grid points inside an obstacle are no nodes, except the two ends.
+  const present = (node: number): boolean => {
+    if (node === startNode || node === endNode || !index) return true;
+    const x = xs[Math.floor(node / ny)];
+    const y = ys[node % ny];
+    return !index.collides(x, y, x, y, (i) => insideObstacle({ x, y }, obstacles[i]));
+  };
+  const verticalFree = (x: number, y1: number, y2: number): boolean =>
+    !index || !index.collides(x, y1, x, y2, (i) => blocksVertical(x, y1, y2, obstacles[i]));
+  const horizontalFree = (y: number, x1: number, x2: number): boolean =>
+    !index || !index.collides(x1, y, x2, y, (i) => blocksHorizontal(y, x1, x2, obstacles[i]));
+
+  // A node's neighbour in a direction is the nearest node on its line. When
+  // the grid point right next to it is no node, that point lies inside an
+  // obstacle and any step past it would cross that obstacle: no edge then.
+  const neighbours = (node: number, out: { node: number; length: number; kind: 1 | 2 }[]): void => {
+    out.length = 0;
+    const ix = Math.floor(node / ny);
+    const iy = node % ny;
     const x = xs[ix];
-    const y1 = ys[iy1];
-    const y2 = ys[iy2];
-    for (const o of obstacles) if (blocksVertical(x, y1, y2, o)) return false;
-    return true;
-  };
-  const horizontalFree = (iy: number, ix1: number, ix2: number): boolean => {
     const y = ys[iy];
-    const x1 = xs[ix1];
-    const x2 = xs[ix2];
-    for (const o of obstacles) if (blocksHorizontal(y, x1, x2, o)) return false;
-    return true;
+    if (iy > 0) {
+      const nb = node - 1;
+      if (present(nb) && verticalFree(x, ys[iy - 1], y)) out.push({ node: nb, length: y - ys[iy - 1], kind: 1 });
+    }
+    if (iy + 1 < ny) {
+      const nb = node + 1;
+      if (present(nb) && verticalFree(x, y, ys[iy + 1])) out.push({ node: nb, length: ys[iy + 1] - y, kind: 1 });
+    }
+    if (ix > 0) {
+      const nb = node - ny;
+      if (present(nb) && horizontalFree(y, xs[ix - 1], x)) out.push({ node: nb, length: x - xs[ix - 1], kind: 2 });
+    }
+    if (ix + 1 < nx) {
+      const nb = node + ny;
+      if (present(nb) && horizontalFree(y, x, xs[ix + 1])) out.push({ node: nb, length: xs[ix + 1] - x, kind: 2 });
+    }
   };
+
+  const around: { node: number; length: number; kind: 1 | 2 }[] = [];
+  // An end without any edge cannot be reached; the search would only walk
+  // the whole grid to find that out.
+  if (startNode !== endNode) {
+    neighbours(endNode, around);
+    if (around.length === 0) return null;
+  }
 
   const ex = end.x;
   const ey = end.y;
-  const bestG = new Float64Array(nx * ny).fill(Infinity);
-  const closed = new Uint8Array(nx * ny);
+  const bestG = new Map<number, number>();
+  const closed = new Set<number>();
   let seq = 0;
   const open = new TinyQueue<OpenEntry>([], (a, b) => a.f - b.f || a.seq - b.seq);
-  const h0 = Math.abs(start.x - ex) + Math.abs(start.y - ey);
-  open.push({ node: startNode, g: 0, f: h0, seq: seq++, parent: null, kind: 0 });
-  bestG[startNode] = 0;
-
-  const visit = (cur: OpenEntry, nb: number, length: number, kind: 1 | 2): void => {
-    if (closed[nb]) return;
-    let g = cur.g + length;
-    if (cur.kind !== 0 && cur.kind !== kind) g += BEND_PENALTY;
-    if (bestG[nb] !== Infinity && !(g < bestG[nb])) return;
-    bestG[nb] = g;
-    const bx = xs[Math.floor(nb / ny)];
-    const by = ys[nb % ny];
-    const h = Math.abs(bx - ex) + Math.abs(by - ey);
-    open.push({ node: nb, g, f: g + h, seq: seq++, parent: cur, kind });
-  };
+  open.push({ node: startNode, g: 0, f: Math.abs(start.x - ex) + Math.abs(start.y - ey), seq: seq++, parent: null, kind: 0 });
+  bestG.set(startNode, 0);
 
   while (open.length > 0) {
     const cur = open.pop() as OpenEntry;
@@ -177,30 +179,19 @@ export function searchOrthogonalPath(start: Point, end: Point, obstacles: readon
       }
       return pts.reverse();
     }
-    if (closed[cur.node]) continue;
-    closed[cur.node] = 1;
-    const ix = Math.floor(cur.node / ny);
-    const iy = cur.node % ny;
-    // Neighbours: above, below, left, right.
-    for (let k = iy - 1; k >= 0; k--) {
-      if (!present[ix * ny + k]) continue;
-      if (verticalFree(ix, k, iy)) visit(cur, ix * ny + k, ys[iy] - ys[k], 1);
-      break;
-    }
-    for (let k = iy + 1; k < ny; k++) {
-      if (!present[ix * ny + k]) continue;
-      if (verticalFree(ix, iy, k)) visit(cur, ix * ny + k, ys[k] - ys[iy], 1);
-      break;
-    }
-    for (let k = ix - 1; k >= 0; k--) {
-      if (!present[k * ny + iy]) continue;
-      if (horizontalFree(iy, k, ix)) visit(cur, k * ny + iy, xs[ix] - xs[k], 2);
-      break;
-    }
-    for (let k = ix + 1; k < nx; k++) {
-      if (!present[k * ny + iy]) continue;
-      if (horizontalFree(iy, ix, k)) visit(cur, k * ny + iy, xs[k] - xs[ix], 2);
-      break;
+    if (closed.has(cur.node)) continue;
+    closed.add(cur.node);
+    // Neighbours in the order above, below, left, right.
+    neighbours(cur.node, around);
+    for (const { node: nb, length, kind } of around) {
+      if (closed.has(nb)) continue;
+      let g = cur.g + length;
+      if (cur.kind !== 0 && cur.kind !== kind) g += BEND_PENALTY;
+      const known = bestG.get(nb);
+      if (known !== undefined && !(g < known)) continue;
+      bestG.set(nb, g);
+      const h = Math.abs(xs[Math.floor(nb / ny)] - ex) + Math.abs(ys[nb % ny] - ey);
+      open.push({ node: nb, g, f: g + h, seq: seq++, parent: cur, kind });
     }
   }
   return null;
@@ -261,6 +252,43 @@ export function simplifyPath(points: readonly Point[]): Point[] {
   return out;
 }
 
+/**
+ * Remembers searched routes between derivations. A route depends only on its
+ * two stub ends and its obstacle rectangles, which together make the key, so
+ * a remembered route is exactly the route a new search would find. Routes not
+ * used in a pass are forgotten when the next pass ends.
+ */
+export class RouteCache implements RouteMemo {
+  private kept = new Map<string, readonly Point[]>();
+  private used = new Map<string, readonly Point[]>();
+
+  get(key: string): readonly Point[] | undefined {
+    const hit = this.used.get(key) ?? this.kept.get(key);
+    if (hit) this.used.set(key, hit);
+    return hit;
+  }
+
+  set(key: string, route: readonly Point[]): void {
+    this.used.set(key, route);
+  }
+
+  /** Ends a derivation: only the routes it used are kept. */
+  endPass(): void {
+    this.kept = this.used;
+    this.used = new Map();
+  }
+
+  get size(): number {
+    return this.kept.size;
+  }
+}
+
+function routeKey(start: Point, end: Point, obstacles: readonly Rect[]): string {
+  let key = `${start.x},${start.y};${end.x},${end.y}`;
+  for (const o of obstacles) key += `;${o.x},${o.y},${o.width},${o.height}`;
+  return key;
+}
+
 export function routeOrthogonal(
   start: Point,
   end: Point,
@@ -268,10 +296,16 @@ export function routeOrthogonal(
   diamondCentres: ReadonlyMap<string, Point>,
   excludeIds: readonly string[],
   margin = ROUTE_MARGIN,
+  cache?: RouteMemo,
 ): Point[] {
   const obstacles = buildObstacles(entityRects, diamondCentres, excludeIds, margin);
+  const key = cache ? routeKey(start, end, obstacles) : '';
+  const known = cache?.get(key);
+  if (known) return known.slice();
   const path = searchOrthogonalPath(start, end, obstacles);
-  return path ? removeCollinearPoints(path) : midXPath(start, end);
+  const route = path ? removeCollinearPoints(path) : midXPath(start, end);
+  if (cache) cache.set(key, Object.freeze(route.map((p) => Object.freeze({ x: p.x, y: p.y }))));
+  return route;
 }
 
 // ---------------------------------------------------------------- proximity
@@ -454,7 +488,7 @@ export function routeBetweenPorts(
     if (nearShapes.entityRects.size > 0 || nearShapes.diamondCentres.size > 0 || extra.length > 0) {
       const rects = new Map(nearShapes.entityRects);
       extra.forEach((r, i) => rects.set(`${EXTRA_OBSTACLE_PREFIX}${i}`, r));
-      const route = routeOrthogonal(s, c, rects, nearShapes.diamondCentres, [], ROUTE_MARGIN);
+      const route = routeOrthogonal(s, c, rects, nearShapes.diamondCentres, [], ROUTE_MARGIN, context.routeCache);
       return simplifyPath([from.point, ...route, to.point]);
     }
   }

@@ -57,6 +57,14 @@ export interface ObstacleContext {
   allAssocLayouts: ReadonlyMap<Id, Point>;
   excludeIds: readonly Id[];
   extraObstacles?: readonly Rect[];
+  /** Where searched routes are remembered between derivations, if anywhere. */
+  routeCache?: RouteMemo;
+}
+
+/** A store of searched routes by their exact inputs. */
+export interface RouteMemo {
+  get(key: string): readonly Point[] | undefined;
+  set(key: string, route: readonly Point[]): void;
 }
 
 /** Everything the derivation hands to the canvas. */

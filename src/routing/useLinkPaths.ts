@@ -6,6 +6,7 @@ import { useLayoutStore } from '../stores/layoutStore';
 import { useModelStore } from '../stores/modelStore';
 import type { LinkLayoutInput, LinkModelInput } from './linkPaths';
 import { deriveLinkPaths, sameAssociationList, sameEntityList } from './linkPaths';
+import { RouteCache } from './router';
 import type { DerivedLinks } from './types';
 
 export type LinkDeriver = (model: LinkModelInput, layout: LinkLayoutInput, nodeDragging?: boolean) => DerivedLinks;
@@ -33,6 +34,8 @@ const pickLayout = (l: LinkLayoutInput): LinkLayoutInput => ({
 export function createLinkDeriver(derive: typeof deriveLinkPaths = deriveLinkPaths): LinkDeriver {
   let last: { model: LinkModelInput; layout: LinkLayoutInput; dragging: boolean; result: DerivedLinks } | null = null;
   let frozen: { layout: LinkLayoutInput; crossings: DerivedLinks['crossingsMap'] } | null = null;
+  // Routes of links whose surroundings did not change are found again here.
+  const routes = new RouteCache();
 
   return (model, layout, nodeDragging = false) => {
     const dragging = nodeDragging && frozen !== null;
@@ -50,7 +53,7 @@ export function createLinkDeriver(derive: typeof deriveLinkPaths = deriveLinkPat
     ) {
       return last.result;
     }
-    const fresh = derive(model, effective);
+    const fresh = derive(model, effective, routes);
     let result: DerivedLinks;
     if (dragging && frozen) {
       result = { ...fresh, crossingsMap: frozen.crossings };
