@@ -21,7 +21,7 @@ import {
 import { ArrowheadShape, HitLine, Strokes } from './StrokeShapes';
 
 export const samePoints = (a: readonly Point[], b: readonly Point[]): boolean =>
-  a === b || (a.length === b.length && a.every((p, i) => p.x === b[i].x && p.y === b[i].y));
+  a === b || (a.length === b.length && a.every((p, i) => p?.x === b[i]?.x && p?.y === b[i]?.y));
 
 const sameLines = (a: readonly LineItem[], b: readonly LineItem[]): boolean =>
   a === b ||

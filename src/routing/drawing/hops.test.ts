@@ -118,8 +118,18 @@ describe('hopPathCommands', () => {
     ]);
   });
 
+  it.each([
+    ['no crossing list', null],
+    ['a crossing list that is not a list', { x: 50, y: 0 }],
+    ['holes in the crossing list', [null, undefined, P(50, 0)]],
+  ])('copes with %s', (_name, crossings) => {
+    const cmds = hopPathCommands([P(0, 0), P(100, 0)], crossings as never, 6);
+    expect(cmds[0]).toEqual({ type: 'move', x: 0, y: 0 });
+    expect(cmds[cmds.length - 1]).toEqual({ type: 'line', x: 100, y: 0 });
+  });
+
   it('skips points that cannot be drawn', () => {
-    const cmds = hopPathCommands([P(0, 0), P(Number.NaN, 5), P(100, Number.POSITIVE_INFINITY), P(100, 0)], null, 6);
+    const cmds = hopPathCommands([P(0, 0), P(Number.NaN, 5), null as never, P(100, Number.POSITIVE_INFINITY), P(100, 0)], null, 6);
     expect(cmds).toEqual([
       { type: 'move', x: 0, y: 0 },
       { type: 'line', x: 100, y: 0 },

@@ -34,7 +34,7 @@ const isFinitePoint = (p: Point | null | undefined): p is Point =>
  * so a damaged path degrades to fewer segments instead of poisoning a stroke.
  */
 export function drawablePoints(points: readonly (Point | null | undefined)[] | null | undefined): Point[] {
-  if (!points) return [];
+  if (!Array.isArray(points)) return [];
   const out: Point[] = [];
   for (const p of points) if (isFinitePoint(p)) out.push(p);
   return out;
