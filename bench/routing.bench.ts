@@ -28,6 +28,19 @@ export function run(): void {
       return deriveLinkPaths(model, moved);
     }, 7);
 
+    // The same through the memoised derivation, which finds the routes of
+    // links away from the moved entity again.
+    const remembering = createLinkDeriver();
+    remembering(model, layout);
+    let current = layout;
+    let k = 0;
+    const afterMoveRemembered = medianMs(() => {
+      const id = ids[k++ % ids.length];
+      const e = current.entities[id];
+      current = { ...current, entities: { ...current.entities, [id]: { ...e, x: e.x + (k % 2 ? 20 : -20) } } };
+      return remembering(model, current);
+    }, 7);
+
     // A drag frame: layouts change, the frozen derivation answers.
     const deriver = createLinkDeriver();
     deriver(model, layout);
@@ -44,6 +57,7 @@ export function run(): void {
       links: result.linePathMap.size,
       'full derivation ms': full,
       'after one move ms': afterMove,
+      'after one move, routes kept ms': afterMoveRemembered,
       'drag frame ms': dragFrame,
     });
 
@@ -61,5 +75,33 @@ export function run(): void {
     });
   }
   printTable('Link derivation (median ms)', rows);
+
+  // One association joining the top-left entity to a diamond beyond the
+  // bottom-right corner: its search window holds the whole diagram.
+  const far: Record<string, string | number>[] = [];
+  for (const entities of [300, 1000]) {
+    const doc = generateDocument({ entities, seed: 7 });
+    const first = Object.keys(doc.layout.entities)[0];
+    let maxX = 0;
+    let maxY = 0;
+    for (const e of Object.values(doc.layout.entities)) {
+      maxX = Math.max(maxX, e.x);
+      maxY = Math.max(maxY, e.y);
+    }
+    const model = {
+      ...doc.model,
+      associations: [
+        ...doc.model.associations,
+        { ...doc.model.associations[0], id: 'far-link', connections: [{ entityId: first, cardinality: 'any' as const, participation: 'optional' as const }] },
+      ],
+    };
+    const layout = { ...doc.layout, associations: { ...doc.layout.associations, 'far-link': { x: maxX + 400, y: maxY + 300 } } };
+    far.push({
+      entities,
+      'without it ms': medianMs(() => deriveLinkPaths(doc.model, doc.layout), 5, 1),
+      'with the far link ms': medianMs(() => deriveLinkPaths(model, layout), 5, 1),
+    });
+  }
+  printTable('A link across the whole diagram (median ms)', far);
   printTable('Crossing and overlap steps: spatial index against all pairs (median ms)', steps);
 }

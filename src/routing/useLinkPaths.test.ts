@@ -100,6 +100,9 @@ describe('memoised derivation', () => {
     expect(spy.mock.calls[1][1].entities).toBe(l.entities);
     expect(during.crossingsMap).toBe(before.crossingsMap);
 
+    // A caller that does not say whether a drag is on keeps the drag frozen.
+    expect(derive(renamed, dragged)).toBe(during);
+
     // The drop derives from the current layouts.
     const after = derive(renamed, dragged, false);
     expect(spy).toHaveBeenCalledTimes(3);

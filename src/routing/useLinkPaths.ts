@@ -37,8 +37,15 @@ export function createLinkDeriver(derive: typeof deriveLinkPaths = deriveLinkPat
   // Routes of links whose surroundings did not change are found again here.
   const routes = new RouteCache();
 
-  return (model, layout, nodeDragging = false) => {
-    const dragging = nodeDragging && frozen !== null;
+  let lastFlag = false;
+
+  return (model, layout, nodeDragging) => {
+    // Callers that do not know about drags (pointer handlers reading the
+    // aggregation boxes) keep the state of the last call, so they never
+    // unfreeze a drag in progress.
+    const flag = nodeDragging ?? lastFlag;
+    lastFlag = flag;
+    const dragging = flag && frozen !== null;
     const effective = dragging && frozen ? frozen.layout : pickLayout(layout);
     if (
       last &&
@@ -72,8 +79,11 @@ function modelLists(s: LinkModelInput): LinkModelInput {
   return { entities: s.entities, associations: s.associations, specializations: s.specializations, constraints: s.constraints };
 }
 
-/** The current derived links, for code outside React (pointer handlers, export). */
-export function currentLinkPaths(nodeDragging = false): DerivedLinks {
+/**
+ * The current derived links, for code outside React (pointer handlers,
+ * export). Without a drag flag, the drag state of the last derivation holds.
+ */
+export function currentLinkPaths(nodeDragging?: boolean): DerivedLinks {
   return shared(modelLists(useModelStore.getState()), pickLayout(useLayoutStore.getState()), nodeDragging);
 }
 
