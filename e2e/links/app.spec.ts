@@ -90,3 +90,29 @@ test('while an entity is dragged its links are hidden, and drawn again after the
   await page.mouse.up();
   await expect.poll(() => drawnLinks(page)).toEqual(all);
 });
+
+test('an edit redraws only the links whose paths it changes', async ({ page }) => {
+  await open(page);
+  type W = {
+    __erdwright: {
+      linkRenderCounts: Record<string, number>;
+      modelStore: { getState(): { updateEntity(id: string, c: object): void } };
+      layoutStore: { getState(): { updateEntityPosition(id: string, x: number, y: number): void } };
+    };
+  };
+  const counts = () => page.evaluate(() => ({ ...(window as unknown as W).__erdwright.linkRenderCounts }));
+  const changedSince = async (before: Record<string, number>) => {
+    const after = await counts();
+    return Object.keys(after).filter((k) => after[k] !== before[k]);
+  };
+
+  let before = await counts();
+  await page.evaluate(() => (window as unknown as W).__erdwright.modelStore.getState().updateEntity('cust', { name: 'Client' }));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  expect(await changedSince(before)).toEqual([]);
+
+  // Person, far from every association, moves right: only its specialization's lines change.
+  before = await counts();
+  await page.evaluate(() => (window as unknown as W).__erdwright.layoutStore.getState().updateEntityPosition('pers', 780, 60));
+  await expect.poll(() => changedSince(before)).toEqual(['spec-kind']);
+});
