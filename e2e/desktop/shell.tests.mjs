@@ -119,6 +119,8 @@ document.addEventListener('keydown', (e) => { if (e.key === 'q' && !e.ctrlKey) {
     async run(display) {
       const base = mkdtempSync(join(tmpdir(), 'erdwright-files-'));
       writeFileSync(join(base, 'old.txt'), 'old');
+      // Left by a save that was cut off: longer than what is written next.
+      writeFileSync(join(base, 'stale.erd.json.tmp'), 'GARBAGE'.repeat(100));
       const target = join(base, 'a/b/c/diagram.erd.json');
       const shell = launchShell(display, {
         page: `
@@ -126,6 +128,7 @@ const base = ${JSON.stringify(base)};
 const settle = (p) => p.then((value) => ({ ok: true, value }), (error) => ({ ok: false, error: String(error.message) }));
 const results = {};
 results.save = await settle(host.saveFile('{"title":"Ünïcode ✓"}', base + '/a/b/c/diagram.erd.json'));
+results.stale = await settle(host.saveFile('short', base + '/stale.erd.json'));
 results.list = await settle(host.listDir(base + '/a/b/c'));
 results.listMissing = await settle(host.listDir(base + '/no/such/folder'));
 results.deleted = await settle(host.deleteFile(base + '/old.txt'));
@@ -146,6 +149,9 @@ log('results', results);
         assert.deepEqual(data.save, { ok: true, value: null });
         assert.equal(readFileSync(target, 'utf8'), '{"title":"Ünïcode ✓"}');
         assert.deepEqual(readdirSync(join(base, 'a/b/c')), ['diagram.erd.json'], 'no .tmp is left');
+        assert.deepEqual(data.stale, { ok: true, value: null });
+        assert.equal(readFileSync(join(base, 'stale.erd.json'), 'utf8'), 'short');
+        assert.equal(existsSync(join(base, 'stale.erd.json.tmp')), false);
         assert.deepEqual(data.list, { ok: true, value: ['diagram.erd.json'] });
         assert.deepEqual(data.listMissing, { ok: true, value: [] });
         assert.ok(shell.stderr.some((l) => l.startsWith('[main] Failed to list directory:')));
@@ -174,6 +180,70 @@ log('results', results);
 ];
 
 tests.push(
+  {
+    name: 'Save As and PNG export write where the save dialog points; a cancelled dialog gives nothing',
+    async run(display) {
+      const dir = mkdtempSync(join(tmpdir(), 'erdwright-dialogs-'));
+      writeFileSync(join(dir, 'picture.png'), 'X'.repeat(5000));
+      const shell = launchShell(display, {
+        page: `
+const settle = (p) => p.then((value) => ({ ok: true, value }), (error) => ({ ok: false, error: String(error.message) }));
+const steps = {
+  a: () => settle(host.saveFileAs('{"saved":"as"}', 'Library-System.erd.json')),
+  b: () => settle(host.exportPng(new Uint8Array([137, 80, 78, 71, 0, 255, 1]), 'diagram.png')),
+  c: () => settle(host.openFile()),
+};
+document.addEventListener('keydown', async (e) => {
+  if (steps[e.key] && !e.ctrlKey) { e.preventDefault(); log(e.key, await steps[e.key]()); }
+});
+log('ready');
+`,
+      });
+      const dialog = () =>
+        waitFor('a file dialog', () => x(display, 'search', '--all', '--onlyvisible', '--pid', String(shell.child.pid), '--name', '^(Save|Open)$').split('\n')[0], 10000);
+      const answer = async (step, typed) => {
+        await shell.focus();
+        shell.key(step);
+        const id = await dialog();
+        x(display, 'windowactivate', '--sync', id);
+        await sleep(400);
+        if (typed === null) shell.key('Escape');
+        else {
+          shell.key('ctrl+a');
+          x(display, 'type', '--delay', '5', typed);
+          shell.key('Return');
+        }
+        return (await shell.waitForLog(`step ${step}`, (e) => e.type === step, 10000)).data;
+      };
+      try {
+        await shell.waitForLog('the page', (e) => e.type === 'ready');
+        const savedAs = await answer('a', join(dir, 'chosen.erd.json'));
+        assert.deepEqual(savedAs, { ok: true, value: { filePath: join(dir, 'chosen.erd.json'), fileName: 'chosen.erd.json' } });
+        assert.equal(readFileSync(join(dir, 'chosen.erd.json'), 'utf8'), '{"saved":"as"}');
+        // An existing picture is replaced whole (the overwrite question is confirmed).
+        await shell.focus();
+        shell.key('b');
+        const id = await dialog();
+        x(display, 'windowactivate', '--sync', id);
+        await sleep(400);
+        shell.key('ctrl+a');
+        x(display, 'type', '--delay', '5', join(dir, 'picture.png'));
+        shell.key('Return');
+        await sleep(800);
+        screenshot(display, 'overwrite-question');
+        const confirm = x(display, 'search', '--all', '--onlyvisible', '--pid', String(shell.child.pid), '--name', '.').split('\n');
+        assert.ok(confirm.length >= 2, 'the overwrite question shows');
+        shell.key('alt+r');
+        const exported = (await shell.waitForLog('the export', (e) => e.type === 'b', 10000)).data;
+        assert.deepEqual(exported, { ok: true, value: { filePath: join(dir, 'picture.png') } });
+        assert.deepEqual([...readFileSync(join(dir, 'picture.png'))], [137, 80, 78, 71, 0, 255, 1]);
+        assert.deepEqual(await answer('c', null), { ok: true, value: null });
+        assert.deepEqual(readdirSync(dir).sort(), ['chosen.erd.json', 'picture.png']);
+      } finally {
+        await shell.stop();
+      }
+    },
+  },
   {
     name: 'the page scheme serves the page folder and refuses every path that leaves it',
     async run(display) {

@@ -28,13 +28,24 @@ export function ensureParentFolders(path: string): void {
  */
 export function atomicWrite(path: string, content: string): void {
   const tmp = `${path}.tmp`;
+  // A ".tmp" left by an interrupted save goes first: the durable write below
+  // reuses an existing file without truncating it.
+  removeIfPresent(tmp);
   GLib.file_set_contents_full(tmp, encoder.encode(content), GLib.FileSetContentsFlags.DURABLE, 0o666);
   Gio.File.new_for_path(tmp).move(Gio.File.new_for_path(path), Gio.FileCopyFlags.OVERWRITE, null, null);
 }
 
-/** Writes bytes straight to the path (image exports). */
+function removeIfPresent(path: string): void {
+  try {
+    Gio.File.new_for_path(path).delete(null);
+  } catch (error) {
+    if (!(error instanceof GLib.Error && error.matches(Gio.IOErrorEnum, Gio.IOErrorEnum.NOT_FOUND))) throw error;
+  }
+}
+
+/** Writes bytes to the path, replacing the whole file (image exports). */
 export function writeBytes(path: string, bytes: Uint8Array): void {
-  GLib.file_set_contents_full(path, bytes, GLib.FileSetContentsFlags.NONE, 0o666);
+  Gio.File.new_for_path(path).replace_contents(bytes, null, false, Gio.FileCreateFlags.NONE, null);
 }
 
 export function listDir(path: string): string[] {

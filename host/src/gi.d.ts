@@ -41,7 +41,11 @@ declare module 'gi://GLib' {
 declare module 'gi://Gio' {
   namespace Gio {
     enum IOErrorEnum {
+      NOT_FOUND = 1,
       EXISTS = 2,
+    }
+    enum FileCreateFlags {
+      NONE = 0,
     }
     enum FileQueryInfoFlags {
       NONE = 0,
@@ -71,6 +75,7 @@ declare module 'gi://Gio' {
       enumerate_children(attributes: string, flags: FileQueryInfoFlags, cancellable: null): FileEnumerator;
       query_file_type(flags: FileQueryInfoFlags, cancellable: null): FileType;
       delete(cancellable: null): boolean;
+      replace_contents(contents: Uint8Array, etag: null, backup: boolean, flags: FileCreateFlags, cancellable: null): [boolean, string | null];
     }
     class InputStream {}
     class MemoryInputStream extends InputStream {
