@@ -66,15 +66,33 @@ test('a heavy diagram pans by moving its picture, then draws properly with worki
 
     await new Promise((r) => setTimeout(r, 400));
     const after = pixels();
+    const movedBy = stageYBefore - api.getViewTransform().y;
+    const stageYAfter = stage.y();
+    const expectedY = api.getViewTransform().y;
+    const hitAfter = stage.getIntersection(centre) !== null;
+
+    // Back where it was; a press straight after the wheel lands on the shape under it, not on a stale hit graph.
+    const box = content.getBoundingClientRect();
+    content.dispatchEvent(new WheelEvent('wheel', { deltaY: -40, bubbles: true, cancelable: true, clientX: 300, clientY: 300 }));
+    await frame();
+    let pressed: string | null = null;
+    stage.on('pointerdown.probe', (e) => {
+      pressed = e.target === stage ? 'stage' : e.target.getClassName();
+    });
+    const at = { clientX: box.left + centre.x, clientY: box.top + centre.y, bubbles: true, button: 0, pointerId: 1, isPrimary: true };
+    content.dispatchEvent(new PointerEvent('pointerdown', at));
+    content.dispatchEvent(new PointerEvent('pointerup', at));
+    stage.off('pointerdown.probe');
     return {
+      pressed,
       cost,
       hitBefore,
       hitDuring,
-      hitAfter: stage.getIntersection(centre) !== null,
+      hitAfter,
       stageMovedDuring: stageYDuring !== stageYBefore,
-      stageYAfter: stage.y(),
-      expectedY: api.getViewTransform().y,
-      movedBy: stageYBefore - api.getViewTransform().y,
+      stageYAfter,
+      expectedY,
+      movedBy,
       duringMismatch,
       afterMismatch: shiftedMismatch(before, after, 40),
       paintedBefore: before.filter((v, i) => i % 4 === 3 && v > 0).length,
@@ -93,4 +111,6 @@ test('a heavy diagram pans by moving its picture, then draws properly with worki
   expect(result.stageYAfter).toBe(result.expectedY);
   expect(result.afterMismatch).toBeLessThan(0.002);
   expect(result.hitAfter).toBe(true);
+  expect(result.pressed).not.toBeNull();
+  expect(result.pressed).not.toBe('stage');
 });

@@ -1,11 +1,11 @@
 import type Konva from 'konva';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Layer, Stage } from 'react-konva';
 import { onDocumentEvent } from '../document/documentEvents';
 import { useGridStore } from '../stores/gridStore';
 import { exposeForTests } from '../testHandle';
 import { GridShape } from './GridShape';
-import { isPanGesture, isTextEntryTarget, usePanStore } from './panState';
+import { canvasCursor, isPanGesture, isTextEntryTarget, usePanStore } from './panState';
 import { MainLayerContent } from './shapes/MainLayerContent';
 import * as stageController from './stageController';
 import { DEFAULT_STAGE_SIZE, type Size } from './viewTransform';
@@ -47,7 +47,10 @@ function usePanGestures(container: React.RefObject<HTMLDivElement | null>) {
     const onPointerDown = (e: PointerEvent) => {
       const el = container.current;
       if (!el || !(e.target instanceof Node) || !el.contains(e.target)) return;
-      if (!isPanGesture(e.button, e.ctrlKey, pan().spaceHeld)) return;
+      if (!isPanGesture(e.button, e.ctrlKey, pan().spaceHeld)) {
+        stageController.settleBeforePress();
+        return;
+      }
       // A middle press would otherwise start the browser's autoscroll.
       e.preventDefault();
       last = { x: e.clientX, y: e.clientY };
@@ -62,6 +65,10 @@ function usePanGestures(container: React.RefObject<HTMLDivElement | null>) {
       last = null;
       if (pan().isPanning) pan().setPanning(false);
     };
+    // Ctrl+wheel anywhere must never zoom the whole page; over the stage it zooms the diagram.
+    const onWheel = (e: WheelEvent) => {
+      if (e.ctrlKey) e.preventDefault();
+    };
     // Capture phase: the pan is seen before any shape's own handlers.
     window.addEventListener('keydown', onKeyDown);
     window.addEventListener('keyup', onKeyUp);
@@ -70,7 +77,9 @@ function usePanGestures(container: React.RefObject<HTMLDivElement | null>) {
     window.addEventListener('pointermove', onPointerMove, true);
     window.addEventListener('pointerup', onPointerUp, true);
     window.addEventListener('pointercancel', onPointerUp, true);
+    window.addEventListener('wheel', onWheel, { passive: false });
     return () => {
+      window.removeEventListener('wheel', onWheel);
       window.removeEventListener('keydown', onKeyDown);
       window.removeEventListener('keyup', onKeyUp);
       window.removeEventListener('blur', onBlur);
@@ -86,7 +95,7 @@ function usePanGestures(container: React.RefObject<HTMLDivElement | null>) {
     () =>
       usePanStore.subscribe((s) => {
         const el = container.current;
-        if (el) el.classList.toggle('is-grabbing', s.spaceHeld || s.isPanning);
+        if (el) el.classList.toggle('is-grabbing', canvasCursor(s) === 'grab');
       }),
     [container],
   );
@@ -122,6 +131,19 @@ export function CanvasStage() {
   }, []);
 
   usePanGestures(containerRef);
+  // The same elements on every render, so a resize re-renders the stage but none of its shapes.
+  const layers = useMemo(
+    () => (
+      <>
+        <GridLayer />
+        <Layer name="domains-layer" />
+        <Layer name="main-layer">
+          <MainLayerContent />
+        </Layer>
+      </>
+    ),
+    [],
+  );
 
   return (
     <div
@@ -136,11 +158,7 @@ export function CanvasStage() {
         height={size.height}
         onWheel={(e) => stageController.handleWheel(e.evt)}
       >
-        <GridLayer />
-        <Layer name="domains-layer" />
-        <Layer name="main-layer">
-          <MainLayerContent />
-        </Layer>
+        {layers}
       </Stage>
     </div>
   );

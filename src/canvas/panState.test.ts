@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPanGesture, isTextEntryTarget, usePanStore } from './panState';
+import { canvasCursor, isPanGesture, isTextEntryTarget, usePanStore } from './panState';
 
 describe('pan gesture', () => {
   it.each([
@@ -31,5 +31,18 @@ describe('pan gesture', () => {
     [{ tagName: 'CANVAS' }, false],
   ])('Space typed into %j is text entry: %s', (target, expected) => {
     expect(isTextEntryTarget(target as unknown as EventTarget)).toBe(expected);
+  });
+});
+
+describe('canvas cursor', () => {
+  it.each([
+    [{ isPanning: true, spaceHeld: false, activeTool: 'entity' }, 'grab'],
+    [{ isPanning: false, spaceHeld: true, anchorDragging: true }, 'grab'],
+    [{ isPanning: false, spaceHeld: false, anchorDragging: true, activeTool: 'select' }, 'crosshair'],
+    [{ isPanning: false, spaceHeld: false, activeTool: 'domain' }, 'crosshair'],
+    [{ isPanning: false, spaceHeld: false, activeTool: 'select' }, 'default'],
+    [{ isPanning: false, spaceHeld: false }, 'default'],
+  ])('%j shows %s', (state, cursor) => {
+    expect(canvasCursor(state)).toBe(cursor);
   });
 });

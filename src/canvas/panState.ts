@@ -38,3 +38,20 @@ export function isTextEntryTarget(target: EventTarget | null): boolean {
   }
   return el.isContentEditable === true;
 }
+
+export type CanvasCursor = 'grab' | 'crosshair' | 'default';
+
+/**
+ * The cursor over the canvas area: grab while panning or while Space is held;
+ * else a crosshair during an anchor drag or with a creation tool; else the arrow.
+ */
+export function canvasCursor(state: {
+  isPanning: boolean;
+  spaceHeld: boolean;
+  anchorDragging?: boolean;
+  activeTool?: string;
+}): CanvasCursor {
+  if (state.isPanning || state.spaceHeld) return 'grab';
+  if (state.anchorDragging || (state.activeTool !== undefined && state.activeTool !== 'select')) return 'crosshair';
+  return 'default';
+}

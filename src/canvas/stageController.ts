@@ -65,6 +65,14 @@ export function flushView(): void {
   else stage?.draw();
 }
 
+/**
+ * Before a press reaches the shapes: if a fast pan or zoom is still showing a
+ * moved picture, draw properly now so the press hits what is under it.
+ */
+export function settleBeforePress(): void {
+  if (redraw?.isMoving()) redraw.settle();
+}
+
 /** Draws every layer properly at once (ends a burst of moved snapshots early). */
 export function settleView(): void {
   if (redraw) redraw.settle();

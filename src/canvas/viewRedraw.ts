@@ -25,6 +25,8 @@ export interface ViewRedraw {
   settle(): void;
   /** Shows the pending view change now rather than at the next frame. */
   flush(): void;
+  /** True while a burst shows a moved picture instead of the drawn shapes. */
+  isMoving(): boolean;
   /** The estimated time of a full redraw, from the last measured draws, in milliseconds. */
   lastShapeDrawMs(): number;
   dispose(): void;
@@ -185,6 +187,7 @@ export function createViewRedraw(stage: Konva.Stage, isCheap: (layer: Konva.Laye
         paintFrame();
       }
     },
+    isMoving: () => inBurst,
     lastShapeDrawMs: drawCost,
     dispose() {
       clearTimeout(settleTimer);
