@@ -159,6 +159,17 @@ describe('planLines', () => {
     expect(c1.lines.map((l) => l.key)).toEqual(['con-e-c1-e2', 'con-r-c1-r3']);
   });
 
+  it('draws a link once when two connections or two child entries share its key', () => {
+    const plan = planLines(
+      input({
+        associations: [assoc('r-1', [conn('e-1'), conn('e-1', { participation: 'mandatory' })])],
+        specializations: [spec('s1', 'e-1', ['e2', 'e2'])],
+      }),
+    );
+    expect(plan.associationLinks.map((l) => [l.key, l.connection.participation])).toEqual([['r-1-e-1', 'optional']]);
+    expect(plan.specializations[0].lines.map((l) => l.key)).toEqual(['spec-p-s1', 'spec-c-s1-e2']);
+  });
+
   it('survives damaged model lists', () => {
     const broken = {
       associations: [{ ...assoc('q', []), connections: undefined }, null],

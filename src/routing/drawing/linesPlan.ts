@@ -67,6 +67,9 @@ export function planLines(input: LinesPlanInput): LinesPlan {
   const { selectedIds: selected, draggingIds: dragging } = input;
   const crossings = (key: string) => input.crossingsOf(key) ?? NO_POINTS;
 
+  // Two connections of one association to the same entity share a key and a
+  // path: the link is drawn once.
+  const planned = new Set<string>();
   const associationLinks: AssociationLinkItem[] = [];
   for (const assoc of list(input.associations)) {
     if (!assoc) continue;
@@ -74,7 +77,8 @@ export function planLines(input: LinesPlanInput): LinesPlan {
       if (!connection) continue;
       const key = connectionKey(assoc.id, connection);
       const points = input.pathOf(key);
-      if (!points) continue;
+      if (!points || planned.has(key)) continue;
+      planned.add(key);
       if (
         dragging.has(key) ||
         dragging.has(assoc.id) ||
@@ -110,7 +114,10 @@ export function planLines(input: LinesPlanInput): LinesPlan {
     const lines: SpecializationItem['lines'] = [];
     for (const [key, isParent] of [[parentKey, true], ...childKeys.map((k) => [k, false])] as [string, boolean][]) {
       const points = input.pathOf(key);
-      if (points) lines.push({ key, points, crossings: crossings(key), isParent });
+      if (points && !planned.has(key)) {
+        planned.add(key);
+        lines.push({ key, points, crossings: crossings(key), isParent });
+      }
     }
     specializations.push({ specialization: spec, selected: selected.has(spec.id), lines });
   }
