@@ -353,3 +353,36 @@ test.describe('wheel and drag panning', () => {
     expect(prevented).toBe(true);
   });
 });
+
+test.describe('menu notifications', () => {
+  test('zoom commands, New and Open move the view; view settings restyle the canvas', async ({ page }) => {
+    const host = await openWithDocument(page, oneEntity(800, 40), { openPath: '/docs/other.erd.json' });
+    await host.writeFile('/docs/other.erd.json', oneEntity(-500, 300));
+    const area = await canvasBox(page);
+    await expect.poll(async () => (await viewTransform(page)).scale).toBe(1.5);
+
+    await host.notify('onMenuZoom', 'out');
+    await expect.poll(async () => (await viewTransform(page)).scale).toBeCloseTo(1.5 / 1.03, 12);
+    await host.notify('onMenuZoom', 'actual');
+    await expect.poll(async () => (await viewTransform(page)).scale).toBe(1);
+    await host.notify('onMenuZoom', 'in');
+    await expect(page.getByTitle('Zoom presets')).toHaveText('103%');
+
+    await host.notify('onMenuNew');
+    await expect.poll(() => viewTransform(page)).toEqual({ x: 0, y: 0, scale: 1 });
+    await expect(page.getByTitle('Zoom presets')).toHaveText('100%');
+
+    await host.notify('onMenuOpen');
+    await expect.poll(async () => (await viewTransform(page)).scale).toBe(1.5);
+    const t = await viewTransform(page);
+    expect(-420 * t.scale + t.x).toBeCloseTo(area.width / 2, 6);
+    expect(330 * t.scale + t.y).toBeCloseTo(area.height / 2, 6);
+
+    await host.notify('onMenuSetTheme', 'bw');
+    await host.notify('onMenuSetGridType', 'none');
+    await host.notify('onMenuSetCanvasBackground', 'sage');
+    await expect(page.locator('.app')).toHaveAttribute('data-theme', 'bw');
+    await expect(page.getByTestId('canvas-area')).toHaveCSS('background-color', hex('#f2f6f1'));
+    expect(await gridPaint(page, 0)).toBeNull();
+  });
+});
