@@ -1,7 +1,18 @@
 #!/usr/bin/env bash
-# Installs the Debian packages the tests and the desktop program need.
+# Installs the Debian packages the program and its tests need: installed when
+# run as root, otherwise named with the apt-get line that installs them.
+#   install-system-packages.sh           everything (tests included)
+#   install-system-packages.sh desktop   only what the desktop program needs
 set -euo pipefail
-packages=(chromium gjs gir1.2-gtk-3.0 gir1.2-webkit2-4.1 xvfb xdotool xauth fonts-dejavu-core)
+desktop=(gjs gir1.2-gtk-3.0 gir1.2-webkit2-4.1)
+# Browser tests, and the desktop tests' virtual display with a small window
+# manager (so close requests travel the real way) and key presses.
+tests=(chromium xvfb xdotool xauth openbox wmctrl fonts-dejavu-core)
+case "${1:-all}" in
+  desktop) packages=("${desktop[@]}") ;;
+  all) packages=("${desktop[@]}" "${tests[@]}") ;;
+  *) echo "usage: $0 [desktop|all]" >&2; exit 2 ;;
+esac
 missing=()
 for p in "${packages[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")
@@ -12,6 +23,7 @@ if [ "$(id -u)" -ne 0 ]; then
   echo "Install them with: sudo apt-get install -y ${missing[*]}" >&2
   exit 1
 fi
+echo "Installing Debian packages: ${missing[*]}"
 export DEBIAN_FRONTEND=noninteractive
 apt-get update -qq
 apt-get install -y -qq --no-install-recommends "${missing[@]}"

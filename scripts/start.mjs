@@ -1,2 +1,32 @@
-// Until the desktop shell starts the program, `npm start` serves the plain page.
-await import('./web.mjs');
+// `npm start [file]`: builds what is missing and starts the desktop program.
+// The plain page without the desktop shell is `npm run web`.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildDesktop, ROOT } from './desktop-build.mjs';
+
+if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+  console.error('No display found: the desktop program needs a graphical session (run `npm run web` to use the editor in a browser).');
+  process.exit(1);
+}
+
+const system = spawnSync('bash', [join(ROOT, 'scripts/install-system-packages.sh'), 'desktop'], { stdio: 'inherit' });
+if (system.status !== 0) process.exit(system.status ?? 1);
+if (!existsSync(join(ROOT, 'node_modules/.package-lock.json'))) {
+  console.log('Installing npm packages (npm ci)…');
+  const npm = spawnSync('npm', ['ci'], { cwd: ROOT, stdio: 'inherit' });
+  if (npm.status !== 0) process.exit(npm.status ?? 1);
+}
+try {
+  buildDesktop();
+} catch (error) {
+  console.error(String(error instanceof Error ? error.message : error));
+  process.exit(1);
+}
+
+// npm runs scripts from the project folder; a relative document path belongs to
+// the folder npm was called in (INIT_CWD), so the shell starts there.
+const cwd = process.env.INIT_CWD || process.cwd();
+const shell = spawn('gjs', ['-m', join(ROOT, 'host/dist/main.js'), ...process.argv.slice(2)], { cwd, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => shell.kill(signal));
+shell.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
