@@ -83,7 +83,22 @@ test('a heavy diagram pans by moving its picture, then draws properly with worki
     content.dispatchEvent(new PointerEvent('pointerdown', at));
     content.dispatchEvent(new PointerEvent('pointerup', at));
     stage.off('pointerdown.probe');
+
+    // The grid is drawn for the view even while the stage lags behind it.
+    (window.__erdwright!.gridStore as { getState(): { setGridType(t: string): void } }).getState().setGridType('lines');
+    await new Promise((r) => setTimeout(r, 400));
+    content.dispatchEvent(new WheelEvent('wheel', { deltaX: 7, bubbles: true, cancelable: true, clientX: 300, clientY: 300 }));
+    await frame();
+    const gridCanvas = (stage.findOne('.grid-layer') as unknown as { getCanvas(): { _canvas: HTMLCanvasElement } }).getCanvas()._canvas;
+    const row = gridCanvas.getContext('2d')!.getImageData(0, 5, gridCanvas.width, 1).data;
+    const gridColumns: number[] = [];
+    for (let x = 0; x < gridCanvas.width; x++) if (row[x * 4 + 3] > 0) gridColumns.push(x);
+    const gridPhase = ((api.getViewTransform().x % 10) + 10) % 10;
+    const gridMoving = api.isViewMoving();
     return {
+      gridColumns,
+      gridPhase,
+      gridMoving,
       pressed,
       cost,
       hitBefore,
@@ -113,4 +128,7 @@ test('a heavy diagram pans by moving its picture, then draws properly with worki
   expect(result.hitAfter).toBe(true);
   expect(result.pressed).not.toBeNull();
   expect(result.pressed).not.toBe('stage');
+  expect(result.gridMoving).toBe(true);
+  expect(result.gridColumns.length).toBeGreaterThan(50);
+  expect(result.gridColumns.every((x) => x % 10 === result.gridPhase)).toBe(true);
 });

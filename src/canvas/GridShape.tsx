@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { Shape } from 'react-konva';
 import { useGridStore } from '../stores/gridStore';
 import { useCanvasPalette } from '../stores/themeStore';
-import { getStageSize, getViewTransform } from './stageController';
+import { getViewTransform, isViewMoving } from './stageController';
 import { planGrid } from './viewTransform';
 
 /**
@@ -19,17 +19,21 @@ export function GridShape() {
 
   const sceneFunc = useCallback(
     (context: Konva.Context, shape: Konva.Shape) => {
-      const layer = shape.getLayer();
-      if (!layer || gridType === 'none') return;
-      // The view itself, not the stage's transform, which may lag behind during a fast pan.
-      const view = getViewTransform();
-      const plan = planGrid(view, getStageSize(), gridSize);
+      const stage = shape.getStage();
+      if (!stage || gridType === 'none') return;
+      // Konva draws under the stage's transform. While a fast pan moves a picture the
+      // stage lags behind the view, so the grid is drawn for the view itself.
+      const drawnWith = { x: stage.x(), y: stage.y(), scale: stage.scaleX() };
+      const view = isViewMoving() ? getViewTransform() : drawnWith;
+      const plan = planGrid(view, { width: stage.width(), height: stage.height() }, gridSize);
       if (!plan) return;
       // The native context: thousands of marks per frame, without Konva's per-call wrapper.
       const ctx = context._context;
-      const ratio = layer.getCanvas().getPixelRatio();
       ctx.save();
-      ctx.setTransform(ratio * view.scale, 0, 0, ratio * view.scale, ratio * view.x, ratio * view.y);
+      if (view !== drawnWith) {
+        const k = view.scale / drawnWith.scale;
+        ctx.transform(k, 0, 0, k, (view.x - drawnWith.x) / drawnWith.scale, (view.y - drawnWith.y) / drawnWith.scale);
+      }
       ctx.globalAlpha *= plan.opacity;
       // Half a screen pixel over, so one-pixel lines fill whole pixels instead of blurring across two.
       ctx.translate(plan.pixel / 2, plan.pixel / 2);

@@ -59,6 +59,11 @@ export function redrawCostMs(): number {
   return redraw?.lastShapeDrawMs() ?? 0;
 }
 
+/** True while a fast pan or zoom shows a moved picture and the stage's own transform lags behind. */
+export function isViewMoving(): boolean {
+  return redraw?.isMoving() ?? false;
+}
+
 /** Shows a pending view change now instead of at the next frame. */
 export function flushView(): void {
   if (redraw) redraw.flush();
