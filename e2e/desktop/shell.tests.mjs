@@ -363,6 +363,43 @@ for (;;) {
       assert.ok(seen.size > 1 && [...seen].some((n) => n > 0), `saves landed: ${[...seen].join(', ')}`);
     },
   },
+  {
+    name: 'view-state reports set the marks without sending anything; menu items send their notification',
+    async run(display) {
+      const shell = launchShell(display, {
+        page: RECORD_NOTIFICATIONS + `
+host.syncViewState({ snapToGrid: false, autoSave: true, theme: 'light', gridType: 'lines', canvasBackground: 'paper' });
+host.syncViewState({ snapToGrid: true, autoSave: false, theme: 'bw', gridType: 'dots', canvasBackground: 'sage' });
+host.syncViewState({ snapToGrid: false, autoSave: true, theme: 'bw', gridType: 'dots', canvasBackground: 'sage' });
+log('reported');
+`,
+      });
+      try {
+        await shell.waitForLog('the reports', (e) => e.type === 'reported');
+        const id = await shell.focus();
+        await sleep(300);
+        assert.deepEqual(notifications(shell), [], 'marks set from a report send nothing');
+        // View › Theme › Light, from the rebuilt menu.
+        x(display, 'mousemove', '--window', id, '102', '12', 'click', '1');
+        await sleep(400);
+        shell.key('Up');
+        shell.key('Right');
+        await sleep(300);
+        screenshot(display, 'view-theme-menu');
+        shell.key('Return');
+        await waitFor('the theme item', () => notifications(shell).length === 1, 5000);
+        // File › Auto-save, the fifth item (separators are skipped).
+        x(display, 'mousemove', '--window', id, '18', '12', 'click', '1');
+        await sleep(400);
+        for (let i = 0; i < 5; i++) shell.key('Down');
+        shell.key('Return');
+        await waitFor('the auto-save item', () => notifications(shell).length === 2, 5000);
+        assert.deepEqual(notifications(shell), ['onMenuSetTheme light', 'onMenuToggleAutoSave']);
+      } finally {
+        await shell.stop();
+      }
+    },
+  },
 );
 
 function spawnWm(display, args) {
