@@ -84,12 +84,107 @@ function uniqueSorted(values: number[]): number[] {
   return s;
 }
 
+/** Merged integer ranges of one grid line, as parallel start and end lists. */
+interface Ranges {
+  starts: number[];
+  ends: number[];
+}
+
+interface GridLine {
+  /** Indices of the line's points that lie strictly inside an obstacle. */
+  inside: Ranges;
+  /** Indices i whose step to i + 1 passes through an obstacle's interior. */
+  blocked: Ranges;
+}
+
+function mergeRanges(list: [number, number][]): Ranges {
+  list.sort((a, b) => a[0] - b[0]);
+  const starts: number[] = [];
+  const ends: number[] = [];
+  for (const [a, b] of list) {
+    const n = ends.length;
+    if (n > 0 && a <= ends[n - 1] + 1) ends[n - 1] = Math.max(ends[n - 1], b);
+    else {
+      starts.push(a);
+      ends.push(b);
+    }
+  }
+  return { starts, ends };
+}
+
+function inRanges(r: Ranges, v: number): boolean {
+  let lo = 0;
+  let hi = r.starts.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (r.starts[mid] > v) hi = mid - 1;
+    else if (r.ends[mid] < v) lo = mid + 1;
+    else return true;
+  }
+  return false;
+}
+
+/**
+ * The ranges of one grid line from the obstacles crossing it: an obstacle
+ * spanning the line between indices lo and hi holds the points lo+1 … hi−1
+ * and blocks the steps from lo … hi−1.
+ */
+function gridLine(k: number, crosses: (i: number) => boolean, lo: Int32Array, hi: Int32Array): GridLine {
+  const inside: [number, number][] = [];
+  const blocked: [number, number][] = [];
+  for (let i = 0; i < k; i++) {
+    if (!crosses(i)) continue;
+    if (hi[i] - lo[i] >= 2) inside.push([lo[i] + 1, hi[i] - 1]);
+    if (hi[i] > lo[i]) blocked.push([lo[i], hi[i] - 1]);
+  }
+  return { inside: mergeRanges(inside), blocked: mergeRanges(blocked) };
+}
+
+// Small grids keep their search state in flat arrays, large ones in maps.
+const DENSE_GRID_LIMIT = 1 << 16;
+
+interface NodeMap {
+  get(node: number): number | undefined;
+  set(node: number, g: number): unknown;
+}
+interface NodeSet {
+  has(node: number): boolean;
+  add(node: number): unknown;
+}
+
+class DenseNodeMap implements NodeMap {
+  private readonly g: Float64Array;
+  constructor(size: number) {
+    this.g = new Float64Array(size).fill(Number.NaN);
+  }
+  get(node: number): number | undefined {
+    const v = this.g[node];
+    return Number.isNaN(v) ? undefined : v;
+  }
+  set(node: number, g: number): void {
+    this.g[node] = g;
+  }
+}
+
+class DenseNodeSet implements NodeSet {
+  private readonly marks: Uint8Array;
+  constructor(size: number) {
+    this.marks = new Uint8Array(size);
+  }
+  has(node: number): boolean {
+    return this.marks[node] === 1;
+  }
+  add(node: number): void {
+    this.marks[node] = 1;
+  }
+}
+
 /**
  * A* over the grid of obstacle edge coordinates. The open list is a heap
  * ordered by f and then by insertion, which takes entries in exactly the order
  * a stable re-sort of the whole list would. Grid points and steps are tested
- * lazily against a spatial index of the obstacles, so a long link across a
- * large diagram does not build its whole grid first.
+ * lazily, line by line, so a long link across a large diagram does not build
+ * its whole grid first.
  */
 export function searchOrthogonalPath(start: Point, end: Point, obstacles: readonly Rect[]): Point[] | null {
   const xv = [start.x, end.x, (start.x + end.x) / 2];
@@ -108,23 +203,47 @@ export function searchOrthogonalPath(start: Point, end: Point, obstacles: readon
   const startNode = xs.indexOf(start.x) * ny + ys.indexOf(start.y);
   const endNode = xs.indexOf(end.x) * ny + ys.indexOf(end.y);
 
-  let index: Flatbush | null = null;
-  if (obstacles.length > 0) {
-    index = new Flatbush(obstacles.length);
-    for (const o of obstacles) index.add(o.x, o.y, o.x + o.width, o.y + o.height);
-    index.finish();
-  }
-  // Grid points inside an obstacle are no nodes, except the two ends.
-  const present = (node: number): boolean => {
-    if (node === startNode || node === endNode || !index) return true;
-    const x = xs[Math.floor(node / ny)];
-    const y = ys[node % ny];
-    return !index.collides(x, y, x, y, (i) => insideObstacle({ x, y }, obstacles[i]));
+  // Every obstacle edge is a grid coordinate, so obstacles are kept as index
+  // ranges, and each grid line (column or row) lazily gets the merged index
+  // ranges of its points inside obstacles and of its blocked steps.
+  const xIndex = new Map<number, number>();
+  xs.forEach((v, i) => xIndex.set(v, i));
+  const yIndex = new Map<number, number>();
+  ys.forEach((v, i) => yIndex.set(v, i));
+  const k = obstacles.length;
+  const oxL = new Int32Array(k);
+  const oxR = new Int32Array(k);
+  const oyT = new Int32Array(k);
+  const oyB = new Int32Array(k);
+  obstacles.forEach((o, i) => {
+    oxL[i] = xIndex.get(o.x) as number;
+    oxR[i] = xIndex.get(o.x + o.width) as number;
+    oyT[i] = yIndex.get(o.y) as number;
+    oyB[i] = yIndex.get(o.y + o.height) as number;
+  });
+  const columns = new Map<number, GridLine>();
+  const rows = new Map<number, GridLine>();
+  const column = (ix: number): GridLine => {
+    let c = columns.get(ix);
+    if (!c) {
+      c = gridLine(k, (i) => oxL[i] < ix && ix < oxR[i], oyT, oyB);
+      columns.set(ix, c);
+    }
+    return c;
   };
-  const verticalFree = (x: number, y1: number, y2: number): boolean =>
-    !index || !index.collides(x, y1, x, y2, (i) => blocksVertical(x, y1, y2, obstacles[i]));
-  const horizontalFree = (y: number, x1: number, x2: number): boolean =>
-    !index || !index.collides(x1, y, x2, y, (i) => blocksHorizontal(y, x1, x2, obstacles[i]));
+  const row = (iy: number): GridLine => {
+    let r = rows.get(iy);
+    if (!r) {
+      r = gridLine(k, (i) => oyT[i] < iy && iy < oyB[i], oxL, oxR);
+      rows.set(iy, r);
+    }
+    return r;
+  };
+  // Grid points inside an obstacle are no nodes, except the two ends.
+  const present = (node: number): boolean =>
+    node === startNode || node === endNode || k === 0 || !inRanges(column(Math.floor(node / ny)).inside, node % ny);
+  const stepFreeV = (ix: number, iyLow: number): boolean => k === 0 || !inRanges(column(ix).blocked, iyLow);
+  const stepFreeH = (iy: number, ixLow: number): boolean => k === 0 || !inRanges(row(iy).blocked, ixLow);
 
   // A node's neighbour in a direction is the nearest node on its line. When
   // the grid point right next to it is no node, that point lies inside an
@@ -137,19 +256,19 @@ export function searchOrthogonalPath(start: Point, end: Point, obstacles: readon
     const y = ys[iy];
     if (iy > 0) {
       const nb = node - 1;
-      if (present(nb) && verticalFree(x, ys[iy - 1], y)) out.push({ node: nb, length: y - ys[iy - 1], kind: 1 });
+      if (present(nb) && stepFreeV(ix, iy - 1)) out.push({ node: nb, length: y - ys[iy - 1], kind: 1 });
     }
     if (iy + 1 < ny) {
       const nb = node + 1;
-      if (present(nb) && verticalFree(x, y, ys[iy + 1])) out.push({ node: nb, length: ys[iy + 1] - y, kind: 1 });
+      if (present(nb) && stepFreeV(ix, iy)) out.push({ node: nb, length: ys[iy + 1] - y, kind: 1 });
     }
     if (ix > 0) {
       const nb = node - ny;
-      if (present(nb) && horizontalFree(y, xs[ix - 1], x)) out.push({ node: nb, length: x - xs[ix - 1], kind: 2 });
+      if (present(nb) && stepFreeH(iy, ix - 1)) out.push({ node: nb, length: x - xs[ix - 1], kind: 2 });
     }
     if (ix + 1 < nx) {
       const nb = node + ny;
-      if (present(nb) && horizontalFree(y, x, xs[ix + 1])) out.push({ node: nb, length: xs[ix + 1] - x, kind: 2 });
+      if (present(nb) && stepFreeH(iy, ix)) out.push({ node: nb, length: xs[ix + 1] - x, kind: 2 });
     }
   };
 
@@ -163,8 +282,9 @@ export function searchOrthogonalPath(start: Point, end: Point, obstacles: readon
 
   const ex = end.x;
   const ey = end.y;
-  const bestG = new Map<number, number>();
-  const closed = new Set<number>();
+  const cells = nx * ny;
+  const bestG: NodeMap = cells <= DENSE_GRID_LIMIT ? new DenseNodeMap(cells) : new Map<number, number>();
+  const closed: NodeSet = cells <= DENSE_GRID_LIMIT ? new DenseNodeSet(cells) : new Set<number>();
   let seq = 0;
   const open = new TinyQueue<OpenEntry>([], (a, b) => a.f - b.f || a.seq - b.seq);
   open.push({ node: startNode, g: 0, f: Math.abs(start.x - ex) + Math.abs(start.y - ey), seq: seq++, parent: null, kind: 0 });
