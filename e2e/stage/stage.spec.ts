@@ -344,6 +344,35 @@ test.describe('wheel and drag panning', () => {
     expect(await viewTransform(page)).toEqual({ x: -40, y: 30, scale: 1 });
   });
 
+  test('a middle-button or Space drag that starts on an entity pans and leaves the entity where it was', async ({ page }) => {
+    await openWithDocument(page, oneEntity(200, 200));
+    await expect.poll(async () => (await viewTransform(page)).scale).toBe(1.5);
+    await setTransform(page, { x: 0, y: 0, scale: 1 });
+    const layoutOf = () =>
+      page.evaluate(() => {
+        const s = (window.__erdwright!.layoutStore as { getState(): { entities: Record<string, unknown> } }).getState();
+        return JSON.stringify(s.entities);
+      });
+    const before = await layoutOf();
+    const area = await canvasBox(page);
+    // The entity's middle on screen at scale 1 and offset 0.
+    const from = { x: area.x + 280, y: area.y + 230 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down({ button: 'middle' });
+    await page.mouse.move(from.x + 90, from.y + 40, { steps: 5 });
+    await page.mouse.up({ button: 'middle' });
+    expect(await viewTransform(page)).toEqual({ x: 90, y: 40, scale: 1 });
+
+    await page.mouse.move(from.x + 90, from.y + 40);
+    await page.keyboard.down('Space');
+    await page.mouse.down();
+    await page.mouse.move(from.x + 50, from.y + 10, { steps: 5 });
+    await page.mouse.up();
+    await page.keyboard.up('Space');
+    expect(await viewTransform(page)).toEqual({ x: 50, y: 10, scale: 1 });
+    expect(await layoutOf()).toBe(before);
+  });
+
   test('the canvas has no context menu', async ({ page }) => {
     const prevented = await page.getByTestId('canvas-stage').evaluate((el) => {
       const e = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
