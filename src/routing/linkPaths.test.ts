@@ -86,6 +86,13 @@ const scene = (model: Partial<LinkModelInput>, layout: Partial<Layout>): Scene =
   layout: { entities: {}, associations: {}, attributes: {}, specializations: {}, domains: {}, connections: {}, constraints: {}, ...layout },
 });
 const derive = (s: Scene) => deriveLinkPaths(s.model, s.layout);
+function deepFreeze<T>(v: T): T {
+  if (v && typeof v === 'object' && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const k of Object.keys(v)) deepFreeze((v as Record<string, unknown>)[k]);
+  }
+  return v;
+}
 const pathOf = (s: Scene, key: string) => derive(s).linePathMap.get(key)?.points;
 
 const emptyContext: ObstacleContext = { allEntityLayouts: new Map(), allAssocLayouts: new Map(), excludeIds: [] };
@@ -504,7 +511,8 @@ describe('bad input', () => {
             connections: d.connectionLayouts,
           },
         );
-        const out = derive(s);
+        // Store records are never changed: frozen inputs would throw.
+        const out = derive(deepFreeze(s));
         for (const p of out.linePathMap.values()) {
           for (const q of p.points) {
             expect(Number.isFinite(q.x) && Number.isFinite(q.y)).toBe(true);

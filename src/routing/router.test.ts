@@ -135,6 +135,28 @@ describe('search', () => {
     );
   });
 
+  it('finds the same paths on grids too large for flat search state', () => {
+    const big = fc.record({
+      obstacles: fc.array(
+        fc.record({
+          x: fc.integer({ min: 0, max: 400 }).map((v) => v * 3),
+          y: fc.integer({ min: 0, max: 400 }).map((v) => v * 3),
+          width: fc.integer({ min: 5, max: 60 }),
+          height: fc.integer({ min: 5, max: 60 }),
+        }),
+        { minLength: 70, maxLength: 80 },
+      ),
+      start: fc.record({ x: fc.integer({ min: -20, max: 1250 }), y: fc.integer({ min: -20, max: 1250 }) }),
+      end: fc.record({ x: fc.integer({ min: -20, max: 1250 }), y: fc.integer({ min: -20, max: 1250 }) }),
+    });
+    fc.assert(
+      fc.property(big, ({ obstacles, start, end }) => {
+        expect(searchOrthogonalPath(start, end, obstacles)).toEqual(referenceSearch(start, end, obstacles));
+      }),
+      { numRuns: 6 },
+    );
+  });
+
   it('never passes through an obstacle and runs from start to end', () => {
     fc.assert(
       fc.property(scene, ({ obstacles, start, end }) => {
