@@ -3,7 +3,7 @@ import '@fontsource/ibm-plex-sans/500.css';
 import '@fontsource/ibm-plex-sans/600.css';
 import '@fontsource/ibm-plex-mono/400.css';
 import './styles/theme.css';
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { CanvasStage } from './canvas/CanvasStage';
 import { ZoomControl } from './canvas/ZoomControl';
 import { LeftSidebar } from './panels/LeftSidebar';
@@ -17,6 +17,10 @@ export function App() {
   const theme = useThemeStore((s) => s.theme);
   const background = useCanvasBackgroundStore((s) => s.color);
   const canvasStyle = { '--canvas-fill': canvasBackgroundFill(background) } as CSSProperties;
+  // Popups rendered outside the app root (portals) take the theme from the document element.
+  useEffect(() => {
+    document.documentElement.dataset.theme = theme;
+  }, [theme]);
   return (
     <div className="app" data-theme={theme}>
       <LeftSidebar />

@@ -69,6 +69,7 @@ test.describe('frame', () => {
     }
     await setView(page, { theme: 'bw', background: 'sky' });
     await expect(app).toHaveAttribute('data-theme', 'bw');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'bw');
     expect(await border()).not.toBe(lightBorder);
     await expect(area).toHaveCSS('background-color', hex('#eef3fa'));
     // Preferences survive a reload.
