@@ -4,6 +4,9 @@ import Flatbush from 'flatbush';
 import type { Crossing, Direction, Point, Port, Rect } from './types';
 import { DIRECTIONS_CLOCKWISE } from './types';
 
+// Aggregation boxes are drawn by the shapes and used here as link ends.
+export { computeAggregationBoxes } from '../canvas/shapes/geometry';
+
 export const DIAMOND_RADIUS = 30;
 export const FIXED_SET_CORNER_RADIUS = 10;
 /** Half side of the square a specialization triangle occupies for routing. */

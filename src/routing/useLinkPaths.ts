@@ -80,6 +80,35 @@ function modelLists(s: LinkModelInput): LinkModelInput {
 }
 
 /**
+ * The derivation from its separate inputs, with the memory shared by the
+ * canvas: while nodeDragging is true the layouts of before the drag are used.
+ */
+export function deriveLinks(
+  entities: LinkModelInput['entities'],
+  associations: LinkModelInput['associations'],
+  specializations: LinkModelInput['specializations'],
+  constraints: LinkModelInput['constraints'],
+  entityLayouts: LinkLayoutInput['entities'],
+  associationLayouts: LinkLayoutInput['associations'],
+  specializationLayouts: LinkLayoutInput['specializations'],
+  connectionLayouts: LinkLayoutInput['connections'],
+  constraintLayouts: LinkLayoutInput['constraints'],
+  nodeDragging = false,
+): DerivedLinks {
+  return shared(
+    { entities, associations, specializations, constraints },
+    {
+      entities: entityLayouts,
+      associations: associationLayouts,
+      specializations: specializationLayouts,
+      connections: connectionLayouts,
+      constraints: constraintLayouts,
+    },
+    nodeDragging,
+  );
+}
+
+/**
  * The current derived links, for code outside React (pointer handlers,
  * export). Without a drag flag, the drag state of the last derivation holds.
  */
