@@ -62,6 +62,16 @@ export function screenshot(display, name) {
   return file;
 }
 
+/** The source of a diagnostic page (as launchShell builds it), for serving elsewhere. */
+export function diagnosticPage(out, page, title = 'Diagnostics') {
+  return {
+    html:
+      `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head>` +
+      `<body><h1>${title}</h1><script type="module" src="/diag.js"></script></body></html>`,
+    script: prelude(out) + page,
+  };
+}
+
 /** Script every diagnostic page starts with: `log(type, data)` keeps a record in OUT/log.json. */
 function prelude(out) {
   return `
@@ -84,7 +94,7 @@ window.addEventListener('error', (e) => log('page-error', String(e.message)));
  * through the shell's own scheme from a folder of its own); without it the
  * real editor in dist/ is loaded.
  */
-export function launchShell(display, { page, args = [], cwd = ROOT, title = 'Diagnostics', extraFiles = {} } = {}) {
+export function launchShell(display, { page, args = [], cwd = ROOT, title = 'Diagnostics', extraFiles = {}, env: extraEnv = {} } = {}) {
   const work = mkdtempSync(join(tmpdir(), 'erdwright-desktop-'));
   const out = join(work, 'out');
   const env = { ...display.env, NO_AT_BRIDGE: '1', GTK_A11Y: 'none' };
@@ -92,17 +102,15 @@ export function launchShell(display, { page, args = [], cwd = ROOT, title = 'Dia
   if (page !== undefined) {
     const site = join(work, 'site');
     mkdirSync(site, { recursive: true });
-    writeFileSync(
-      join(site, 'index.html'),
-      `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head>` +
-        `<body><h1>${title}</h1><script type="module" src="/diag.js"></script></body></html>`,
-    );
-    writeFileSync(join(site, 'diag.js'), prelude(out) + page);
+    const source = diagnosticPage(out, page, title);
+    writeFileSync(join(site, 'index.html'), source.html);
+    writeFileSync(join(site, 'diag.js'), source.script);
     for (const [name, text] of Object.entries(extraFiles)) writeFileSync(join(site, name), text);
     env.ERDWRIGHT_DIST = site;
   } else {
     env.ERDWRIGHT_DIST = join(ROOT, PAGE_DIST);
   }
+  Object.assign(env, extraEnv);
   const child = spawn('gjs', ['-m', HOST_MAIN, ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
   const stdout = [];
   const stderr = [];

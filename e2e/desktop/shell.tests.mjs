@@ -4,7 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchShell, ROOT, screenshot, sleep, waitFor, x } from './harness.mjs';
+import { createServer } from 'node:http';
+import { diagnosticPage, launchShell, ROOT, screenshot, sleep, waitFor, x } from './harness.mjs';
 
 const FIXTURE = join(ROOT, 'e2e/desktop/fixtures/library.erd.json');
 
@@ -397,6 +398,54 @@ log('reported');
         assert.deepEqual(notifications(shell), ['onMenuSetTheme light', 'onMenuToggleAutoSave']);
       } finally {
         await shell.stop();
+      }
+    },
+  },
+  {
+    name: 'development mode loads the dev server with reload; other origins are never loaded',
+    async run(display) {
+      let site = null;
+      const server = createServer((request, response) => {
+        const file = request.url === '/diag.js' ? ['text/javascript', site.script] : ['text/html', site.html];
+        response.writeHead(200, { 'content-type': file[0] });
+        response.end(file[1]);
+      });
+      await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const { port } = server.address();
+      const page = `
+const loads = Number(sessionStorage.getItem('loads') || 0) + 1;
+sessionStorage.setItem('loads', String(loads));
+log('ready', loads);
+window.addEventListener('keydown', (e) => {
+  if (e.key === 'g' && !e.ctrlKey) location.href = 'http://localhost:${port}/elsewhere';
+});
+`;
+      const modes = [
+        { name: 'development', env: { ERDWRIGHT_DEV_URL: `http://127.0.0.1:${port}/` }, loadsAfterCtrlR: 2 },
+        { name: 'packaged', env: {}, loadsAfterCtrlR: 1 },
+      ];
+      try {
+        for (const mode of modes) {
+          const shell = launchShell(display, mode.name === 'packaged' ? { page } : { env: mode.env, page: '' });
+          site = diagnosticPage(shell.out, page);
+          try {
+            await shell.waitForLog(`the ${mode.name} page`, (e) => e.type === 'ready' && e.data === 1, 20000);
+            await shell.focus();
+            shell.key('ctrl+r');
+            await sleep(1500);
+            const loads = Math.max(...shell.readLog().filter((e) => e.type === 'ready').map((e) => e.data));
+            assert.equal(loads, mode.loadsAfterCtrlR, `${mode.name}: page loads after Ctrl+R`);
+            await shell.focus();
+            shell.key('g');
+            await waitFor('the blocked navigation', () => shell.stderr.some((l) => l.startsWith('[main] Blocked navigation to http://localhost')), 5000);
+            await sleep(500);
+            assert.ok(shell.readLog().some((e) => e.type === 'ready'), `${mode.name}: the page is still there`);
+          } finally {
+            await shell.stop();
+          }
+        }
+      } finally {
+        server.close();
       }
     },
   },

@@ -247,7 +247,6 @@ declare module 'gi://WebKit2?version=4.1' {
     }
     class SecurityManager {
       register_uri_scheme_as_secure(scheme: string): void;
-      register_uri_scheme_as_cors_enabled(scheme: string): void;
     }
     class WebContext {
       static get_default(): WebContext;

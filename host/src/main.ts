@@ -256,7 +256,6 @@ function createWindow(): void {
   context.register_uri_scheme(APP_SCHEME, (request) => serveAppRequest(request, pageRoot));
   const security = context.get_security_manager();
   security.register_uri_scheme_as_secure(APP_SCHEME);
-  security.register_uri_scheme_as_cors_enabled(APP_SCHEME);
 
   const content = new WebKit2.UserContentManager();
   content.connect(`script-message-received::${MESSAGE_HANDLER}`, (_m: WebKit2.UserContentManager, value: WebKit2.JavascriptResult) =>
@@ -336,6 +335,10 @@ function createWindow(): void {
 
   view.load_uri(devMode ? devUrl : APP_URL);
   window.show_all();
+  if (devMode) {
+    view.get_inspector().show();
+    inspectorShown = true;
+  }
 }
 
 Gtk.init(null);
