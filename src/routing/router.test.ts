@@ -267,6 +267,18 @@ describe('clearance repair', () => {
     expect(repairClearance(path, E, D, 30, 4)).toEqual(path);
   });
 
+  it('gives up after six rounds when its own shapes leave no room', () => {
+    // Entity and diamond 30 apart: the clearance bands overlap and the
+    // repair keeps moving points; it stops, and another run would go on.
+    const tight = { x: 0, y: 0, width: 100, height: 40 };
+    const centre = P(160, 20);
+    const path = pts(100, 20, 120, 20, 120, 50, 30, 50, 130, 20);
+    const out = repairClearance(path, tight, centre, 30, 20);
+    expect(out[0]).toEqual(P(100, 20));
+    expect(out[out.length - 1]).toEqual(P(130, 20));
+    expect(repairClearance(out, tight, centre, 30, 20)).not.toEqual(out);
+  });
+
   it('moves an interior point out of the entity band', () => {
     // (90, 130) lies within 20 below the entity; it is reached vertically, so
     // it moves to the grown bottom border.
