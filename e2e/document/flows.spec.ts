@@ -57,7 +57,7 @@ const fileState = (page: Page) =>
 
 const entityNames = (page: Page) =>
   page.evaluate(() =>
-    ((window.__erdwright!.modelStore as Store).getState().entities as { name: string }[]).map((e) => e.name),
+    ((window.__erdwright!.modelStore as Store).getState().entities as unknown as { name: string }[]).map((e) => e.name),
   );
 
 /** Document saves only, leaving out backups. */
