@@ -295,9 +295,10 @@ log('fetched', results);
       const shell = launchShell(display, {
         page: `
 let asked = 0;
-host.onBeforeClose(() => {
+host.onBeforeClose(async () => {
   asked += 1;
-  log('before-close', asked);
+  // The record is written before the window may close.
+  await log('before-close', asked);
   if (asked >= 2) host.confirmClose();
 });
 log('ready');
@@ -432,9 +433,10 @@ window.addEventListener('keydown', (e) => {
             await shell.waitForLog(`the ${mode.name} page`, (e) => e.type === 'ready' && e.data === 1, 20000);
             await shell.focus();
             shell.key('ctrl+r');
-            await sleep(1500);
-            const loads = Math.max(...shell.readLog().filter((e) => e.type === 'ready').map((e) => e.data));
-            assert.equal(loads, mode.loadsAfterCtrlR, `${mode.name}: page loads after Ctrl+R`);
+            const loads = () => Math.max(...shell.readLog().filter((e) => e.type === 'ready').map((e) => e.data));
+            if (mode.loadsAfterCtrlR > 1) await waitFor('the reload', () => loads() === mode.loadsAfterCtrlR, 10000);
+            else await sleep(1500);
+            assert.equal(loads(), mode.loadsAfterCtrlR, `${mode.name}: page loads after Ctrl+R`);
             await shell.focus();
             shell.key('g');
             await waitFor('the blocked navigation', () => shell.stderr.some((l) => l.startsWith('[main] Blocked navigation to http://localhost')), 5000);

@@ -31,6 +31,8 @@ declare module 'gi://GLib' {
     function file_set_contents_full(path: string, contents: Uint8Array, flags: FileSetContentsFlags, mode: number): boolean;
     function base64_decode(text: string): Uint8Array;
     function get_current_dir(): string;
+    function set_prgname(name: string): void;
+    function set_application_name(name: string): void;
     function getenv(name: string): string | null;
     function path_get_dirname(path: string): string;
     function filename_from_uri(uri: string): [string, string | null];

@@ -341,6 +341,9 @@ function createWindow(): void {
   }
 }
 
+// The program's own name for the window class and the page's stored data.
+GLib.set_prgname('erdwright');
+GLib.set_application_name('Erdwright');
 Gtk.init(null);
 createWindow();
 Gtk.main();
