@@ -160,10 +160,10 @@ export function launchShell(display, { page, args = [], cwd = ROOT, title = 'Dia
     title(id) {
       return x(display, 'getwindowname', id);
     },
-    async focus() {
+    async focus({ click = true } = {}) {
       const id = await shell.window();
       x(display, 'windowactivate', '--sync', id);
-      x(display, 'mousemove', '--window', id, '700', '450', 'click', '1');
+      if (click) x(display, 'mousemove', '--window', id, '700', '450', 'click', '1');
       return id;
     },
     key(...keys) {

@@ -59,7 +59,8 @@ export const tests = [
       const shell = launchShell(display, { page: RECORD_NOTIFICATIONS });
       try {
         await shell.waitForLog('the page', (e) => e.type === 'ready');
-        await shell.focus();
+        // No click into the page first: it has the keys from the start.
+        await shell.focus({ click: false });
         const cases = [
           [['ctrl+s'], 'onMenuSave'],
           [['ctrl+shift+g'], 'onMenuToggleSnapToGrid'],

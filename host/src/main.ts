@@ -335,6 +335,8 @@ function createWindow(): void {
 
   view.load_uri(devMode ? devUrl : APP_URL);
   window.show_all();
+  // Keys go to the page from the start, before any click.
+  view.grab_focus();
   if (devMode) {
     view.get_inspector().show();
     inspectorShown = true;
