@@ -471,3 +471,26 @@ describe('closing', () => {
     expect(files().isDirty).toBe(false);
   });
 });
+
+describe('the selection when the document is replaced', () => {
+  it.each([
+    ['is cleared', () => {}],
+    [
+      'failing to clear does not stop New or Open',
+      () => {
+        throw new Error('selection store broken');
+      },
+    ],
+  ])('%s', async (_label, behaviour) => {
+    const clearSelection = vi.fn(behaviour);
+    flows = createDocumentFlows({ files: hostFileService(memory.host), clearSelection });
+    await openLibrary();
+    expect(clearSelection).toHaveBeenCalledTimes(1);
+    expect(files()).toMatchObject({ filePath: PATH, isDirty: false, autoSave: true });
+    expect(entityNames()).toEqual(['Book']);
+    await flows.newDocument();
+    expect(clearSelection).toHaveBeenCalledTimes(2);
+    expect(files()).toMatchObject({ filePath: null, isDirty: false });
+    expect(events).toEqual(['file-opened', 'document-new']);
+  });
+});

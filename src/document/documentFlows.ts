@@ -87,6 +87,15 @@ function reportFailure(what: string) {
   return (error: unknown) => console.warn(`${what} failed:`, error);
 }
 
+/** A selection that cannot be cleared must not stop a document from being replaced. */
+function clearSelectionSafely(clearSelection: () => void): void {
+  try {
+    clearSelection();
+  } catch (error) {
+    reportFailure('Clearing the selection')(error);
+  }
+}
+
 export function createDocumentFlows({
   files,
   clearSelection = () => {},
@@ -148,7 +157,7 @@ export function createDocumentFlows({
     const fileStore = useFileStore.getState();
     fileStore.setLoading(true);
     try {
-      clearSelection();
+      clearSelectionSafely(clearSelection);
       useModelStore.getState().clear();
       useLayoutStore.getState().clear();
       useHistoryStore.getState().clear();
@@ -178,11 +187,11 @@ export function createDocumentFlows({
         useLayoutStore.getState().loadLayout(previous.layout);
         throw error;
       }
-      loaded = true;
-      clearSelection();
+      clearSelectionSafely(clearSelection);
       chosen.adoptTarget();
       useHistoryStore.getState().clear();
       captureSavedVersion();
+      loaded = true;
     } catch (error) {
       // Cancelled, unreadable or not a document: the current one stays as it was.
       if (!(error instanceof Error && error.message === 'Cancelled')) reportFailure('Open')(error);
