@@ -1,10 +1,11 @@
 // The desktop shell in a real window: run by scripts/test-desktop.mjs.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import { diagnosticPage, launchShell, ROOT, screenshot, sleep, waitFor, x } from './harness.mjs';
 
 const FIXTURE = join(ROOT, 'e2e/desktop/fixtures/library.erd.json');
@@ -123,6 +124,7 @@ document.addEventListener('keydown', (e) => { if (e.key === 'q' && !e.ctrlKey) {
       writeFileSync(join(base, 'old.txt'), 'old');
       // Left by a save that was cut off: longer than what is written next.
       writeFileSync(join(base, 'stale.erd.json.tmp'), 'GARBAGE'.repeat(100));
+      writeFileSync(join(base, 'private.erd.json'), 'before', { mode: 0o600 });
       const target = join(base, 'a/b/c/diagram.erd.json');
       const shell = launchShell(display, {
         page: `
@@ -131,6 +133,7 @@ const settle = (p) => p.then((value) => ({ ok: true, value }), (error) => ({ ok:
 const results = {};
 results.save = await settle(host.saveFile('{"title":"Ünïcode ✓"}', base + '/a/b/c/diagram.erd.json'));
 results.stale = await settle(host.saveFile('short', base + '/stale.erd.json'));
+results.private = await settle(host.saveFile('after', base + '/private.erd.json'));
 results.list = await settle(host.listDir(base + '/a/b/c'));
 results.listMissing = await settle(host.listDir(base + '/no/such/folder'));
 results.deleted = await settle(host.deleteFile(base + '/old.txt'));
@@ -154,6 +157,9 @@ log('results', results);
         assert.deepEqual(data.stale, { ok: true, value: null });
         assert.equal(readFileSync(join(base, 'stale.erd.json'), 'utf8'), 'short');
         assert.equal(existsSync(join(base, 'stale.erd.json.tmp')), false);
+        assert.deepEqual(data.private, { ok: true, value: null });
+        assert.equal(readFileSync(join(base, 'private.erd.json'), 'utf8'), 'after');
+        assert.equal(statSync(join(base, 'private.erd.json')).mode & 0o777, 0o600, 'a private file stays private');
         assert.deepEqual(data.list, { ok: true, value: ['diagram.erd.json'] });
         assert.deepEqual(data.listMissing, { ok: true, value: [] });
         assert.ok(shell.stderr.some((l) => l.startsWith('[main] Failed to list directory:')));
@@ -449,6 +455,37 @@ window.addEventListener('keydown', (e) => {
         }
       } finally {
         server.close();
+      }
+    },
+  },
+  {
+    name: 'without a working page the shell says so, and the window still closes',
+    async run(display) {
+      const empty = mkdtempSync(join(tmpdir(), 'erdwright-unbuilt-'));
+      mkdirSync(join(empty, 'assets'));
+      // A port nothing listens on: the dev server is down.
+      const probe = createNetServer();
+      await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
+      const { port } = probe.address();
+      await new Promise((resolve) => probe.close(resolve));
+      const cases = [
+        { name: 'page not built', env: { ERDWRIGHT_DIST: empty }, line: '[main] The editor page is not built' },
+        { name: 'dev server down', env: { ERDWRIGHT_DEV_URL: `http://127.0.0.1:${port}/` }, line: null },
+        { name: 'dev server on a refused port', env: { ERDWRIGHT_DEV_URL: 'http://127.0.0.1:9/' }, line: null },
+      ];
+      for (const c of cases) {
+        const shell = launchShell(display, { env: c.env });
+        try {
+          await shell.focus({ click: false });
+          if (c.line !== null) await waitFor(c.line, () => shell.stderr.some((l) => l.startsWith(c.line)), 10000);
+          await sleep(800);
+          screenshot(display, `no-page-${c.name.replace(/ /g, '-')}`);
+          shell.key('ctrl+q');
+          const { code } = await Promise.race([shell.exited, sleep(8000).then(() => ({ code: 'still running' }))]);
+          assert.equal(code, 0, `${c.name}: Quit closes the window`);
+        } finally {
+          await shell.stop();
+        }
       }
     },
   },

@@ -31,8 +31,18 @@ export function atomicWrite(path: string, content: string): void {
   // A ".tmp" left by an interrupted save goes first: the durable write below
   // reuses an existing file without truncating it.
   removeIfPresent(tmp);
-  GLib.file_set_contents_full(tmp, encoder.encode(content), GLib.FileSetContentsFlags.DURABLE, 0o666);
+  GLib.file_set_contents_full(tmp, encoder.encode(content), GLib.FileSetContentsFlags.DURABLE, existingMode(path) ?? 0o666);
   Gio.File.new_for_path(tmp).move(Gio.File.new_for_path(path), Gio.FileCopyFlags.OVERWRITE, null, null);
+}
+
+// A replaced document keeps its permissions: a private file stays private.
+function existingMode(path: string): number | null {
+  try {
+    const info = Gio.File.new_for_path(path).query_info('unix::mode', Gio.FileQueryInfoFlags.NONE, null);
+    return info.get_attribute_uint32('unix::mode') & 0o777;
+  } catch {
+    return null;
+  }
 }
 
 function removeIfPresent(path: string): void {

@@ -64,6 +64,7 @@ declare module 'gi://Gio' {
     }
     class FileInfo {
       get_name(): string;
+      get_attribute_uint32(attribute: string): number;
     }
     class FileEnumerator {
       next_file(cancellable: null): FileInfo | null;
@@ -76,6 +77,7 @@ declare module 'gi://Gio' {
       move(destination: File, flags: FileCopyFlags, cancellable: null, progress: null): boolean;
       enumerate_children(attributes: string, flags: FileQueryInfoFlags, cancellable: null): FileEnumerator;
       query_file_type(flags: FileQueryInfoFlags, cancellable: null): FileType;
+      query_info(attributes: string, flags: FileQueryInfoFlags, cancellable: null): FileInfo;
       delete(cancellable: null): boolean;
       replace_contents(contents: Uint8Array, etag: null, backup: boolean, flags: FileCreateFlags, cancellable: null): [boolean, string | null];
     }
@@ -265,6 +267,7 @@ declare module 'gi://WebKit2?version=4.1' {
       );
     }
     class JSCValue {
+      to_boolean(): boolean;
       is_string(): boolean;
       to_string(): string;
     }
@@ -321,7 +324,7 @@ declare module 'gi://WebKit2?version=4.1' {
         cancellable: null,
         callback: ((view: WebView | null, result: AsyncResult) => void) | null,
       ): void;
-      evaluate_javascript_finish(result: AsyncResult): unknown;
+      evaluate_javascript_finish(result: AsyncResult): JSCValue | null;
     }
   }
   export default WebKit2;

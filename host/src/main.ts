@@ -49,18 +49,30 @@ let inspectorShown = false;
 
 // ---- talking to the page ----
 
-function deliver(payload: unknown): void {
-  webView?.evaluate_javascript(deliveryScript(`window.${RECEIVER}`, payload), -1, null, null, null, (view, result) => {
+/** Hands a message to the page; `undelivered` runs when the page has no bridge to take it. */
+function deliver(payload: unknown, undelivered?: () => void): void {
+  // Only the editor's own page hears from the shell.
+  if (webView === null || !isTrustedUri(webView.get_uri(), trustedOrigin)) {
+    undelivered?.();
+    return;
+  }
+  const receiver = `window.${RECEIVER}`;
+  const script = `typeof ${receiver} === 'function' ? (${deliveryScript(receiver, payload)}, true) : false`;
+  webView.evaluate_javascript(script, -1, null, null, null, (view, result) => {
+    let delivered = false;
     try {
-      view?.evaluate_javascript_finish(result);
+      delivered = view?.evaluate_javascript_finish(result)?.to_boolean() ?? false;
     } catch (error) {
       printerr(`[main] Failed to reach the editor page: ${files.errorText(error)}`);
     }
+    if (!delivered) undelivered?.();
   });
 }
 
 function notify(name: NotificationName, ...args: string[]): void {
-  deliver({ kind: 'notification', name, args });
+  // A page that cannot hear the close request (it failed to load) cannot settle
+  // anything either: the window closes rather than staying stuck.
+  deliver({ kind: 'notification', name, args }, name === 'onBeforeClose' ? confirmClose : undefined);
 }
 
 function sendNotification(notification: Notification): void {

@@ -91,7 +91,7 @@ export function parseBridgeMessage(text: unknown): ParseResult {
   return { ok: false, error: 'message is neither a request nor a report' };
 }
 
-/** JavaScript source that hands `payload` to the page's receiver. */
+/** A JavaScript expression that hands `payload` to the page's receiver. */
 export function deliveryScript(receiver: string, payload: unknown): string {
   // JSON text is valid JavaScript; escaping "<" and the line separators keeps it
   // safe wherever the script text ends up.
@@ -99,5 +99,5 @@ export function deliveryScript(receiver: string, payload: unknown): string {
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-  return `${receiver}(${json});`;
+  return `${receiver}(${json})`;
 }

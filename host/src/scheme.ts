@@ -31,5 +31,16 @@ export function serveAppRequest(request: WebKit2.URISchemeRequest, root: string)
       printerr(`[main] Failed to serve ${uri}: ${String(error)}`);
     }
   }
+  if (file === `${root.replace(/\/+$/, '')}/index.html`) {
+    // Started without a built editor page: say how to get one.
+    printerr(`[main] The editor page is not built: ${file} is missing; run "npm run build" or start with "npm start"`);
+    respond(request, 404, 'Not Found', new TextEncoder().encode(NOT_BUILT_PAGE), 'text/html');
+    return;
+  }
   respond(request, 404, 'Not Found', new TextEncoder().encode('Not found'), 'text/plain');
 }
+
+const NOT_BUILT_PAGE =
+  '<!doctype html><meta charset="utf-8"><title>Erdwright</title>' +
+  '<p style="font: 15px sans-serif; margin: 3em">The editor page has not been built yet. ' +
+  'Run <code>npm run build</code>, or start the program with <code>npm start</code>.</p>';
