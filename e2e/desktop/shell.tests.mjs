@@ -25,7 +25,7 @@ const notifications = (shell) => shell.readLog().filter((e) => e.type === 'notif
 
 export const tests = [
   {
-    name: 'started with a fixture, the window title is the document title — Erdwright',
+    name: 'started with a fixture, the title is the document title — Erdwright, and a close request closes the clean document',
     async run(display) {
       const shell = launchShell(display, { args: [FIXTURE] });
       try {
@@ -33,6 +33,10 @@ export const tests = [
         await waitFor('the document title', () => shell.title(id) === 'Lending Library — Erdwright', 20000);
         await sleep(500);
         screenshot(display, 'editor-with-fixture');
+        // The document is clean: the window's close button closes at once.
+        spawnWm(display, ['-i', '-c', id]);
+        const { code } = await Promise.race([shell.exited, sleep(8000).then(() => ({ code: 'still running' }))]);
+        assert.equal(code, 0);
       } finally {
         await shell.stop();
       }
