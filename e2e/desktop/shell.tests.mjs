@@ -339,37 +339,42 @@ log('ready');
     async run(display) {
       const dir = mkdtempSync(join(tmpdir(), 'erdwright-kill-'));
       const target = join(dir, 'burst.erd.json');
-      const make = (n) => JSON.stringify({ n, payload: String(n % 10).repeat(3_000_000 + n), end: n });
-      const valid = (text) => {
+      // Large documents keep the shell writing most of the time, so the kills
+      // land inside writes; each document checks itself.
+      const SIZE = 20_000_000;
+      const make = (n, size) => JSON.stringify({ n, payload: String(n % 10).repeat(size + n), end: n });
+      const whole = (text) => {
         const doc = JSON.parse(text);
-        return doc.payload.length === 3_000_000 + doc.n && doc.end === doc.n && doc.payload === String(doc.n % 10).repeat(doc.payload.length);
+        return doc.end === doc.n && doc.payload === String(doc.n % 10).repeat(SIZE + doc.n);
       };
-      writeFileSync(target, make(0));
-      const rounds = 12;
+      writeFileSync(target, make(0, SIZE));
       const seen = new Set();
-      for (let round = 0; round < rounds; round++) {
+      for (let round = 0; round < 20; round++) {
         const shell = launchShell(display, {
           page: `
-const target = ${JSON.stringify(target)};
 const make = ${make.toString()};
-let n = ${round * 1000 + 1};
+const texts = [make(${round * 2 + 1}, ${SIZE}), make(${round * 2 + 2}, ${SIZE})];
 log('ready');
-for (;;) {
-  await host.saveFile(make(n), target);
-  n += 1;
+for (let i = 0; ; i += 4) {
+  await Promise.all([0, 1, 2, 3].map((k) => host.saveFile(texts[(i + k) % 2], ${JSON.stringify(target)})));
 }
 `,
         });
         try {
           await shell.waitForLog('the burst', (e) => e.type === 'ready', 20000);
-          await sleep(200 + Math.floor(Math.random() * 1200));
+          await sleep(200 + Math.floor(Math.random() * 1000));
           shell.child.kill('SIGKILL');
           await shell.exited;
         } finally {
           await shell.stop();
         }
-        const text = readFileSync(target, 'utf8');
-        assert.ok(valid(text), `round ${round}: the target is not a whole document`);
+        let text = '';
+        try {
+          text = readFileSync(target, 'utf8');
+        } catch (error) {
+          assert.fail(`round ${round}: the target is gone (${error.code})`);
+        }
+        assert.ok(whole(text), `round ${round}: the target is not a whole document (${text.length} characters)`);
         seen.add(JSON.parse(text).n);
       }
       // The kills must have landed while saves were running, not before them.
