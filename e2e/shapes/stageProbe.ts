@@ -67,6 +67,8 @@ export async function resetView(page: Page): Promise<void> {
       offset: { x: 0, y: 0 },
       scale: 1,
     });
+    // Draw the new view properly now, so the shapes answer the pointer at once.
+    (window.__erdwright!.stage as { settleView(): void }).settleView();
   });
 }
 

@@ -281,6 +281,11 @@ export async function installFakeHost(page: Page, options: FakeHostOptions = {})
 /** Resolves once the editor has finished starting (initial file loaded or given up). */
 export async function waitForEditorReady(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__erdwright?.startupDone === true);
+  // An opened document is fitted on a timer queued before start-up finished:
+  // a later timer and two frames see the fitted view drawn.
+  await page.evaluate(
+    () => new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), 0)),
+  );
 }
 
 /** Opens the editor with the fake shell and no initial file: a fresh untitled document. */

@@ -140,7 +140,11 @@ export function handleZoomOut(): void {
 /** Frames the whole diagram; an empty document leaves the view as it is. */
 export function handleFitToScreen(): void {
   const bounds = fitBounds(useModelStore.getState(), useLayoutStore.getState());
-  if (bounds) commit(fitTransform(bounds, stageSize));
+  if (!bounds) return;
+  commit(fitTransform(bounds, stageSize));
+  // A fit is one jump, not a burst: draw it properly now so the shapes answer
+  // the pointer at once instead of after the settle delay.
+  settleBeforePress();
 }
 
 export function handleZoomCommand(command: ZoomCommand): void {
@@ -178,6 +182,7 @@ export function panBy(dx: number, dy: number): void {
 /** Back to offset (0, 0) at scale 1, as for a new document. */
 export function resetView(): void {
   commit(IDENTITY_TRANSFORM);
+  settleBeforePress();
 }
 
 let documentReactionsInstalled = false;
