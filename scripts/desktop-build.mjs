@@ -29,12 +29,12 @@ function run(what, cmd, args) {
   if (result.status !== 0) throw new Error(`${what} did not build`);
 }
 
-export function buildDesktop({ dist = 'dist' } = {}) {
+export function buildDesktop({ dist = 'dist', page = true } = {}) {
   if (stale(join(ROOT, 'host/dist/main.js'), [join(ROOT, 'host/src'), join(ROOT, 'host/tsconfig.json')])) {
     run('the desktop shell', 'npx', ['tsc', '-p', 'host/tsconfig.json']);
   }
   const pageSources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => join(ROOT, p));
-  if (stale(join(ROOT, dist, 'index.html'), pageSources)) {
+  if (page && stale(join(ROOT, dist, 'index.html'), pageSources)) {
     run('the editor page', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist]);
   }
 }

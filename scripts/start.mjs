@@ -1,5 +1,7 @@
 // `npm start [file]`: builds what is missing and starts the desktop program.
-// The plain page without the desktop shell is `npm run web`.
+// `npm start -- --dev [file]` runs the editor from the development server
+// instead (with reload and developer tools). The plain page without the
+// desktop shell is `npm run web`.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,16 +19,30 @@ if (!existsSync(join(ROOT, 'node_modules/.package-lock.json'))) {
   const npm = spawnSync('npm', ['ci'], { cwd: ROOT, stdio: 'inherit' });
   if (npm.status !== 0) process.exit(npm.status ?? 1);
 }
+const args = process.argv.slice(2);
+const dev = args.includes('--dev');
 try {
-  buildDesktop();
+  buildDesktop({ page: !dev });
 } catch (error) {
   console.error(String(error instanceof Error ? error.message : error));
   process.exit(1);
 }
 
+const env = { ...process.env };
+let devServer = null;
+if (dev) {
+  const { createServer } = await import('vite');
+  devServer = await createServer({ root: ROOT, server: { host: '127.0.0.1', port: 5173, strictPort: true }, logLevel: 'warn' });
+  await devServer.listen();
+  env.ERDWRIGHT_DEV_URL = devServer.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
+}
+
 // npm runs scripts from the project folder; a relative document path belongs to
 // the folder npm was called in (INIT_CWD), so the shell starts there.
 const cwd = process.env.INIT_CWD || process.cwd();
-const shell = spawn('gjs', ['-m', join(ROOT, 'host/dist/main.js'), ...process.argv.slice(2)], { cwd, stdio: 'inherit' });
+const shell = spawn('gjs', ['-m', join(ROOT, 'host/dist/main.js'), ...args], { cwd, env, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => shell.kill(signal));
-shell.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+shell.on('exit', async (code, signal) => {
+  await devServer?.close();
+  process.exit(code ?? (signal ? 1 : 0));
+});

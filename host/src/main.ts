@@ -1,5 +1,9 @@
 // The desktop shell: one window with the editor page, the native menu, native
 // dialogs and every file access, reached by the page only through the bridge.
+//
+// Environment: ERDWRIGHT_DEV_URL loads the editor from that URL (development:
+// reload and developer tools); ERDWRIGHT_DIST serves the page from another
+// built folder than dist/.
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=3.0';
 import Gdk from 'gi://Gdk?version=3.0';
