@@ -8,11 +8,10 @@ import {
   associationLinkPath,
   crossingsOf,
   deriveLinkPaths,
-  sameAssociationList,
-  sameEntityList,
   specializationTrunk,
   type LinkModelInput,
 } from './linkPaths';
+import { sameAssociationList, sameEntityList } from '../model/drawnFields';
 import { referenceFindCrossings } from './reference';
 import { RouteCache } from './router';
 import type { LinkPath, ObstacleContext, Point, Rect } from './types';

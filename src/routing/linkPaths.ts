@@ -9,7 +9,7 @@ import type {
   Layout,
   SpecializationLayout,
 } from '../model/layout';
-import type { Association, Attribute, Connection, Constraint, Entity, Id, Model, Specialization } from '../model/types';
+import type { Association, Constraint, Entity, Id, Model, Specialization } from '../model/types';
 import {
   DIAMOND_RADIUS,
   FIXED_SET_CORNER_RADIUS,
@@ -655,97 +655,6 @@ export function crossingsOf(paths: readonly LinkPath[]): Map<string, Point[]> {
     l.push(c.point);
   }
   return out;
-}
-
-// ---------------------------------------------------------------- change tests
-
-function sameAttributes(a: readonly Attribute[], b: readonly Attribute[]): boolean {
-  if (a === b) return true;
-  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    const y = b[i];
-    if (x === y) continue;
-    if (
-      x.id !== y.id ||
-      x.name !== y.name ||
-      x.keyType !== y.keyType ||
-      x.isDerived !== y.isDerived ||
-      x.visible !== y.visible ||
-      x.dataType !== y.dataType ||
-      x.isSensitive !== y.isSensitive ||
-      list(x.constraints).length !== list(y.constraints).length
-    ) {
-      return false;
-    }
-  }
-  return true;
-}
-
-/** Whether two entity lists differ in nothing the canvas draws. */
-export function sameEntityList(a: readonly Entity[], b: readonly Entity[]): boolean {
-  if (a === b) return true;
-  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    const y = b[i];
-    if (x === y) continue;
-    if (
-      x.id !== y.id ||
-      x.name !== y.name ||
-      x.isFixedValueSet !== y.isFixedValueSet ||
-      x.type !== y.type ||
-      x.domainId !== y.domainId ||
-      x.description !== y.description ||
-      list(x.constraints).length !== list(y.constraints).length ||
-      list(x.attributes).length !== list(y.attributes).length ||
-      !sameAttributes(x.attributes, y.attributes)
-    ) {
-      return false;
-    }
-  }
-  return true;
-}
-
-/** Whether two association lists differ in nothing the canvas draws. */
-export function sameAssociationList(a: readonly Association[], b: readonly Association[]): boolean {
-  if (a === b) return true;
-  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    const y = b[i];
-    if (x === y) continue;
-    if (
-      x.id !== y.id ||
-      x.name !== y.name ||
-      x.diamondType !== y.diamondType ||
-      x.isAggregation !== y.isAggregation ||
-      x.isPredefined !== y.isPredefined ||
-      x.direction !== y.direction ||
-      x.labelAngle !== y.labelAngle ||
-      x.labelSpin !== y.labelSpin
-    ) {
-      return false;
-    }
-    const cx: readonly Connection[] = list<Connection>(x.connections);
-    const cy: readonly Connection[] = list<Connection>(y.connections);
-    if (cx.length !== cy.length) return false;
-    for (let k = 0; k < cx.length; k++) {
-      const p = cx[k];
-      const q = cy[k];
-      if (p === q) continue;
-      if (
-        p.entityId !== q.entityId ||
-        p.aggregationId !== q.aggregationId ||
-        p.cardinality !== q.cardinality ||
-        p.participation !== q.participation
-      ) {
-        return false;
-      }
-    }
-    if (list(x.attributes).length !== list(y.attributes).length || !sameAttributes(x.attributes, y.attributes)) return false;
-  }
-  return true;
 }
 
 export type { Model };

@@ -5,7 +5,8 @@ import { useMemo } from 'react';
 import { useLayoutStore } from '../stores/layoutStore';
 import { useModelStore } from '../stores/modelStore';
 import type { LinkLayoutInput, LinkModelInput } from './linkPaths';
-import { deriveLinkPaths, sameAssociationList, sameEntityList } from './linkPaths';
+import { sameAssociationList, sameEntityList } from '../model/drawnFields';
+import { deriveLinkPaths } from './linkPaths';
 import { RouteCache } from './router';
 import type { DerivedLinks } from './types';
 

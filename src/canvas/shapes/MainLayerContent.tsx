@@ -11,7 +11,8 @@ import { EntityShape } from './EntityShape';
 import { computeAggregationBoxes, entityCenter, placeAttributes } from './geometry';
 import { useEditorValue, useSearchValue, useSelectionValue } from './interaction';
 import { countRender } from './renderCounts';
-import { sameAssociationList, sameEntityList, useStructuralSelect } from './structural';
+import { sameAssociationList, sameEntityList } from '../../model/drawnFields';
+import { useStructuralSelect } from './structural';
 
 interface PlacedNode {
   attribute: Attribute;

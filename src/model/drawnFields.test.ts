@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Association, Attribute, Entity } from '../../model/types';
-import { sameAssociationList, sameEntityList } from './structural';
+import type { Association, Attribute, Entity } from './types';
+import { sameAssociationList, sameEntityList } from './drawnFields';
 
 const attr: Attribute = {
   id: 'a1',
