@@ -1,7 +1,7 @@
 // Runs the desktop shell's tests in a real window on a virtual X display.
 // Exits non-zero when any test fails; ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { PAGE_DIST, startDisplay } from '../e2e/desktop/harness.mjs';
+import { PAGE_DIST, removeTempDirs, startDisplay } from '../e2e/desktop/harness.mjs';
 import { buildDesktop } from './desktop-build.mjs';
 import { tests } from '../e2e/desktop/shell.tests.mjs';
 
@@ -27,6 +27,8 @@ try {
     } catch (error) {
       failed += 1;
       console.log(`  ✗ ${test.name} (${Date.now() - started} ms)\n    ${String(error?.stack ?? error).replace(/\n/g, '\n    ')}`);
+    } finally {
+      removeTempDirs();
     }
   }
 } finally {

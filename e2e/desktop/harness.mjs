@@ -11,6 +11,19 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 export const HOST_MAIN = join(ROOT, 'host/dist/main.js');
 export const SHOTS = join(ROOT, 'e2e/desktop/__actual__');
 
+const tempDirs = [];
+
+/** A fresh folder for one test; removeTempDirs clears them all afterwards. */
+export function tempDir(name) {
+  const dir = mkdtempSync(join(tmpdir(), `erdwright-${name}-`));
+  tempDirs.push(dir);
+  return dir;
+}
+
+export function removeTempDirs() {
+  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+}
+
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function waitFor(what, check, timeoutMs = 15000, everyMs = 100) {

@@ -1,12 +1,11 @@
 // The desktop shell in a real window: run by scripts/test-desktop.mjs.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
-import { diagnosticPage, launchShell, ROOT, screenshot, sleep, waitFor, x } from './harness.mjs';
+import { diagnosticPage, launchShell, ROOT, screenshot, sleep, tempDir, waitFor, x } from './harness.mjs';
 
 const FIXTURE = join(ROOT, 'e2e/desktop/fixtures/library.erd.json');
 
@@ -45,7 +44,7 @@ export const tests = [
   {
     name: 'started with a relative path to a missing file: Untitled, and the read failure is logged',
     async run(display) {
-      const cwd = mkdtempSync(join(tmpdir(), 'erdwright-cwd-'));
+      const cwd = tempDir('cwd');
       const shell = launchShell(display, { args: ['--some-flag', '.', 'nowhere/missing.erd.json'], cwd });
       try {
         const id = await shell.window();
@@ -124,7 +123,7 @@ document.addEventListener('keydown', (e) => { if (e.key === 'q' && !e.ctrlKey) {
   {
     name: 'file requests: saves create missing folders and leave no .tmp; checked and failed requests',
     async run(display) {
-      const base = mkdtempSync(join(tmpdir(), 'erdwright-files-'));
+      const base = tempDir('files');
       writeFileSync(join(base, 'old.txt'), 'old');
       // Left by a save that was cut off: longer than what is written next.
       writeFileSync(join(base, 'stale.erd.json.tmp'), 'GARBAGE'.repeat(100));
@@ -195,7 +194,7 @@ tests.push(
   {
     name: 'Save As and PNG export write where the save dialog points; a cancelled dialog gives nothing',
     async run(display) {
-      const dir = mkdtempSync(join(tmpdir(), 'erdwright-dialogs-'));
+      const dir = tempDir('dialogs');
       writeFileSync(join(dir, 'picture.png'), 'X'.repeat(5000));
       const shell = launchShell(display, {
         page: `
@@ -337,7 +336,7 @@ log('ready');
   {
     name: 'killed with SIGKILL in a burst of large saves, the target is always whole: the old or one new content',
     async run(display) {
-      const dir = mkdtempSync(join(tmpdir(), 'erdwright-kill-'));
+      const dir = tempDir('kill');
       const target = join(dir, 'burst.erd.json');
       // Large documents keep the shell writing most of the time, so the kills
       // land inside writes; each document checks itself.
@@ -470,7 +469,7 @@ window.addEventListener('keydown', (e) => {
   {
     name: 'without a working page the shell says so, and the window still closes',
     async run(display) {
-      const empty = mkdtempSync(join(tmpdir(), 'erdwright-unbuilt-'));
+      const empty = tempDir('unbuilt');
       mkdirSync(join(empty, 'assets'));
       // A port nothing listens on: the dev server is down.
       const probe = createNetServer();
