@@ -1,7 +1,7 @@
 // The desktop shell in a real window: run by scripts/test-desktop.mjs.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
@@ -26,7 +26,10 @@ export const tests = [
   {
     name: 'started with a fixture, the title is the document title — Erdwright, and a close request closes the clean document',
     async run(display) {
-      const shell = launchShell(display, { args: [FIXTURE] });
+      // A copy: opening writes a backup beside the file, and auto-save may write the file.
+      const copy = join(tempDir('fixture'), 'library.erd.json');
+      copyFileSync(FIXTURE, copy);
+      const shell = launchShell(display, { args: [copy] });
       try {
         const id = await shell.window();
         await waitFor('the document title', () => shell.title(id) === 'Lending Library — Erdwright', 20000);
