@@ -4,18 +4,18 @@ import Gtk from 'gi://Gtk?version=3.0';
 import type { SaveChangesAnswer } from './contract.ts';
 import { answerForButton, saveChangesQuestion } from './saveChanges.ts';
 
-export interface FileFilterSpec {
+export interface FileTypeFilter {
   name: string;
   patterns: string[];
 }
 
-export const DIAGRAM_FILTER: FileFilterSpec = { name: 'Erdwright Diagram', patterns: ['*.erd.json', '*.json'] };
-export const PNG_FILTER: FileFilterSpec = { name: 'PNG Image', patterns: ['*.png'] };
+export const DIAGRAM_FILTER: FileTypeFilter = { name: 'Erdwright Diagram', patterns: ['*.erd.json', '*.json'] };
+export const PNG_FILTER: FileTypeFilter = { name: 'PNG Image', patterns: ['*.png'] };
 
-function addFilter(chooser: Gtk.FileChooserDialog, spec: FileFilterSpec): void {
+function addFilter(chooser: Gtk.FileChooserDialog, wanted: FileTypeFilter): void {
   const filter = new Gtk.FileFilter();
-  filter.set_name(spec.name);
-  for (const pattern of spec.patterns) filter.add_pattern(pattern);
+  filter.set_name(wanted.name);
+  for (const pattern of wanted.patterns) filter.add_pattern(pattern);
   chooser.add_filter(filter);
 }
 
@@ -31,7 +31,7 @@ function runChooser(chooser: Gtk.FileChooserDialog): Promise<string | null> {
 }
 
 /** The save dialog with a proposed name; null when cancelled. */
-export function askSavePath(parent: Gtk.Window, defaultName: string, filter: FileFilterSpec): Promise<string | null> {
+export function askSavePath(parent: Gtk.Window, defaultName: string, filter: FileTypeFilter): Promise<string | null> {
   const chooser = new Gtk.FileChooserDialog({ title: 'Save', action: Gtk.FileChooserAction.SAVE, transient_for: parent, modal: true });
   chooser.add_button('Cancel', Gtk.ResponseType.CANCEL);
   chooser.add_button('Save', Gtk.ResponseType.ACCEPT);
@@ -44,7 +44,7 @@ export function askSavePath(parent: Gtk.Window, defaultName: string, filter: Fil
 }
 
 /** The open dialog for one existing file; null when cancelled. */
-export function askOpenPath(parent: Gtk.Window, filter: FileFilterSpec): Promise<string | null> {
+export function askOpenPath(parent: Gtk.Window, filter: FileTypeFilter): Promise<string | null> {
   const chooser = new Gtk.FileChooserDialog({ title: 'Open', action: Gtk.FileChooserAction.OPEN, transient_for: parent, modal: true });
   chooser.add_button('Cancel', Gtk.ResponseType.CANCEL);
   chooser.add_button('Open', Gtk.ResponseType.ACCEPT);
