@@ -8,8 +8,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export function ensureSetup() {
-  const system = spawnSync('bash', [join(root, 'scripts/install-system-packages.sh')], { stdio: 'inherit' });
+/** `group` names the package group of install-system-packages.sh (all of them when omitted). */
+export function ensureSetup(group) {
+  const system = spawnSync('bash', [join(root, 'scripts/install-system-packages.sh'), ...(group ? [group] : [])], { stdio: 'inherit' });
   if (system.status !== 0) process.exit(system.status ?? 1);
   if (!existsSync(join(root, 'node_modules/.package-lock.json'))) {
     console.log('Installing npm packages (npm ci)…');

@@ -2,23 +2,17 @@
 // `npm start -- --dev [file]` runs the editor from the development server
 // instead (with reload and developer tools). The plain page without the
 // desktop shell is `npm run web`.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { buildDesktop, ROOT } from './desktop-build.mjs';
+import { ensureSetup } from './setup.mjs';
 
 if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
   console.error('No display found: the desktop program needs a graphical session (run `npm run web` to use the editor in a browser).');
   process.exit(1);
 }
 
-const system = spawnSync('bash', [join(ROOT, 'scripts/install-system-packages.sh'), 'desktop'], { stdio: 'inherit' });
-if (system.status !== 0) process.exit(system.status ?? 1);
-if (!existsSync(join(ROOT, 'node_modules/.package-lock.json'))) {
-  console.log('Installing npm packages (npm ci)…');
-  const npm = spawnSync('npm', ['ci'], { cwd: ROOT, stdio: 'inherit' });
-  if (npm.status !== 0) process.exit(npm.status ?? 1);
-}
+ensureSetup('desktop');
 const args = process.argv.slice(2);
 const dev = args.includes('--dev');
 try {
