@@ -247,6 +247,35 @@ describe('shared ends', () => {
     expect(d.linePathMap.get('A1-E')?.points[0]).toEqual(P(80, 200));
     expect(d.linePathMap.get('A2-E')?.points[0]).toEqual(P(80, 200));
   });
+
+  // A double link that ran in one straight piece across the side.
+  const straightAcross = (lineStyle: 'orthogonal' | 'straight') =>
+    scene(
+      {
+        entities: [entity('P'), entity('C')],
+        associations: [association('A', [conn('P')])],
+        specializations: [specialization('S', 'P', ['C'], { completeness: 'total' })],
+      },
+      {
+        entities: { P: box(0, 0), C: box(0, 400) },
+        associations: { A: P(80, 300) },
+        specializations: { S: { x: 80, y: 200, lineStyle } },
+      },
+    );
+  const aboveMandatory = scene(
+    {
+      entities: [entity('E')],
+      associations: [association('A1', [conn('E', { participation: 'mandatory' })]), association('A2', [conn('E')])],
+    },
+    { entities: { E: box(0, 200) }, associations: { A1: P(80, 0), A2: P(260, 0) } },
+  );
+  it.each([
+    { name: 'an association link, entity end first', s: aboveMandatory, key: 'A1-E', expected: pts(90, 200, 90, 115, 80, 115, 80, 30) },
+    { name: 'a total parent line, entity end last', s: straightAcross('orthogonal'), key: 'spec-p-S', expected: pts(80, 170, 80, 115, 90, 115, 90, 60) },
+    { name: 'a straight-style parent line stays one straight piece', s: straightAcross('straight'), key: 'spec-p-S', expected: pts(80, 170, 90, 60) },
+  ])('a slid end of a single run keeps the line orthogonal: $name', ({ s, key, expected }) => {
+    expect(pathOf(s, key)).toEqual(expected);
+  });
 });
 
 describe('specialization lines', () => {

@@ -299,6 +299,8 @@ interface EndRecord {
   end: 'first' | 'last';
   isDouble: boolean;
   hasOverride: boolean;
+  /** Drawn in horizontal and vertical runs only. */
+  orthogonal: boolean;
 }
 
 function cornerRadiusOf(entitiesById: ReadonlyMap<Id, Entity>, id: Id): number {
@@ -376,6 +378,7 @@ export function assembleLinkPaths(input: AssemblyInput): AssembledLinks {
         end: 'first',
         isDouble,
         hasOverride: cleanPoint(cl?.entityAnchorOverride) !== null,
+        orthogonal: cl?.lineStyle !== 'straight',
       });
     });
   }
@@ -423,6 +426,7 @@ export function assembleLinkPaths(input: AssemblyInput): AssembledLinks {
         end: 'last',
         isDouble,
         hasOverride: cleanPoint(cl?.entityAnchorOverride) !== null,
+        orthogonal,
       });
     }
 
@@ -447,6 +451,7 @@ export function assembleLinkPaths(input: AssemblyInput): AssembledLinks {
         end: 'last',
         isDouble: false,
         hasOverride: !onTrunk && cleanPoint(c.cl?.entityAnchorOverride) !== null,
+        orthogonal,
       });
     });
   }
@@ -509,10 +514,25 @@ function spreadSharedEnds(paths: LinkPath[], ends: readonly EndRecord[]): void {
       else side = 'right';
       const moved = slideAlongSide(old, side, r, SPREAD_OFFSET, e.cornerRadius);
       pts[at] = moved;
+      const across = side === 'up' || side === 'down';
       if (pts.length > 2) {
         const n = pts[nb];
-        if ((side === 'up' || side === 'down') && Math.abs(n.x - old.x) < 1) pts[nb] = { x: moved.x, y: n.y };
-        else if ((side === 'left' || side === 'right') && Math.abs(n.y - old.y) < 1) pts[nb] = { x: n.x, y: moved.y };
+        if (across && Math.abs(n.x - old.x) < 1) pts[nb] = { x: moved.x, y: n.y };
+        else if (!across && Math.abs(n.y - old.y) < 1) pts[nb] = { x: n.x, y: moved.y };
+      } else if (e.orthogonal && pts.length === 2) {
+        // A single straight run would turn slanted; an orthogonal link turns
+        // halfway instead, its far end staying where it is.
+        const far = pts[nb];
+        let bend: Point[] = [];
+        if (across && Math.abs(far.x - old.x) < 1 && Math.abs(moved.x - far.x) >= 0.5) {
+          const my = (moved.y + far.y) / 2;
+          bend = [{ x: moved.x, y: my }, { x: far.x, y: my }];
+        } else if (!across && Math.abs(far.y - old.y) < 1 && Math.abs(moved.y - far.y) >= 0.5) {
+          const mx = (moved.x + far.x) / 2;
+          bend = [{ x: mx, y: moved.y }, { x: mx, y: far.y }];
+        }
+        if (e.end === 'first') pts.splice(1, 0, ...bend);
+        else pts.splice(1, 0, ...bend.reverse());
       }
       // Drop points that now sit on their neighbour, walking from the far end
       // toward the moved one, so the moved end itself stays.
