@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openWithDocument } from '../support/fakeHost';
+import { openWithDocument, openWithFixture } from '../support/fakeHost';
 import { gallery } from './fixtures';
 import { canvasClip, nodeInfo, pagePoint, resetView, waitForShapes } from './stageProbe';
 
@@ -79,6 +79,21 @@ test.describe('drawn shapes', () => {
     expect(chip!.x).toBeCloseTo(400, 6);
     expect(chip!.y).toBeCloseTo(330, 6);
     expect(chip!.children[0].attrs.rotation).toBe(30);
+  });
+
+  test('a file that leaves out the label angle and spin shows each label below its own diamond, untilted', async ({ page }) => {
+    // The hand-written fixture's associations carry neither field.
+    await openWithFixture(page, 'hand-written.erd.json');
+    await waitForShapes(page, 'association-label-treats');
+    for (const [id, diamond] of [
+      ['treats', { x: 460, y: 100 }],
+      ['has_visit', { x: 560, y: 100 }],
+    ] as const) {
+      const chip = await nodeInfo(page, `association-label-${id}`);
+      expect(chip!.x).toBeCloseTo(diamond.x, 6);
+      expect(chip!.y).toBeCloseTo(diamond.y + 80, 6);
+      expect(chip!.children[0].attrs.rotation ?? 0).toBe(0);
+    }
   });
 
   test('search dims what does not match and marks the match', async ({ page }) => {

@@ -3,6 +3,7 @@
 // p·scale + (x, y); a screen point q lies at canvas point (q − (x, y)) / scale.
 import type { Layout } from '../model/layout';
 import type { Model } from '../model/types';
+import { labelAngleOf } from './shapes/geometry';
 
 export interface ViewTransform {
   /** Pan offset in screen pixels. */
@@ -135,7 +136,7 @@ export function fitBounds(model: Pick<Model, 'associations'>, layout: Layout): R
     if (finiteRect(r)) acc = unite(acc, r);
   };
   for (const l of Object.values(layout.entities)) add(l);
-  const labelAngles = new Map(model.associations.map((a) => [a.id, a.labelAngle]));
+  const labelAngles = new Map(model.associations.map((a) => [a.id, labelAngleOf(a)]));
   for (const [id, l] of Object.entries(layout.associations)) {
     add(square(l.x, l.y, DIAMOND_BOX / 2));
     const angle = ((labelAngles.get(id) ?? 90) * Math.PI) / 180;

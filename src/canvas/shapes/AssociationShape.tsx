@@ -24,7 +24,9 @@ import {
   diamondVertices,
   LABEL_CHIP,
   LABEL_TEXT_BOX,
+  labelAngleOf,
   labelChipOffset,
+  labelSpinOf,
   normalizeSpin,
   pointerAngle,
   PREDEFINED_CORNER,
@@ -106,7 +108,7 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
   const weak = association.diamondType === 'weak';
 
   const anchors = useMemo(() => associationAnchors(layout), [layout]);
-  const chipOffset = labelChipOffset(association.labelAngle);
+  const chipOffset = labelChipOffset(labelAngleOf(association));
   const chip = { x: layout.x + chipOffset.x, y: layout.y + chipOffset.y };
   const fit = useMemo(() => fitText(association.name, LABEL_TEXT_BOX.width, LABEL_TEXT_BOX.height, 12, { bold: true }), [association.name]);
   const chevron = chevronPlacement(association);
@@ -134,7 +136,7 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
     const rect = stage.container().getBoundingClientRect();
     const center = { x: rect.left + screen.x, y: rect.top + screen.y };
     let h = pointerAngle(center, { x: e.evt.clientX, y: e.evt.clientY });
-    let g = association.labelSpin;
+    let g = labelSpinOf(association);
     let shown = g;
     const container = stage.container();
     container.style.cursor = ROTATE_CURSOR;
@@ -211,7 +213,7 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
         onClick={onClick}
         onDblClick={onDblClick}
       >
-        <Group ref={chipContent} rotation={association.labelSpin}>
+        <Group ref={chipContent} rotation={labelSpinOf(association)}>
           {query !== '' && (
             <SearchHighlights
               text={fit.text}

@@ -138,6 +138,19 @@ export function roundedDiamondPath(r: number, c: number): PathCommand[] {
   return cmds;
 }
 
+/** Where the label sits when the association carries no angle (files may leave it out). */
+export const DEFAULT_LABEL_ANGLE = 90;
+
+/** The association's label angle, or the default below the diamond when it has none. */
+export function labelAngleOf(association: Pick<Association, 'labelAngle'>): number {
+  return Number.isFinite(association.labelAngle) ? association.labelAngle : DEFAULT_LABEL_ANGLE;
+}
+
+/** The association's label spin, or none when it has none. */
+export function labelSpinOf(association: Pick<Association, 'labelSpin'>): number {
+  return Number.isFinite(association.labelSpin) ? association.labelSpin : 0;
+}
+
 /** Centre of the label chip relative to the diamond's centre. */
 export function labelChipOffset(labelAngle: number): Point {
   const a = (labelAngle * Math.PI) / 180;
