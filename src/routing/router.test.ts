@@ -312,6 +312,8 @@ describe('overlap separation', () => {
     { name: 'same group', change: (p: SeparablePath[]) => ((p[0].group = 'g'), (p[1].group = 'g')) },
     { name: 'overlap shorter than twice the offset', change: (p: SeparablePath[]) => (p[1].points = pts(50, 0, 50, 100, 69, 100, 69, 200)) },
     { name: 'more than 1 apart', change: (p: SeparablePath[]) => (p[1].points = pts(50, 0, 50, 101.5, 150, 101.5, 150, 200)) },
+    // Moving either overlapping piece would leave the piece it turns back on slanted.
+    { name: 'a path that turns back on its own line', change: (p: SeparablePath[]) => (p[1].points = pts(50, 0, 50, 100, 150, 100, 100, 100, 100, 200)) },
   ])('leaves the pair alone: $name', ({ change }) => {
     const p = paths();
     change(p);

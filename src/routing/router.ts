@@ -897,8 +897,16 @@ export function moveSegment(
   const pick = paths[e.path].isDouble && !paths[l.path].isDouble ? ei : li;
   const s = segs[pick];
   if (moved.has(pick) || s.first || s.last) return;
-  moved.add(pick);
   const pts = paths[s.path].points;
+  // Only a segment whose neighbours run across it can move without leaving
+  // one of them slanted (a path may turn back on its own line).
+  for (const [a, b] of [
+    [s.at - 1, s.at],
+    [s.at + 1, s.at + 2],
+  ]) {
+    if (s.horizontal ? Math.abs(pts[a].x - pts[b].x) >= 1 : Math.abs(pts[a].y - pts[b].y) >= 1) return;
+  }
+  moved.add(pick);
   for (const k of [s.at, s.at + 1]) {
     const p = pts[k];
     pts[k] = s.horizontal ? { x: p.x, y: p.y + offset } : { x: p.x + offset, y: p.y };
