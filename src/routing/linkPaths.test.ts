@@ -276,6 +276,21 @@ describe('shared ends', () => {
   ])('a slid end of a single run keeps the line orthogonal: $name', ({ s, key, expected }) => {
     expect(pathOf(s, key)).toEqual(expected);
   });
+
+  it('moves the points of a run that turns back at the slid end along with it', () => {
+    const s = scene(
+      {
+        entities: [entity('E')],
+        associations: [association('A1', [conn('E', { participation: 'mandatory' })]), association('A2', [conn('E')])],
+      },
+      {
+        entities: { E: box(0, 200) },
+        associations: { A1: P(300, 0), A2: P(260, 0) },
+        connections: { 'A1-E': { waypoints: [P(80, 150), P(80, 170), P(300, 170)], userEdited: true } },
+      },
+    );
+    expect(pathOf(s, 'A1-E')).toEqual(pts(90, 200, 90, 150, 90, 170, 300, 170, 300, 30));
+  });
 });
 
 describe('specialization lines', () => {
@@ -551,6 +566,51 @@ describe('bad input', () => {
         expect([...derive(s).linePathMap.values()]).toEqual([...out.linePathMap.values()]);
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('orthogonal links', () => {
+  const at = fc.integer({ min: 0, max: 25 }).map((v) => v * 20);
+  const arb = fc.record({
+    entities: fc.array(fc.record({ x: at, y: at, fixed: fc.boolean() }), { minLength: 2, maxLength: 6 }),
+    associations: fc.array(
+      fc.record({ x: at, y: at, ends: fc.array(fc.tuple(fc.nat(5), fc.boolean()), { minLength: 1, maxLength: 3 }) }),
+      { minLength: 1, maxLength: 3 },
+    ),
+    spec: fc.option(fc.record({ x: at, y: at, rotation: fc.constantFrom(0, 90, 180, 270), total: fc.boolean() }), { nil: undefined }),
+  });
+
+  it('run in horizontal and vertical pieces only, whatever ends share a point or lines overlap', () => {
+    fc.assert(
+      fc.property(arb, (d) => {
+        const ids = d.entities.map((_, i) => `E${i}`);
+        const s = scene(
+          {
+            entities: d.entities.map((e, i) => entity(ids[i], { isFixedValueSet: e.fixed })),
+            associations: d.associations.map((a, i) =>
+              association(
+                `A${i}`,
+                a.ends.map(([k, mandatory]) => conn(ids[k % ids.length], { participation: mandatory ? 'mandatory' : 'optional' })),
+              ),
+            ),
+            specializations: d.spec ? [specialization('S', ids[0], ids.slice(1, 3), { completeness: d.spec.total ? 'total' : 'partial' })] : [],
+          },
+          {
+            entities: Object.fromEntries(d.entities.map((e, i) => [ids[i], box(e.x, e.y)])),
+            associations: Object.fromEntries(d.associations.map((a, i) => [`A${i}`, P(a.x, a.y)])),
+            specializations: d.spec ? { S: { x: d.spec.x, y: d.spec.y, rotation: d.spec.rotation } } : {},
+          },
+        );
+        for (const p of derive(s).linePathMap.values()) {
+          for (let k = 0; k + 1 < p.points.length; k++) {
+            const a = p.points[k];
+            const b = p.points[k + 1];
+            expect(Math.abs(a.x - b.x) < 0.5 || Math.abs(a.y - b.y) < 0.5, `${p.key}: ${JSON.stringify(p.points)}`).toBe(true);
+          }
+        }
+      }),
+      { numRuns: 400 },
     );
   });
 });

@@ -515,24 +515,36 @@ function spreadSharedEnds(paths: LinkPath[], ends: readonly EndRecord[]): void {
       const moved = slideAlongSide(old, side, r, SPREAD_OFFSET, e.cornerRadius);
       pts[at] = moved;
       const across = side === 'up' || side === 'down';
-      if (pts.length > 2) {
-        const n = pts[nb];
-        if (across && Math.abs(n.x - old.x) < 1) pts[nb] = { x: moved.x, y: n.y };
-        else if (!across && Math.abs(n.y - old.y) < 1) pts[nb] = { x: n.x, y: moved.y };
-      } else if (e.orthogonal && pts.length === 2) {
-        // A single straight run would turn slanted; an orthogonal link turns
-        // halfway instead, its far end staying where it is.
-        const far = pts[nb];
-        let bend: Point[] = [];
-        if (across && Math.abs(far.x - old.x) < 1 && Math.abs(moved.x - far.x) >= 0.5) {
-          const my = (moved.y + far.y) / 2;
-          bend = [{ x: moved.x, y: my }, { x: far.x, y: my }];
-        } else if (!across && Math.abs(far.y - old.y) < 1 && Math.abs(moved.y - far.y) >= 0.5) {
-          const mx = (moved.x + far.x) / 2;
-          bend = [{ x: mx, y: moved.y }, { x: mx, y: far.y }];
+      const along = (q: Point): number => (across ? q.x : q.y);
+      const shifted = (q: Point, v: number): Point => (across ? { x: v, y: q.y } : { x: q.x, y: v });
+      const from = along(old);
+      const to = along(moved);
+      if (pts.length > 2 && Math.abs(along(pts[nb]) - from) < 1) {
+        pts[nb] = shifted(pts[nb], to);
+      }
+      if (e.orthogonal && Math.abs(to - from) >= 0.5) {
+        // An orthogonal link keeps every run straight: the points beyond the
+        // neighbour that still line up with the old end follow it too, and
+        // where the far end itself lines up (it must stay on its shape) the
+        // link turns halfway to it instead of running slanted.
+        const step = e.end === 'first' ? 1 : -1;
+        const farAt = e.end === 'first' ? pts.length - 1 : 0;
+        let prev = pts.length > 2 ? nb : at;
+        for (let k = prev + step; k >= 0 && k < pts.length; k += step) {
+          if (Math.abs(along(pts[k]) - from) >= 1 || Math.abs(along(pts[prev]) - to) >= 0.5) break;
+          if (k === farAt) {
+            const a = pts[prev];
+            const far = pts[k];
+            const bend = across
+              ? [{ x: a.x, y: (a.y + far.y) / 2 }, { x: far.x, y: (a.y + far.y) / 2 }]
+              : [{ x: (a.x + far.x) / 2, y: a.y }, { x: (a.x + far.x) / 2, y: far.y }];
+            if (step === 1) pts.splice(k, 0, ...bend);
+            else pts.splice(k + 1, 0, ...bend.reverse());
+            break;
+          }
+          pts[k] = shifted(pts[k], to);
+          prev = k;
         }
-        if (e.end === 'first') pts.splice(1, 0, ...bend);
-        else pts.splice(1, 0, ...bend.reverse());
       }
       // Drop points that now sit on their neighbour, walking from the far end
       // toward the moved one, so the moved end itself stays.
