@@ -132,3 +132,85 @@ test('a heavy diagram pans by moving its picture, then draws properly with worki
   expect(result.gridColumns.length).toBeGreaterThan(50);
   expect(result.gridColumns.every((x) => x % 10 === result.gridPhase)).toBe(true);
 });
+
+// A shape layer that redraws itself mid-burst (here the theme switches) draws with the
+// stage's lagging transform: the moved picture must take over at once, and the hit areas
+// drawn with it must not answer until the proper draw.
+test('a theme switch during a burst shows the new colours at the moved place and hits nothing until still', async ({ page }) => {
+  test.setTimeout(60_000);
+  const doc = generateDocument({ entities: 1000 });
+  await openWithDocument(page, serializeDocument(doc.model, doc.layout));
+  await expect.poll(async () => (await page.evaluate(() => (window.__erdwright!.stage as Stage).getViewTransform())).scale).toBeLessThan(1);
+  const first = doc.layout.entities[doc.model.entities[0].id];
+  await page.evaluate(
+    ({ x, y }) => {
+      const api = window.__erdwright!.stage as Stage;
+      api.updateStageTransform({ scale: 1 });
+      api.centerViewOn(x, y);
+      api.settleView();
+    },
+    { x: first.x + first.width / 2, y: first.y + first.height / 2 },
+  );
+  await afterRedraw(page);
+
+  const result = await page.evaluate(async () => {
+    const api = window.__erdwright!.stage as Stage;
+    const stage = api.getStage()!;
+    const layer = stage.findOne('.main-layer') as unknown as {
+      getCanvas(): { _canvas: HTMLCanvasElement };
+      on(name: string, fn: () => void): void;
+      off(name: string): void;
+    };
+    const canvas = layer.getCanvas()._canvas;
+    const pixels = () => canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const mismatch = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+      let diff = 0;
+      for (let i = 0; i < a.length; i += 4) if (Math.abs(a[i + 3] - b[i + 3]) > 8 || Math.abs(a[i] - b[i]) > 8) diff++;
+      return diff / (a.length / 4);
+    };
+    const centre = { x: canvas.width / 2, y: canvas.height / 2 };
+    const content = stage.content.querySelector('canvas')!;
+    const wheel = (deltaY: number) =>
+      content.dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true, clientX: 300, clientY: 300 }));
+
+    wheel(40);
+    await frame();
+    // Keep the burst going (there and back by one pixel) while the shapes redraw in the new theme.
+    let drewMidBurst = false;
+    layer.on('draw.probe', () => {
+      if (api.isViewMoving()) drewMidBurst = true;
+    });
+    let step = 1;
+    const keepMoving = setInterval(() => {
+      wheel(step);
+      step = -step;
+    }, 40);
+    (window.__erdwright!.themeStore as { getState(): { setTheme(t: string): void } }).getState().setTheme('bw');
+    while (!drewMidBurst) await frame();
+    // Rest on the burst's view, then look at the next frame, still inside the burst.
+    clearInterval(keepMoving);
+    if (step === -1) wheel(-1);
+    await frame();
+    await frame();
+    const moving = api.isViewMoving();
+    const during = pixels();
+    const hitDuring = stage.getIntersection(centre) !== null;
+    layer.off('draw.probe');
+
+    await new Promise((r) => setTimeout(r, 400));
+    const after = pixels();
+    return {
+      moving,
+      hitDuring,
+      hitAfter: stage.getIntersection(centre) !== null,
+      mismatch: mismatch(during, after),
+    };
+  });
+
+  expect(result.moving).toBe(true);
+  expect(result.hitDuring).toBe(false);
+  // The picture moved during the burst is the proper draw of the new theme at the new place.
+  expect(result.mismatch).toBeLessThan(0.002);
+  expect(result.hitAfter).toBe(true);
+});

@@ -95,8 +95,13 @@ export function createViewRedraw(stage: Konva.Stage, isCheap: (layer: Konva.Laye
     const started = drawStart.get(layer);
     if (started !== undefined && !isCheap(layer)) sceneMs.set(layer, performance.now() - started);
     drawnWith.set(layer, viewOf(stage));
-    // The layer drew itself mid-burst (a shape changed): move that picture from now on.
-    if (inBurst && !isCheap(layer)) capture(layer);
+    // The layer drew itself mid-burst (a shape changed, the theme switched) with the
+    // stage's lagging transform: move that picture from now on, and show it moved at
+    // the next frame rather than where the stage still stands.
+    if (inBurst && !isCheap(layer)) {
+      capture(layer);
+      if (!frame) frame = requestAnimationFrame(paintFrame);
+    }
   };
   const watch = (layer: Konva.Layer) => {
     layer.on('beforeDraw.viewRedraw', onBeforeDraw);
@@ -116,6 +121,8 @@ export function createViewRedraw(stage: Konva.Stage, isCheap: (layer: Konva.Laye
         }
         const snap = snapshots.get(layer);
         if (!snap) continue;
+        // A draw since the burst began also drew hit areas where the stage lags: hit nothing until the proper draw.
+        layer.getHitCanvas().getContext().clear();
         const canvas = layer.getCanvas();
         const ctx = canvas.getContext()._context;
         const ratio = canvas.getPixelRatio();
