@@ -279,6 +279,23 @@ describe('clearance repair', () => {
     expect(repairClearance(out, tight, centre, 30, 20)).not.toEqual(out);
   });
 
+  it.each([
+    {
+      // Crosses the entity's middle: detour twice the margin beyond the side it lies nearer, halfway down.
+      name: 'a vertical run through the entity',
+      path: pts(50, 200, 50, 0),
+      expected: pts(50, 200, 140, 200, 140, 0, 50, 0),
+    },
+    {
+      // Leaves from the left edge straight through: the detour starts beyond that edge.
+      name: 'a horizontal run from the left edge through the entity',
+      path: pts(0, 100, 200, 100),
+      expected: pts(0, 100, -40, 100, -40, 160, 200, 160, 200, 100),
+    },
+  ])('leads $name around it', ({ path, expected }) => {
+    expect(repairClearance(path, E, D, 30, 20)).toEqual(expected);
+  });
+
   it('moves an interior point out of the entity band', () => {
     // (90, 130) lies within 20 below the entity; it is reached vertically, so
     // it moves to the grown bottom border.
