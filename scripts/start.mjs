@@ -1,6 +1,6 @@
 // `npm start [file]`: builds what is missing and starts the desktop program.
 // `npm start -- --dev [file]` runs the editor from the development server
-// instead (with reload and developer tools). The plain page without the
+// instead (with live reload and the developer tools open). The plain page without the
 // desktop shell is `npm run web`.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';

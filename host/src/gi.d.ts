@@ -303,6 +303,7 @@ declare module 'gi://WebKit2?version=4.1' {
       deny(): void;
     }
     class WebInspector {
+      connect(signal: string, handler: (...args: never[]) => unknown): number;
       show(): void;
       close(): void;
     }

@@ -2,7 +2,7 @@
 // dialogs and every file access, reached by the page only through the bridge.
 //
 // Environment: ERDWRIGHT_DEV_URL loads the editor from that URL (development:
-// reload and developer tools); ERDWRIGHT_DIST serves the page from another
+// the developer tools open at start); ERDWRIGHT_DIST serves the page from another
 // built folder than dist/.
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=3.0';
@@ -218,7 +218,7 @@ function standardAction(role: StandardRole): void {
 
 function buildMenu(): void {
   if (mainWindow === null || layout === null) return;
-  const template = buildMenuTemplate({ platform: 'linux', mirror, devMode, version });
+  const template = buildMenuTemplate({ platform: 'linux', mirror, version });
   const built = buildMenuBar(template, { send: sendNotification, standard: standardAction });
   if (menu !== null) {
     mainWindow.remove_accel_group(menu.accelGroup);
@@ -290,7 +290,8 @@ function createWindow(): void {
 
   const view = new WebKit2.WebView({ user_content_manager: content });
   const settings = view.get_settings();
-  settings.set_enable_developer_extras(devMode);
+  // View › Toggle Developer Tools works in every mode.
+  settings.set_enable_developer_extras(true);
   settings.set_enable_write_console_messages_to_stdout(true);
   settings.set_allow_file_access_from_file_urls(false);
   settings.set_allow_universal_access_from_file_urls(false);
@@ -353,6 +354,10 @@ function createWindow(): void {
   window.show_all();
   // Keys go to the page from the start, before any click.
   view.grab_focus();
+  // Closing the developer tools by their own window leaves the toggle in step.
+  view.get_inspector().connect('closed', () => {
+    inspectorShown = false;
+  });
   if (devMode) {
     view.get_inspector().show();
     inspectorShown = true;

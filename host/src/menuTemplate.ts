@@ -61,8 +61,6 @@ export interface TopMenu {
 export interface MenuOptions {
   platform: Platform;
   mirror: ViewMirror;
-  /** Development mode adds the reload and developer tools items. */
-  devMode: boolean;
   /** The version text sent with the About notification. */
   version: string;
 }
@@ -98,7 +96,7 @@ function radioGroup(
   }));
 }
 
-export function buildMenuTemplate({ platform, mirror, devMode, version }: MenuOptions): TopMenu[] {
+export function buildMenuTemplate({ platform, mirror, version }: MenuOptions): TopMenu[] {
   const mac = platform === 'darwin';
   const menus: TopMenu[] = [];
 
@@ -151,14 +149,10 @@ export function buildMenuTemplate({ platform, mirror, devMode, version }: MenuOp
   menus.push({
     label: 'View',
     items: [
-      ...(devMode
-        ? ([
-            { type: 'standard', role: 'reload' },
-            { type: 'standard', role: 'forceReload' },
-            { type: 'standard', role: 'toggleDevTools' },
-            SEP,
-          ] as MenuEntry[])
-        : []),
+      { type: 'standard', role: 'reload' },
+      { type: 'standard', role: 'forceReload' },
+      { type: 'standard', role: 'toggleDevTools' },
+      SEP,
       command('Zoom In', 'onMenuZoom', 'CmdOrCtrl+Plus', 'in'),
       command('Zoom Out', 'onMenuZoom', 'CmdOrCtrl+-', 'out'),
       command('Fit to Screen', 'onMenuZoom', 'CmdOrCtrl+0', 'fit'),

@@ -4,8 +4,8 @@ import { NOTIFICATION_NAMES } from '../src/contract.ts';
 import { buildMenuTemplate, toGtkAccelerator, type MenuEntry, type Platform, type TopMenu } from '../src/menuTemplate.ts';
 import { INITIAL_MIRROR, type ViewMirror } from '../src/viewState.ts';
 
-function menus(platform: Platform, mirror: ViewMirror = INITIAL_MIRROR, devMode = false): TopMenu[] {
-  return buildMenuTemplate({ platform, mirror, devMode, version: '1.2.3' });
+function menus(platform: Platform, mirror: ViewMirror = INITIAL_MIRROR): TopMenu[] {
+  return buildMenuTemplate({ platform, mirror, version: '1.2.3' });
 }
 
 function flat(items: MenuEntry[]): MenuEntry[] {
@@ -57,13 +57,14 @@ describe('menu bar', () => {
     expect(menu(all, 'Object').some((i) => 'accelerator' in i)).toBe(false);
   });
 
-  it.each([
-    { devMode: false, head: ['Zoom In'] },
-    { devMode: true, head: ['[reload]', '[forceReload]', '[toggleDevTools]', '-', 'Zoom In'] },
-  ])('View in development mode $devMode', ({ devMode, head }) => {
-    const view = outline(menu(menus('linux', INITIAL_MIRROR, devMode), 'View'));
-    expect(view.slice(0, head.length)).toEqual(head);
-    expect(view.slice(head.length)).toEqual([
+  it.each<Platform>(['linux', 'darwin'])('View on %s starts with reload and developer tools', (platform) => {
+    const view = outline(menu(menus(platform), 'View'));
+    expect(view).toEqual([
+      '[reload]',
+      '[forceReload]',
+      '[toggleDevTools]',
+      '-',
+      'Zoom In',
       'Zoom Out',
       'Fit to Screen',
       'Actual Size',
