@@ -21,7 +21,7 @@ export function tempDir(name) {
 }
 
 export function removeTempDirs() {
-  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 }
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -110,7 +110,16 @@ window.addEventListener('error', (e) => log('page-error', String(e.message)));
 export function launchShell(display, { page, args = [], cwd = ROOT, title = 'Diagnostics', extraFiles = {}, env: extraEnv = {} } = {}) {
   const work = mkdtempSync(join(tmpdir(), 'erdwright-desktop-'));
   const out = join(work, 'out');
-  const env = { ...display.env, NO_AT_BRIDGE: '1', GTK_A11Y: 'none' };
+  // Stored page data (view preferences), recent files and caches stay in the
+  // test's own folder: no run sees what an earlier run or the user left.
+  const env = {
+    ...display.env,
+    NO_AT_BRIDGE: '1',
+    GTK_A11Y: 'none',
+    XDG_DATA_HOME: join(work, 'data'),
+    XDG_CACHE_HOME: join(work, 'cache'),
+    XDG_CONFIG_HOME: join(work, 'config'),
+  };
   delete env.ERDWRIGHT_DEV_URL;
   if (page !== undefined) {
     const site = join(work, 'site');
@@ -124,7 +133,8 @@ export function launchShell(display, { page, args = [], cwd = ROOT, title = 'Dia
     env.ERDWRIGHT_DIST = join(ROOT, PAGE_DIST);
   }
   Object.assign(env, extraEnv);
-  const child = spawn('gjs', ['-m', HOST_MAIN, ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // A process group of its own, so stop() also ends the page's helper processes.
+  const child = spawn('gjs', ['-m', HOST_MAIN, ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   const stdout = [];
   const stderr = [];
   const collect = (stream, into) => {
@@ -183,9 +193,14 @@ export function launchShell(display, { page, args = [], cwd = ROOT, title = 'Dia
       x(display, 'key', '--clearmodifiers', ...keys);
     },
     async stop() {
-      if (!done) child.kill('SIGKILL');
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // The whole group has ended already.
+      }
       await exited;
-      rmSync(work, { recursive: true, force: true });
+      // Helper processes may still be finishing their last cache writes.
+      rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
   return shell;
