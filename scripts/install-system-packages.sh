@@ -3,15 +3,17 @@
 # run as root, otherwise named with the apt-get line that installs them.
 #   install-system-packages.sh           everything (tests included)
 #   install-system-packages.sh desktop   only what the desktop program needs
+#   install-system-packages.sh desktop-tests   the desktop program and its tests
 set -euo pipefail
 desktop=(gjs gir1.2-gtk-3.0 gir1.2-webkit2-4.1)
-# Browser tests, and the desktop tests' virtual display with a small window
-# manager (so close requests travel the real way) and key presses.
-tests=(chromium xvfb xdotool xauth openbox wmctrl fonts-dejavu-core)
+# The desktop tests' virtual display with a small window manager (so close
+# requests travel the real way) and key presses.
+display=(xvfb xdotool xauth openbox wmctrl fonts-dejavu-core)
 case "${1:-all}" in
   desktop) packages=("${desktop[@]}") ;;
-  all) packages=("${desktop[@]}" "${tests[@]}") ;;
-  *) echo "usage: $0 [desktop|all]" >&2; exit 2 ;;
+  desktop-tests) packages=("${desktop[@]}" "${display[@]}") ;;
+  all) packages=("${desktop[@]}" "${display[@]}" chromium) ;;
+  *) echo "usage: $0 [desktop|desktop-tests|all]" >&2; exit 2 ;;
 esac
 missing=()
 for p in "${packages[@]}"; do

@@ -1,15 +1,13 @@
 // Runs the desktop shell's tests in a real window on a virtual X display.
 // Exits non-zero when any test fails; ends with "N passed, N failed".
-import { spawnSync } from 'node:child_process';
 import { PAGE_DIST, removeTempDirs, startDisplay } from '../e2e/desktop/harness.mjs';
 import { buildDesktop } from './desktop-build.mjs';
+import { ensureSetup } from './setup.mjs';
 import { tests } from '../e2e/desktop/shell.tests.mjs';
 
-const tools = ['gjs', 'Xvfb', 'xdotool', 'openbox', 'wmctrl'].filter((t) => spawnSync('sh', ['-c', `command -v ${t}`]).status !== 0);
-if (tools.length > 0) {
-  const install = spawnSync('bash', ['scripts/install-system-packages.sh'], { stdio: 'inherit' });
-  if (install.status !== 0) process.exit(1);
-}
+// The packages are checked, not just the commands: the shell also needs the
+// GTK and WebKit bindings, which no command on PATH shows.
+ensureSetup('desktop-tests');
 
 buildDesktop({ dist: PAGE_DIST });
 const filter = process.argv[2];
