@@ -1,39 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openEditor, openStandalone, openWithDocument, openWithFixture, readFixture } from '../support/fakeHost';
+import { library } from '../support/library';
 
-const library = {
-  version: 6,
-  model: {
-    title: 'Library System',
-    entities: [
-      {
-        id: 'ent_book01',
-        name: 'Book',
-        description: '',
-        type: 'strong',
-        isFixedValueSet: false,
-        attributes: [],
-        constraints: [],
-        domainId: null,
-      },
-    ],
-    associations: [],
-    specializations: [],
-    constraints: [],
-    customDataTypes: [],
-    counters: { entity: 1, association: 0, domain: 0, attribute: 0 },
-    domains: [],
-  },
-  layout: {
-    entities: { ent_book01: { x: 200, y: 120, width: 160, height: 60 } },
-    associations: {},
-    attributes: {},
-    specializations: {},
-    domains: {},
-    connections: {},
-    constraints: {},
-  },
-};
 const libraryText = JSON.stringify(library, null, 2);
 const path = '/home/ann/diagrams/library.erd.json';
 
