@@ -269,8 +269,16 @@ describe('shared ends', () => {
     },
     { entities: { E: box(0, 200) }, associations: { A1: P(80, 0), A2: P(260, 0) } },
   );
+  const besideMandatory = scene(
+    {
+      entities: [entity('E')],
+      associations: [association('A1', [conn('E', { participation: 'mandatory' })]), association('A2', [conn('E')])],
+    },
+    { entities: { E: box(0, 0) }, associations: { A1: P(300, 30), A2: P(400, 100) } },
+  );
   it.each([
     { name: 'an association link, entity end first', s: aboveMandatory, key: 'A1-E', expected: pts(90, 200, 90, 115, 80, 115, 80, 30) },
+    { name: 'an association link on a left or right side', s: besideMandatory, key: 'A1-E', expected: pts(160, 40, 215, 40, 215, 30, 270, 30) },
     { name: 'a total parent line, entity end last', s: straightAcross('orthogonal'), key: 'spec-p-S', expected: pts(80, 170, 80, 115, 90, 115, 90, 60) },
     { name: 'a straight-style parent line stays one straight piece', s: straightAcross('straight'), key: 'spec-p-S', expected: pts(80, 170, 90, 60) },
   ])('a slid end of a single run keeps the line orthogonal: $name', ({ s, key, expected }) => {
