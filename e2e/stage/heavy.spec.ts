@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { generateDocument } from '../../bench/generate';
 import type * as StageApi from '../../src/canvas/stageController';
 import { serializeDocument } from '../../src/document/fileFormat';
@@ -7,10 +7,8 @@ import { afterRedraw } from './helpers';
 
 type Stage = typeof StageApi;
 
-// A diagram too heavy to redraw in one frame: a burst of view changes moves a
-// picture of the shape layers, and the layers are drawn properly once the view is still.
-test('a heavy diagram pans by moving its picture, then draws properly with working hit areas', async ({ page }) => {
-  test.setTimeout(60_000);
+/** Opens a diagram of 1000 entities at 100 % on its first entity, settled. */
+async function openHeavyAtFirstEntity(page: Page): Promise<void> {
   const doc = generateDocument({ entities: 1000 });
   await openWithDocument(page, serializeDocument(doc.model, doc.layout));
   await expect.poll(async () => (await page.evaluate(() => (window.__erdwright!.stage as Stage).getViewTransform())).scale).toBeLessThan(1);
@@ -26,6 +24,13 @@ test('a heavy diagram pans by moving its picture, then draws properly with worki
     { x: first.x + first.width / 2, y: first.y + first.height / 2 },
   );
   await afterRedraw(page);
+}
+
+// A diagram too heavy to redraw in one frame: a burst of view changes moves a
+// picture of the shape layers, and the layers are drawn properly once the view is still.
+test('a heavy diagram pans by moving its picture, then draws properly with working hit areas', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openHeavyAtFirstEntity(page);
 
   const result = await page.evaluate(async () => {
     const api = window.__erdwright!.stage as Stage;
@@ -138,20 +143,7 @@ test('a heavy diagram pans by moving its picture, then draws properly with worki
 // drawn with it must not answer until the proper draw.
 test('a theme switch during a burst shows the new colours at the moved place and hits nothing until still', async ({ page }) => {
   test.setTimeout(60_000);
-  const doc = generateDocument({ entities: 1000 });
-  await openWithDocument(page, serializeDocument(doc.model, doc.layout));
-  await expect.poll(async () => (await page.evaluate(() => (window.__erdwright!.stage as Stage).getViewTransform())).scale).toBeLessThan(1);
-  const first = doc.layout.entities[doc.model.entities[0].id];
-  await page.evaluate(
-    ({ x, y }) => {
-      const api = window.__erdwright!.stage as Stage;
-      api.updateStageTransform({ scale: 1 });
-      api.centerViewOn(x, y);
-      api.settleView();
-    },
-    { x: first.x + first.width / 2, y: first.y + first.height / 2 },
-  );
-  await afterRedraw(page);
+  await openHeavyAtFirstEntity(page);
 
   const result = await page.evaluate(async () => {
     const api = window.__erdwright!.stage as Stage;
