@@ -9,11 +9,12 @@
 //   const saves = await host.requests('saveFile');
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import type {
-  HostNotificationName,
-  HostNotifications,
-  HostRequests,
-  SaveChangesAnswer,
+import {
+  HOST_NOTIFICATION_NAMES,
+  type HostNotificationName,
+  type HostNotifications,
+  type HostRequests,
+  type SaveChangesAnswer,
 } from '../../src/hostBridge';
 
 export type RequestName = keyof HostRequests;
@@ -75,7 +76,7 @@ declare global {
 }
 
 // Runs inside the page, so it must not use anything from this module's scope.
-function installInPage(options: FakeHostOptions): void {
+function installInPage(options: FakeHostOptions & { notificationNames: readonly string[] }): void {
   const lastComponent = (path: string): string => path.split('/').pop()!.split('\\').pop()!;
   const files: Record<string, string> = { ...(options.files ?? {}) };
   const initialFile = options.initialFile
@@ -191,14 +192,7 @@ function installInPage(options: FakeHostOptions): void {
     },
   };
 
-  const notificationNames = [
-    'onMenuNew', 'onMenuOpen', 'onMenuSave', 'onMenuSaveAs', 'onMenuToggleAutoSave', 'onMenuExportPng',
-    'onMenuUndo', 'onMenuRedo', 'onMenuCopy', 'onMenuPaste', 'onMenuDuplicate', 'onMenuSelectAll',
-    'onMenuZoom', 'onMenuToggleSnapToGrid', 'onMenuSetGridType', 'onMenuSetCanvasBackground', 'onMenuSetTheme',
-    'onMenuAddEntity', 'onMenuAddAssociation', 'onMenuAddSpecialization', 'onMenuAddDomain',
-    'onMenuKeyboardShortcuts', 'onShowAbout', 'onBeforeClose',
-  ];
-  for (const name of notificationNames) {
+  for (const name of options.notificationNames) {
     host[name] = (handler: (...args: unknown[]) => void) => {
       let set = handlers.get(name);
       if (!set) handlers.set(name, (set = new Set()));
@@ -274,7 +268,8 @@ export class FakeHost {
 
 /** Injects the fake into `page` before any of its scripts run. Call before `page.goto`. */
 export async function installFakeHost(page: Page, options: FakeHostOptions = {}): Promise<FakeHost> {
-  await page.addInitScript(installInPage, options);
+  // The page gets the editor's own list of notifications, so the fake offers every one.
+  await page.addInitScript(installInPage, { ...options, notificationNames: HOST_NOTIFICATION_NAMES });
   return new FakeHost(page);
 }
 
