@@ -339,6 +339,13 @@ describe('overlap separation', () => {
     expect(JSON.stringify(p)).toBe(before);
   });
 
+  it('moves a segment between the slanted pieces of a straight-style line', () => {
+    const p = paths();
+    p[1].points = pts(50, 0, 60, 100, 160, 100, 150, 200);
+    separateOverlaps(p, 10);
+    expect(p[1].points).toEqual(pts(50, 0, 60, 110, 160, 110, 150, 200));
+  });
+
   it('never moves a first or last segment', () => {
     const p: SeparablePath[] = [{ points: pts(0, 0, 100, 0, 100, 50) }, { points: pts(0, 0, 100, 0, 100, -50) }];
     separateOverlaps(p, 10);

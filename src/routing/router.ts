@@ -898,13 +898,15 @@ export function moveSegment(
   const s = segs[pick];
   if (moved.has(pick) || s.first || s.last) return;
   const pts = paths[s.path].points;
-  // Only a segment whose neighbours run across it can move without leaving
-  // one of them slanted (a path may turn back on its own line).
+  // A neighbour running along the same line (the path turns back on it)
+  // would turn slanted instead of stretching: such a segment stays.
   for (const [a, b] of [
     [s.at - 1, s.at],
     [s.at + 1, s.at + 2],
   ]) {
-    if (s.horizontal ? Math.abs(pts[a].x - pts[b].x) >= 1 : Math.abs(pts[a].y - pts[b].y) >= 1) return;
+    const dx = Math.abs(pts[a].x - pts[b].x);
+    const dy = Math.abs(pts[a].y - pts[b].y);
+    if (s.horizontal ? dy < 1 && dx >= 1 : dx < 1 && dy >= 1) return;
   }
   moved.add(pick);
   for (const k of [s.at, s.at + 1]) {
