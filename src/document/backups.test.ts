@@ -7,6 +7,7 @@ import {
   listBackups,
   staleBackups,
   writeBackup,
+  type BackupFolderHandle,
   type BackupHost,
 } from './backups';
 
@@ -235,5 +236,110 @@ describe('writeBackup', () => {
   it('does nothing outside the desktop shell', async () => {
     await expect(writeBackup('x', 'orders.erd.json', PATH)).resolves.toBeUndefined();
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+/** An in-memory folder behind the picker folder handle calls, with the backup subfolder inside it. */
+function fakeFolder(existing: Record<string, string> = {}) {
+  const files = new Map<string, string>(Object.entries(existing));
+  const calls: string[] = [];
+  let created = false;
+  const backups: BackupFolderHandle = {
+    getDirectoryHandle: async () => {
+      throw new Error('no nested folders');
+    },
+    getFileHandle: async (name: string) => ({
+      createWritable: async () => {
+        let text = '';
+        return {
+          write: async (data: string) => {
+            text += data;
+          },
+          close: async () => {
+            calls.push(`write ${name}`);
+            files.set(name, text);
+          },
+        };
+      },
+    }),
+    removeEntry: vi.fn(async (name: string) => {
+      calls.push(`remove ${name}`);
+      if (!files.delete(name)) throw new Error(`no such entry: ${name}`);
+    }),
+    entries: async function* () {
+      yield ['nested', { kind: 'directory' }] as [string, { kind: string }];
+      for (const name of [...files.keys()]) yield [name, { kind: 'file' }] as [string, { kind: string }];
+    },
+  };
+  const parent: BackupFolderHandle = {
+    ...backups,
+    getDirectoryHandle: vi.fn(async (name: string, options?: { create?: boolean }) => {
+      if (name !== '.erdwright-backups') throw new Error(`unexpected folder ${name}`);
+      if (!created && !options?.create) throw new Error('missing folder');
+      created = true;
+      return backups;
+    }),
+  };
+  return { parent, backups, files, calls };
+}
+
+describe('writeBackup through a folder handle', () => {
+  let warn: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    warn.mockRestore();
+  });
+
+  it('writes into the backup subfolder once a minute and keeps the newest five, never touching other files', async () => {
+    const folder = fakeFolder({ 'bk_orders2_01-01-2020--00-00-00.json': 'other', 'readme.txt': 'mine' });
+    await writeBackup('{ not json', 'orders.erd.json', null, folder.parent, undefined, () => at(5, 3, 2025, 9, 0, 0));
+    await writeBackup('again', 'orders.erd.json', null, folder.parent, undefined, () => at(5, 3, 2025, 9, 0, 30));
+    expect(folder.files.get('bk_orders_05-03-2025--09-00-00.json')).toBe('{ not json');
+    expect(folder.calls).toEqual(['write bk_orders_05-03-2025--09-00-00.json']);
+
+    for (let i = 0; i < 6; i++) {
+      await writeBackup(`open ${i}`, 'orders.erd.json', null, folder.parent, undefined, () => at(5, 3, 2025, 10 + i, 0, 0));
+    }
+    expect(folder.calls.filter((c) => c.startsWith('remove'))).toEqual([
+      'remove bk_orders_05-03-2025--09-00-00.json',
+      'remove bk_orders_05-03-2025--10-00-00.json',
+    ]);
+    expect([...folder.files.keys()].filter((n) => n.startsWith('bk_orders_')).sort()).toEqual(
+      [11, 12, 13, 14, 15].map((h) => `bk_orders_05-03-2025--${h}-00-00.json`),
+    );
+    expect(folder.files.get('bk_orders2_01-01-2020--00-00-00.json')).toBe('other');
+    expect(folder.files.get('readme.txt')).toBe('mine');
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('prefers the desktop shell when a file path is given', async () => {
+    const folder = fakeFolder();
+    const host = fakeHost();
+    await writeBackup('x', 'orders.erd.json', PATH, folder.parent, host, () => at(5, 3, 2025, 14, 7, 9));
+    expect(host.files.has(`${FOLDER}bk_orders_05-03-2025--14-07-09.json`)).toBe(true);
+    expect(folder.calls).toEqual([]);
+  });
+
+  it('logs one warning and completes when the backup subfolder cannot be made', async () => {
+    const folder = fakeFolder();
+    const failure = new Error('read-only');
+    vi.mocked(folder.parent.getDirectoryHandle).mockRejectedValueOnce(failure);
+    await expect(writeBackup('x', 'orders.erd.json', null, folder.parent)).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('[backup] Failed to write backup:', failure);
+    expect(folder.files.size).toBe(0);
+  });
+
+  it('writes the backup all the same when listing the subfolder fails', async () => {
+    const folder = fakeFolder();
+    const failure = new Error('listing refused');
+    folder.backups.entries = () => ({
+      [Symbol.asyncIterator]: () => ({ next: () => Promise.reject(failure) }),
+    });
+    await writeBackup('x', 'orders.erd.json', null, folder.parent, undefined, () => at(5, 3, 2025, 14, 7, 9));
+    expect(warn).toHaveBeenCalledWith('[backup] Failed to list existing backups:', failure);
+    expect(folder.files.get('bk_orders_05-03-2025--14-07-09.json')).toBe('x');
   });
 });

@@ -88,26 +88,74 @@ export function backupFolder(filePath: string): string {
   return filePath.slice(0, filePath.lastIndexOf(separator) + 1) + BACKUP_FOLDER + separator;
 }
 
+/** The parts of a picker folder handle a backup needs (the standalone page's file access). */
+export interface BackupFolderHandle {
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<BackupFolderHandle>;
+  getFileHandle(
+    name: string,
+    options?: { create?: boolean },
+  ): Promise<{ createWritable(): Promise<{ write(data: string): Promise<void>; close(): Promise<void> }> }>;
+  removeEntry(name: string): Promise<void>;
+  entries(): AsyncIterable<[string, { kind: string }]>;
+}
+
+/** One backup folder, whichever way it is reached. */
+interface BackupTarget {
+  list(): Promise<string[]>;
+  write(name: string, content: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+function hostTarget(host: BackupHost, filePath: string): BackupTarget {
+  const folder = backupFolder(filePath);
+  return {
+    async list() {
+      const listed = await host.listDir(folder);
+      return Array.isArray(listed) ? listed.filter((n): n is string => typeof n === 'string') : [];
+    },
+    // saveFile creates the folder when it is missing.
+    write: (name, content) => host.saveFile(content, folder + name),
+    remove: (name) => host.deleteFile(folder + name),
+  };
+}
+
+async function folderTarget(parent: BackupFolderHandle): Promise<BackupTarget> {
+  const folder = await parent.getDirectoryHandle(BACKUP_FOLDER, { create: true });
+  return {
+    async list() {
+      const names: string[] = [];
+      for await (const [name, entry] of folder.entries()) if (entry.kind === 'file') names.push(name);
+      return names;
+    },
+    async write(name, content) {
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(content);
+      await writable.close();
+    },
+    remove: (name) => folder.removeEntry(name),
+  };
+}
+
 /**
  * Copies an opened document's text into its backup folder and prunes old backups.
- * Never fails. Without a file path nothing is written. `host` defaults to the
- * desktop shell's bridge.
+ * Never fails. With a file path the desktop shell writes it (`host` defaults to
+ * its bridge); without one, a folder handle of the standalone page serves; with
+ * neither nothing is written.
  */
 export async function writeBackup(
   content: string,
   fileName: string,
   filePath: string | null | undefined,
-  _folderHandle?: unknown,
+  folderHandle?: BackupFolderHandle | null,
   host: BackupHost | undefined = getHost(),
   now: () => Date = () => new Date(),
 ): Promise<void> {
-  if (!filePath || !host) return;
+  if (filePath ? !host : !folderHandle) return;
   try {
-    const folder = backupFolder(filePath);
+    const target = filePath ? hostTarget(host!, filePath) : await folderTarget(folderHandle!);
     let names: string[] = [];
     try {
-      const listed = await host.listDir(folder);
-      names = Array.isArray(listed) ? listed.filter((n): n is string => typeof n === 'string') : [];
+      names = await target.list();
     } catch (error) {
       console.warn('[backup] Failed to list existing backups:', error);
     }
@@ -115,11 +163,11 @@ export async function writeBackup(
 
     const name = backupFileName(fileName, now());
     // Without the new backup in place, old ones are kept: pruning would leave fewer copies.
-    await host.saveFile(content, folder + name);
+    await target.write(name, content);
 
     for (const stale of staleBackups([...names, name], fileName)) {
       try {
-        await host.deleteFile(folder + stale);
+        await target.remove(stale);
       } catch (error) {
         console.warn('[backup] Failed to delete old backup:', stale, error);
       }
