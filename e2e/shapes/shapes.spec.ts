@@ -361,6 +361,32 @@ test.describe('spinning the label', () => {
   });
 });
 
+test('hovering the spin handle shows the rotate cursor; after it and after a spin the canvas cursor rules again', async ({ page }) => {
+  await open(page);
+  const a = (30 * Math.PI) / 180;
+  const handle = await pagePoint(page, { x: 400 + 50 * Math.cos(a) + 13 * Math.sin(a), y: 330 + 50 * Math.sin(a) - 13 * Math.cos(a) });
+  const cursor = () =>
+    page.evaluate(() => getComputedStyle((window.__erdwright!.stage as { getStage(): { container(): HTMLElement } }).getStage().container()).cursor);
+  const grabWithSpace = async () => {
+    await page.keyboard.down('Space');
+    const c = await cursor();
+    await page.keyboard.up('Space');
+    return c;
+  };
+  await page.mouse.move(handle.x, handle.y);
+  expect(await cursor()).toContain('url(');
+  await page.mouse.move(handle.x - 200, handle.y + 150);
+  expect(await cursor()).toBe('default');
+  expect(await grabWithSpace()).toBe('grab');
+  // A spin that ends away from the handle hands the cursor back too.
+  await page.mouse.move(handle.x, handle.y);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + 40, handle.y + 60, { steps: 4 });
+  await page.mouse.up();
+  await page.mouse.move(handle.x - 200, handle.y + 150);
+  expect(await grabWithSpace()).toBe('grab');
+});
+
 test.describe('drawing only what changed', () => {
   test('an edit of an undrawn field, a zoom and a pan rebuild no shape; a rename rebuilds only its shape', async ({ page }) => {
     await open(page);

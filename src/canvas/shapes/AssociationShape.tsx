@@ -45,6 +45,10 @@ import { countRender } from './renderCounts';
 const ROTATE_CURSOR =
   "url(\"data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' width='24' height='24' viewBox='0 0 24 24' fill='none' stroke='black' stroke-width='2' stroke-linecap='round'><path d='M20 12a8 8 0 1 1-2.34-5.66'/><path d='M20 4v5h-5'/></svg>\") 12 12, crosshair";
 
+// Clearing the stage's own cursor hands it back to the canvas area, which shows
+// the arrow, or the grab and crosshair cursors of a pan or a tool.
+const RESTORED_CURSOR = '';
+
 function traceDiamond(ctx: Context, radius: number, corner: number | null) {
   ctx.beginPath();
   if (corner === null) {
@@ -151,7 +155,7 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
     const up = () => {
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', up);
-      container.style.cursor = 'default';
+      container.style.cursor = RESTORED_CURSOR;
       useModelStore.getState().updateAssociation(id, { labelSpin: normalizeSpin(shown) });
       useHistoryStore.getState().recordSnapshot();
     };
@@ -261,7 +265,7 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
             }}
             onMouseLeave={(e) => {
               const c = e.target.getStage()?.container();
-              if (c) c.style.cursor = 'default';
+              if (c) c.style.cursor = RESTORED_CURSOR;
             }}
           />
           {chevron && (
