@@ -421,7 +421,7 @@ log('reported');
     },
   },
   {
-    name: 'development mode loads the dev server with reload; other origins are never loaded',
+    name: 'development mode loads the dev server; View › Reload (Ctrl+R) reloads in every mode; other origins are never loaded',
     async run(display) {
       let site = null;
       const server = createServer((request, response) => {
@@ -440,8 +440,8 @@ window.addEventListener('keydown', (e) => {
 });
 `;
       const modes = [
-        { name: 'development', env: { ERDWRIGHT_DEV_URL: `http://127.0.0.1:${port}/` }, loadsAfterCtrlR: 2 },
-        { name: 'packaged', env: {}, loadsAfterCtrlR: 1 },
+        { name: 'development', env: { ERDWRIGHT_DEV_URL: `http://127.0.0.1:${port}/` } },
+        { name: 'packaged', env: {} },
       ];
       try {
         for (const mode of modes) {
@@ -452,9 +452,7 @@ window.addEventListener('keydown', (e) => {
             await shell.focus();
             shell.key('ctrl+r');
             const loads = () => Math.max(...shell.readLog().filter((e) => e.type === 'ready').map((e) => e.data));
-            if (mode.loadsAfterCtrlR > 1) await waitFor('the reload', () => loads() === mode.loadsAfterCtrlR, 10000);
-            else await sleep(1500);
-            assert.equal(loads(), mode.loadsAfterCtrlR, `${mode.name}: page loads after Ctrl+R`);
+            await waitFor(`the ${mode.name} reload`, () => loads() === 2, 10000);
             await shell.focus();
             shell.key('g');
             await waitFor('the blocked navigation', () => shell.stderr.some((l) => l.startsWith('[main] Blocked navigation to http://localhost')), 5000);
