@@ -2,13 +2,13 @@
 // given places in a tidy grid to the right of everything already drawn, kind by
 // kind, so the user sees them and can move them where they belong.
 import type { Model } from '../model/types';
-import type { Layout } from '../model/layout';
+import { NEW_DOMAIN_COLOR, type Layout } from '../model/layout';
 import { roundToGrid } from '../stores/layoutStore';
+import { hasOwn } from './upgrade';
 
 const START_OFFSET = 300;
 const GAP = 40;
 const STEP = 10;
-const DOMAIN_COLOR = 'rgba(0, 0, 0, 0.03)';
 
 type Map = Record<string, unknown>;
 type Kind = 'entities' | 'associations' | 'specializations' | 'constraints' | 'domains';
@@ -32,7 +32,7 @@ const CELLS: Cell[] = [
     perRow: 3,
     width: 300,
     height: 200,
-    record: (x, y) => ({ x, y, width: 300, height: 200, color: DOMAIN_COLOR }),
+    record: (x, y) => ({ x, y, width: 300, height: 200, color: NEW_DOMAIN_COLOR }),
   },
 ];
 
@@ -51,10 +51,6 @@ function num(value: unknown): number {
 
 function size(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-function hasOwn(obj: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(obj, key);
 }
 
 function keyOf(id: unknown): string | null {

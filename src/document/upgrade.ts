@@ -2,6 +2,7 @@
 // Everything here works on the plain values JSON.parse produced, which belong to
 // the reader alone, so the steps change them in place. Fields the program does not
 // know are never touched: they are written back as they were read.
+import { emptyLayout } from '../model/layout';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -45,15 +46,8 @@ function listOr(obj: JsonObject, key: string): void {
   if (!Array.isArray(obj[key])) obj[key] = [];
 }
 
-const LAYOUT_MAPS = [
-  'entities',
-  'associations',
-  'attributes',
-  'specializations',
-  'domains',
-  'connections',
-  'constraints',
-] as const;
+// The seven maps every layout has.
+const LAYOUT_MAPS = Object.keys(emptyLayout);
 
 /** Files before version 6 used older names for several keys. */
 export function renameLegacyKeys(model: JsonObject, layout: JsonObject): void {
