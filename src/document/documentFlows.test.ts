@@ -131,6 +131,48 @@ describe('save queue', () => {
     expect(files().isDirty).toBe(true);
   });
 
+  it.each([
+    ['New', () => flows.newDocument(), [] as string[]],
+    ['Open', () => flows.openDocument(), ['Book']],
+  ])('a save still being written when %s replaces the document leaves the new document clean', async (_label, replace, names) => {
+    await openLibrary();
+    useFileStore.getState().setAutoSave(false);
+    editDocument('Member');
+    memory.settings.saveDelays = [100];
+    const saving = flows.save();
+    await settle(10);
+    memory.settings.promptAnswer = 'discard';
+    memory.settings.openPath = PATH;
+    const replacing = replace();
+    await settle(200);
+    await Promise.all([saving, replacing]);
+    expect(entityNames()).toEqual(names);
+    expect(files().isDirty).toBe(false);
+    expect(files().savedVersion!.model.entities.map((e) => e.name)).toEqual(names);
+  });
+
+  it('a save still waiting in the queue when another file is opened never writes into that file', async () => {
+    await openLibrary();
+    useFileStore.getState().setAutoSave(false);
+    const other = '/home/ann/orders.erd.json';
+    const otherText = libraryText.replace('Library System', 'Orders');
+    memory.files.set(other, otherText);
+    editDocument('Member');
+    memory.settings.saveDelays = [100];
+    const first = flows.save();
+    editDocument('Loan');
+    const second = flows.save();
+    await settle(10);
+    memory.settings.promptAnswer = 'discard';
+    memory.settings.openPath = other;
+    await flows.openDocument();
+    await settle(200);
+    await Promise.all([first, second]);
+    expect(memory.files.get(other)).toBe(otherText);
+    expect(model().title).toBe('Orders');
+    expect(files()).toMatchObject({ filePath: other, isDirty: false });
+  });
+
   it('a silent save of an untitled document writes nothing and asks nothing', async () => {
     editDocument();
     await expect(flows.saveDocument(flows.prepareSave(), true)).resolves.toBe(false);

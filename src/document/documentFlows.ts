@@ -27,7 +27,10 @@ export interface DocumentFlowOptions {
 export interface DocumentFlows {
   /** Commits pending panel edits, records an undo step and writes the document out as text. */
   prepareSave(): string;
-  /** Queued save to the file target; without one, Save As unless `silent`. Resolves to whether it was written. */
+  /**
+   * Queued save to the file target; without one, Save As unless `silent`. Resolves to whether it was
+   * written as the open document (false once New or Open has replaced the document it was asked for).
+   */
   saveDocument(content: string, silent: boolean): Promise<boolean>;
   /** Save As (not queued). Resolves to whether it was written; rejects on a write error. */
   saveDocumentAs(content: string): Promise<boolean>;
@@ -102,6 +105,10 @@ export function createDocumentFlows({
   announce = announceDocumentEvent,
 }: DocumentFlowOptions): DocumentFlows {
   const queue = createSaveQueue();
+  // Raised whenever New or Open replaces the document. A save asked for before
+  // then carries the old document's text: it must neither be written to the new
+  // document's file nor make the new document count as saved.
+  let generation = 0;
 
   const prepareSave = (): string => {
     flushPendingEdits();
@@ -109,22 +116,27 @@ export function createDocumentFlows({
     return serializeDocument(useModelStore.getState().getModel(), useLayoutStore.getState().getLayout());
   };
 
-  const saveDocumentAs = async (content: string): Promise<boolean> => {
+  const saveDocumentAs = async (content: string, startedIn = generation): Promise<boolean> => {
+    if (startedIn !== generation) return false;
     const outcome = await files.saveAs(content, proposedFileName());
-    if (!outcome.saved) return false;
+    if (!outcome.saved || startedIn !== generation) return false;
     outcome.adoptTarget();
     markSaved(content);
     return true;
   };
 
-  const saveDocument = (content: string, silent: boolean): Promise<boolean> =>
-    queue.enqueue(async () => {
+  const saveDocument = (content: string, silent: boolean): Promise<boolean> => {
+    const startedIn = generation;
+    return queue.enqueue(async () => {
+      if (startedIn !== generation) return false;
       if (await files.writeToTarget(content)) {
+        if (startedIn !== generation) return false;
         markSaved(content);
         return true;
       }
-      return silent ? false : saveDocumentAs(content);
+      return silent ? false : saveDocumentAs(content, startedIn);
     });
+  };
 
   const guardUnsavedChanges = async (context: SaveChangesContext): Promise<GuardResult> => {
     const state = useFileStore.getState();
@@ -158,6 +170,7 @@ export function createDocumentFlows({
     fileStore.setLoading(true);
     try {
       clearSelectionSafely(clearSelection);
+      generation++;
       useModelStore.getState().clear();
       useLayoutStore.getState().clear();
       useHistoryStore.getState().clear();
@@ -187,6 +200,7 @@ export function createDocumentFlows({
         useLayoutStore.getState().loadLayout(previous.layout);
         throw error;
       }
+      generation++;
       clearSelectionSafely(clearSelection);
       chosen.adoptTarget();
       useHistoryStore.getState().clear();
