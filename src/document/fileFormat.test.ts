@@ -209,6 +209,18 @@ describe('parseDocument defaults and upgrades', () => {
     const v5 = read(doc(5, { associations: [association] })).model.associations[0];
     expect(v5).not.toHaveProperty('labelAngle');
     expect(v5).not.toHaveProperty('labelSpin');
+
+    // From version 3 on, a missing constraint label is numbered on load rather than left empty.
+    const older = { entities: [{ id: 'e', attributes: [{ id: 't', isMultivalued: true }] }], constraints: [{ id: 'c', text: 'x' }] };
+    const v2 = read(doc(2, older)).model;
+    expect(v2.constraints[0]).toMatchObject({ label: '', title: '', specializationIds: [] });
+    expect(v2.entities[0].attributes[0]).toMatchObject({ visible: true, derivedFormula: '', dataType: '', constraints: [] });
+    expect(v2.entities[0].attributes[0]).not.toHaveProperty('isMultivalued');
+    const v3model = read(doc(3, older)).model;
+    expect(v3model.constraints[0]).not.toHaveProperty('label');
+    expect(v3model.constraints[0]).not.toHaveProperty('title');
+    expect(v3model.entities[0].attributes[0]).not.toHaveProperty('visible');
+    expect(v3model.entities[0]).not.toHaveProperty('constraints');
   });
 
   it('reads a version above 6 like version 6', () => {
