@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeFolderBackup, type PickerFileHandle, type PickerFolderHandle } from './standaloneFiles';
+import { writeBackup } from './backups';
+import type { PickerFileHandle, PickerFolderHandle } from './standaloneFiles';
 import { askWithConfirmations } from './unsavedGuard';
 
 /** A folder of folders and files in memory, shaped like the picker service's folder handles. */
@@ -66,7 +67,7 @@ describe('backups in the folder of a file opened with the picker', () => {
       [backup('orders2', 1), 'other document'],
       ...[1, 2, 3, 4, 5].map((day) => [backup('orders', day), `old ${day}`] as [string, string]),
     ]);
-    await writeFolderBackup('{"version":6}', 'orders.erd.json', memoryFolder(files));
+    await writeBackup('{"version":6}', 'orders.erd.json', null, memoryFolder(files));
     expect(files.get('.erdwright-backups/bk_orders_20-03-2025--09-30-00.json')).toBe('{"version":6}');
     expect(files.has(backup('orders', 1))).toBe(false);
     expect([2, 3, 4, 5].every((day) => files.has(backup('orders', day)))).toBe(true);
@@ -77,18 +78,18 @@ describe('backups in the folder of a file opened with the picker', () => {
   it('writes nothing when the newest backup is under a minute old', async () => {
     const recent = '.erdwright-backups/bk_orders_20-03-2025--09-29-30.json';
     const files = new Map([[recent, 'recent']]);
-    await writeFolderBackup('new text', 'orders.erd.json', memoryFolder(files));
+    await writeBackup('new text', 'orders.erd.json', null, memoryFolder(files));
     expect([...files.keys()]).toEqual([recent]);
   });
 
   it('never fails: a write error and a stuck old backup are logged and the call completes', async () => {
     const files = new Map<string, string>();
-    await expect(writeFolderBackup('x', 'orders.erd.json', memoryFolder(files, '', { write: true }))).resolves.toBeUndefined();
+    await expect(writeBackup('x', 'orders.erd.json', null, memoryFolder(files, '', { write: true }))).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('[backup] Failed to write backup:', expect.any(Error));
 
     const stuck = backup('orders', 1).split('/')[1];
     const many = new Map([1, 2, 3, 4, 5, 6].map((day) => [backup('orders', day), 'old'] as [string, string]));
-    await writeFolderBackup('x', 'orders.erd.json', memoryFolder(many, '', { remove: stuck }));
+    await writeBackup('x', 'orders.erd.json', null, memoryFolder(many, '', { remove: stuck }));
     expect(warn).toHaveBeenCalledWith('[backup] Failed to delete old backup:', stuck, expect.any(Error));
     expect(many.has(backup('orders', 2))).toBe(false);
   });

@@ -3,7 +3,7 @@
 // both pickers), otherwise a download for saving and an upload field for
 // opening. Questions are asked with the page's confirmation dialogs.
 import { useFileStore, type FileHandleLike } from '../stores/fileStore';
-import { BACKUP_FOLDER, backupFileName, hasRecentBackup, staleBackups } from './backups';
+import { writeBackup } from './backups';
 import type { DocumentFileService } from './fileService';
 import { askWithConfirmations } from './unsavedGuard';
 
@@ -110,38 +110,6 @@ export function uploadFile(accept = '.json,.erd.json'): Promise<File> {
   });
 }
 
-/**
- * Copies an opened file's text into a ".erdwright-backups" folder inside the
- * folder that holds it: one backup a minute at most, the five newest kept.
- * Never fails; problems are logged.
- */
-export async function writeFolderBackup(content: string, fileName: string, folder: PickerFolderHandle): Promise<void> {
-  try {
-    const backups = await folder.getDirectoryHandle(BACKUP_FOLDER, { create: true });
-    const names: string[] = [];
-    try {
-      for await (const [name, entry] of backups.entries()) if (entry.kind === 'file') names.push(name);
-    } catch (error) {
-      console.warn('[backup] Failed to list existing backups:', error);
-    }
-    if (hasRecentBackup(names, fileName)) return;
-    const name = backupFileName(fileName);
-    const file = await backups.getFileHandle(name, { create: true });
-    const writable = await file.createWritable();
-    await writable.write(content);
-    await writable.close();
-    for (const stale of staleBackups([...names, name], fileName)) {
-      try {
-        await backups.removeEntry(stale);
-      } catch (error) {
-        console.warn('[backup] Failed to delete old backup:', stale, error);
-      }
-    }
-  } catch (error) {
-    console.warn('[backup] Failed to write backup:', error);
-  }
-}
-
 async function parentFolder(handle: PickerFileHandle): Promise<PickerFolderHandle | null> {
   try {
     return typeof handle.getParent === 'function' ? await handle.getParent() : null;
@@ -203,7 +171,7 @@ export function standaloneFileService({ confirm = (m) => window.confirm(m) }: St
       const file = await handle.getFile();
       const json = await file.text();
       const folder = await parentFolder(handle);
-      if (folder) await writeFolderBackup(json, handle.name || file.name || 'untitled.json', folder);
+      if (folder) await writeBackup(json, handle.name || file.name || 'untitled.json', null, folder);
       const chosen = handle;
       return { json, adoptTarget: () => useFileStore.getState().setFileHandle(chosen) };
     },
