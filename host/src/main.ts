@@ -116,6 +116,7 @@ const requests: Record<RequestName, (args: string[]) => Promise<unknown>> = {
   },
   async listDir([folderPath]) {
     try {
+      if (!folderPath.startsWith('/') || folderPath.includes('\0')) throw new Error(`Not an absolute path: ${JSON.stringify(folderPath)}`);
       return files.listDir(folderPath);
     } catch (error) {
       printerr(`[main] Failed to list directory: ${files.errorText(error)}`);

@@ -10,7 +10,8 @@ const REQUEST_ARGS: Readonly<Record<RequestName, readonly ArgKind[]>> = {
   saveFileAs: ['string', 'string'],
   openFile: [],
   exportPng: ['base64', 'string'],
-  listDir: ['path'],
+  // A folder that cannot be listed gives an empty list, never a failure.
+  listDir: ['string'],
   deleteFile: ['path'],
   getInitialFile: [],
   promptSaveChanges: ['string', 'string'],

@@ -11,6 +11,8 @@ describe('parseBridgeMessage accepts', () => {
     [{ kind: 'request', id: 3, op: 'openFile', args: [] }],
     [{ kind: 'request', id: 4, op: 'exportPng', args: ['iVBORw0KGgo=', 'd.png'] }],
     [{ kind: 'request', id: 5, op: 'listDir', args: ['/tmp'] }],
+    // Listing never fails: the shell answers a folder it cannot list with an empty list.
+    [{ kind: 'request', id: 9, op: 'listDir', args: ['relative/folder'] }],
     [{ kind: 'request', id: 6, op: 'deleteFile', args: ['/tmp/x'] }],
     [{ kind: 'request', id: 7, op: 'getInitialFile', args: [] }],
     [{ kind: 'request', id: 8, op: 'promptSaveChanges', args: ['close', 'Untitled'] }],
@@ -55,7 +57,7 @@ describe('parseBridgeMessage refuses', () => {
     ['a number as content', { op: 'saveFile', args: [5, '/a'] }, /argument 1: expected a text/],
     ['a relative path', { op: 'saveFile', args: ['x', 'a/b.json'] }, /argument 2: expected an absolute path/],
     ['a path with NUL', { op: 'deleteFile', args: ['/a\u0000b'] }, /NUL/],
-    ['an object as folder', { op: 'listDir', args: [{ toString: '/' }] }, /expected a path/],
+    ['an object as folder', { op: 'listDir', args: [{ toString: '/' }] }, /expected a text/],
     ['image bytes that are no base64', { op: 'exportPng', args: ['not base64!', 'a.png'] }, /base64/],
     ['a context that is not text', { op: 'promptSaveChanges', args: [null, 'Untitled'] }, /argument 1/],
   ])('%s, answering the request with the reason', (_name, body, reason) => {
