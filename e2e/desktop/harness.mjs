@@ -11,6 +11,10 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 export const HOST_MAIN = join(ROOT, 'host/dist/main.js');
 export const SHOTS = join(ROOT, 'e2e/desktop/__actual__');
 
+// A helper tool that hangs (an activation that never comes with --sync) fails
+// the test instead of stalling the whole run.
+export const TOOL_TIMEOUT_MS = 15000;
+
 const tempDirs = [];
 
 /** A fresh folder for one test; removeTempDirs clears them all afterwards. */
@@ -53,7 +57,7 @@ export async function startDisplay() {
   });
   const env = { ...process.env, DISPLAY: `:${number}` };
   const wm = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
-  await waitFor('the window manager', () => spawnSync('wmctrl', ['-m'], { env }).status === 0, 10000);
+  await waitFor('the window manager', () => spawnSync('wmctrl', ['-m'], { env, timeout: TOOL_TIMEOUT_MS }).status === 0, 10000);
   return {
     env,
     stop() {
@@ -64,14 +68,15 @@ export async function startDisplay() {
 }
 
 export function x(display, ...args) {
-  const run = spawnSync('xdotool', args, { env: display.env, encoding: 'utf8' });
+  const run = spawnSync('xdotool', args, { env: display.env, encoding: 'utf8', timeout: TOOL_TIMEOUT_MS });
+  if (run.error?.code === 'ETIMEDOUT') throw new Error(`xdotool ${args.join(' ')} did not finish`);
   return run.status === 0 ? run.stdout.trim() : '';
 }
 
 export function screenshot(display, name) {
   mkdirSync(SHOTS, { recursive: true });
   const file = join(SHOTS, `${name}.png`);
-  spawnSync('gjs', ['-m', join(ROOT, 'e2e/desktop/screenshot.js'), file], { env: display.env });
+  spawnSync('gjs', ['-m', join(ROOT, 'e2e/desktop/screenshot.js'), file], { env: display.env, timeout: TOOL_TIMEOUT_MS });
   return file;
 }
 

@@ -5,7 +5,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSyn
 import { join } from 'node:path';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
-import { diagnosticPage, launchShell, ROOT, screenshot, sleep, tempDir, waitFor, x } from './harness.mjs';
+import { diagnosticPage, launchShell, ROOT, screenshot, sleep, tempDir, TOOL_TIMEOUT_MS, waitFor, x } from './harness.mjs';
 
 const FIXTURE = join(ROOT, 'e2e/desktop/fixtures/library.erd.json');
 
@@ -505,5 +505,5 @@ window.addEventListener('keydown', (e) => {
 );
 
 function spawnWm(display, args) {
-  return spawnSync('wmctrl', args, { env: display.env });
+  return spawnSync('wmctrl', args, { env: display.env, timeout: TOOL_TIMEOUT_MS });
 }
