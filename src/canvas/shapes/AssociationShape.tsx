@@ -40,6 +40,7 @@ import {
 } from './geometry';
 import { useInteraction } from './interaction';
 import { countRender } from './renderCounts';
+import { sameNodeProps } from './structural';
 
 // A circular arrow, drawn as the cursor while the label is spun.
 const ROTATE_CURSOR =
@@ -279,26 +280,22 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
   );
 }
 
-function sameProps(a: AssociationShapeProps, b: AssociationShapeProps): boolean {
-  const x = a.association;
-  const y = b.association;
+function sameDrawnAssociation(x: Association, y: Association): boolean {
   return (
-    a.layout === b.layout &&
-    a.selected === b.selected &&
-    a.dropTarget === b.dropTarget &&
-    a.dimmed === b.dimmed &&
-    a.query === b.query &&
-    (x === y ||
-      (x.id === y.id &&
-        x.name === y.name &&
-        x.diamondType === y.diamondType &&
-        x.isPredefined === y.isPredefined &&
-        x.direction === y.direction &&
-        x.labelAngle === y.labelAngle &&
-        x.labelSpin === y.labelSpin &&
-        (x.connections.length <= 1) === (y.connections.length <= 1) &&
-        (x.connections.length === 2) === (y.connections.length === 2)))
+    x.id === y.id &&
+    x.name === y.name &&
+    x.diamondType === y.diamondType &&
+    x.isPredefined === y.isPredefined &&
+    x.direction === y.direction &&
+    x.labelAngle === y.labelAngle &&
+    x.labelSpin === y.labelSpin &&
+    (x.connections.length <= 1) === (y.connections.length <= 1) &&
+    (x.connections.length === 2) === (y.connections.length === 2)
   );
+}
+
+function sameProps(a: AssociationShapeProps, b: AssociationShapeProps): boolean {
+  return sameNodeProps(a, b, a.association, b.association, sameDrawnAssociation);
 }
 
 export const AssociationShape = memo(AssociationShapeImpl, sameProps);

@@ -12,6 +12,7 @@ import { createDragHandlers, type DragSession } from './drag';
 import { DIMMED_OPACITY, entityAnchors } from './geometry';
 import { useInteraction } from './interaction';
 import { countRender } from './renderCounts';
+import { sameNodeProps } from './structural';
 
 const NAME_INSET = 8;
 
@@ -166,23 +167,19 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
   );
 }
 
-function sameProps(a: EntityShapeProps, b: EntityShapeProps): boolean {
-  const x = a.entity;
-  const y = b.entity;
+function sameDrawnEntity(x: Entity, y: Entity): boolean {
   return (
-    a.layout === b.layout &&
-    a.selected === b.selected &&
-    a.dropTarget === b.dropTarget &&
-    a.dimmed === b.dimmed &&
-    a.query === b.query &&
-    (x === y ||
-      (x.id === y.id &&
-        x.name === y.name &&
-        x.type === y.type &&
-        x.isFixedValueSet === y.isFixedValueSet &&
-        (x.description === '') === (y.description === '') &&
-        (x.constraints.length > 0) === (y.constraints.length > 0)))
+    x.id === y.id &&
+    x.name === y.name &&
+    x.type === y.type &&
+    x.isFixedValueSet === y.isFixedValueSet &&
+    (x.description === '') === (y.description === '') &&
+    (x.constraints.length > 0) === (y.constraints.length > 0)
   );
+}
+
+function sameProps(a: EntityShapeProps, b: EntityShapeProps): boolean {
+  return sameNodeProps(a, b, a.entity, b.entity, sameDrawnEntity);
 }
 
 export const EntityShape = memo(EntityShapeImpl, sameProps);

@@ -19,3 +19,27 @@ export function useStructuralSelect<S, T>(store: Subscribable<S>, selector: (s: 
   };
   return useSyncExternalStore(store.subscribe, getSnapshot, getSnapshot);
 }
+
+/** What every node shape is drawn from besides its record. */
+export interface NodeShapeState {
+  layout: unknown;
+  selected: boolean;
+  dropTarget: boolean;
+  dimmed: boolean;
+  query: string;
+}
+
+/**
+ * Whether two props of a node shape draw the same: the same layout, state and
+ * query, and the same record or one whose drawn fields are all equal.
+ */
+export function sameNodeProps<R>(a: NodeShapeState, b: NodeShapeState, x: R, y: R, sameDrawn: (x: R, y: R) => boolean): boolean {
+  return (
+    a.layout === b.layout &&
+    a.selected === b.selected &&
+    a.dropTarget === b.dropTarget &&
+    a.dimmed === b.dimmed &&
+    a.query === b.query &&
+    (x === y || sameDrawn(x, y))
+  );
+}
