@@ -26,6 +26,37 @@ export interface EntityShapeProps {
   query: string;
 }
 
+interface CornerBadgeProps {
+  /** The badge's centre. */
+  x: number;
+  y: number;
+  glyph: string;
+  fill: string;
+  glyphFill: string;
+}
+
+/** A small lettered disc in a corner of the box, telling the entity carries a description or constraints. */
+function CornerBadge({ x, y, glyph, fill, glyphFill }: CornerBadgeProps) {
+  return (
+    <>
+      <Circle x={x} y={y} radius={7} fill={fill} />
+      <Text
+        x={x - 5}
+        y={y - 6}
+        width={10}
+        height={12}
+        text={glyph}
+        fontSize={10}
+        fontStyle="italic bold"
+        fill={glyphFill}
+        align="center"
+        verticalAlign="middle"
+        listening={false}
+      />
+    </>
+  );
+}
+
 function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }: EntityShapeProps) {
   countRender(`entity-${entity.id}`);
   const palette = useCanvasPalette();
@@ -124,40 +155,10 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
           wrap="none"
         />
         {entity.description !== '' && (
-          <>
-            <Circle x={width - 10} y={10} radius={7} fill={palette.badgeInfoFill} />
-            <Text
-              x={width - 15}
-              y={4}
-              width={10}
-              height={12}
-              text="i"
-              fontSize={10}
-              fontStyle="italic bold"
-              fill={palette.badgeInfoGlyph}
-              align="center"
-              verticalAlign="middle"
-              listening={false}
-            />
-          </>
+          <CornerBadge x={width - 10} y={10} glyph="i" fill={palette.badgeInfoFill} glyphFill={palette.badgeInfoGlyph} />
         )}
         {entity.constraints.length > 0 && (
-          <>
-            <Circle x={width - 10} y={height - 10} radius={7} fill={palette.badgeConstraintFill} />
-            <Text
-              x={width - 15}
-              y={height - 16}
-              width={10}
-              height={12}
-              text="c"
-              fontSize={10}
-              fontStyle="italic bold"
-              fill={palette.badgeConstraintGlyph}
-              align="center"
-              verticalAlign="middle"
-              listening={false}
-            />
-          </>
+          <CornerBadge x={width - 10} y={height - 10} glyph="c" fill={palette.badgeConstraintFill} glyphFill={palette.badgeConstraintGlyph} />
         )}
       </Group>
       {(hover.hovered || selected) && (
