@@ -3,7 +3,7 @@
 // p·scale + (x, y); a screen point q lies at canvas point (q − (x, y)) / scale.
 import type { Layout } from '../model/layout';
 import type { Model } from '../model/types';
-import { labelAngleOf } from './shapes/geometry';
+import { LABEL_CHIP, LABEL_ORBIT, labelAngleOf, type Rect } from './shapes/geometry';
 
 export interface ViewTransform {
   /** Pan offset in screen pixels. */
@@ -17,12 +17,7 @@ export interface Size {
   height: number;
 }
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { Rect };
 
 export const MIN_SCALE = 0.1;
 export const MAX_SCALE = 5;
@@ -32,8 +27,8 @@ export const FIT_MAX_SCALE = 1.5;
 export const FIT_MIN_SCALE = 0.1;
 export const ZOOM_PRESETS: readonly number[] = Object.freeze([0.25, 0.5, 0.75, 1, 1.5, 2, 3, 5]);
 export const DIAMOND_BOX = 60;
-export const LABEL_ORBIT = 80;
-export const LABEL_BOX_RADIUS = Math.hypot(100, 26) / 2;
+/** Half the label chip's diagonal: the chip stays inside this square whatever its spin. */
+export const LABEL_BOX_RADIUS = Math.hypot(LABEL_CHIP.width, LABEL_CHIP.height) / 2;
 export const SPECIALIZATION_BOX = 40;
 /** The stage's size before the canvas area has been measured. */
 export const DEFAULT_STAGE_SIZE: Readonly<Size> = Object.freeze({ width: 800, height: 600 });
