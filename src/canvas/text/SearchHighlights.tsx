@@ -1,22 +1,10 @@
 import { memo, useMemo } from 'react';
 import { Rect } from 'react-konva';
-import { highlightRects, wrappedHighlightRects, type HAlign, type VAlign } from './highlight';
+import { highlightRects, wrappedHighlightRects, type WrappedHighlightArgs } from './highlight';
 
-export interface SearchHighlightsProps {
-  text: string;
-  query: string;
-  fontSize: number;
-  fontStyle?: string;
-  fontFamily?: string;
-  width: number;
-  height: number;
-  x?: number;
-  y?: number;
-  align?: HAlign;
-  verticalAlign?: VAlign;
-  lineHeight?: number;
+export interface SearchHighlightsProps extends WrappedHighlightArgs {
+  /** Marks follow the text's word wrap rather than its explicit lines. */
   wrap?: boolean;
-  ellipsis?: boolean;
   fill: string;
 }
 
