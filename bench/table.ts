@@ -19,12 +19,13 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Prints a titled table; numbers are shown with two decimals. */
+/** Prints a titled table; whole numbers as they are, others with two decimals. */
 export function printTable(title: string, rows: Record<string, string | number>[]): void {
   console.log(`\n${title}`);
   if (rows.length === 0) return;
   const columns = Object.keys(rows[0]);
-  const cell = (v: string | number | undefined) => (typeof v === 'number' ? v.toFixed(2) : (v ?? ''));
+  const cell = (v: string | number | undefined) =>
+    typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(2)) : (v ?? '');
   const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => String(cell(r[c])).length)));
   const line = (values: string[]) => '| ' + values.map((v, i) => v.padStart(widths[i])).join(' | ') + ' |';
   console.log(line(columns));
