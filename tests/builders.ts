@@ -1,0 +1,162 @@
+// Record builders for tests and fixtures. Each fills in the fields a new record
+// gets from the model store, so a test names only what it is about.
+import type {
+  Association,
+  Attribute,
+  Connection,
+  Constraint,
+  Domain,
+  Entity,
+  Model,
+  Specialization,
+} from '../src/model/types';
+import {
+  NEW_ENTITY_SIZE,
+  type AssociationLayout,
+  type ConnectionLayout,
+  type EntityLayout,
+  type Layout,
+  type Snapshot,
+} from '../src/model/layout';
+
+// Ids and default names are numbered per kind, so a builder called twice
+// without an id never gives two records the same one.
+const counters = new Map<string, number>();
+function next(kind: string): number {
+  const n = (counters.get(kind) ?? 0) + 1;
+  counters.set(kind, n);
+  return n;
+}
+
+export function attribute(over: Partial<Attribute> = {}): Attribute {
+  const n = next('attribute');
+  return {
+    id: `attribute-${n}`,
+    name: `Attribute ${n}`,
+    keyType: 'none',
+    isDerived: false,
+    isSensitive: false,
+    derivedFormula: '',
+    visible: true,
+    dataType: '',
+    businessDescription: '',
+    constraints: [],
+    ...over,
+  };
+}
+
+export function entity(over: Partial<Entity> = {}): Entity {
+  const n = next('entity');
+  return {
+    id: `entity-${n}`,
+    name: `Entity ${n}`,
+    description: '',
+    type: 'strong',
+    isFixedValueSet: false,
+    attributes: [],
+    constraints: [],
+    domainId: null,
+    ...over,
+  };
+}
+
+/** A connection to an entity; with `aggregationId` set, to an aggregation box. */
+export function connection(entityId: string, over: Partial<Connection> = {}): Connection {
+  return { entityId, cardinality: 'any', participation: 'optional', ...over };
+}
+
+export function association(over: Partial<Association> = {}): Association {
+  const n = next('association');
+  return {
+    id: `association-${n}`,
+    name: `Association ${n}`,
+    diamondType: 'normal',
+    isAggregation: false,
+    isPredefined: false,
+    direction: 'none',
+    labelAngle: 90,
+    labelSpin: 0,
+    attributes: [],
+    connections: [],
+    ...over,
+  };
+}
+
+export function specialization(parentEntityId: string, childEntityIds: string[], over: Partial<Specialization> = {}): Specialization {
+  return {
+    id: `specialization-${next('specialization')}`,
+    parentEntityId,
+    childEntityIds,
+    overlap: 'overlapping',
+    completeness: 'partial',
+    isPredefined: false,
+    ...over,
+  };
+}
+
+export function domain(over: Partial<Domain> = {}): Domain {
+  const n = next('domain');
+  return { id: `domain-${n}`, name: `Domain ${n}`, ...over };
+}
+
+/** A general constraint; its title starts as its label, as a new one's does. */
+export function constraint(over: Partial<Constraint> = {}): Constraint {
+  const label = over.label ?? 'GC001';
+  return {
+    id: `constraint-${next('constraint')}`,
+    label,
+    title: label,
+    text: '',
+    entityIds: [],
+    associationIds: [],
+    specializationIds: [],
+    domainId: null,
+    ...over,
+  };
+}
+
+/** An entity box at (x, y) of the size a new entity gets. */
+export function entityLayout(x: number, y: number, over: Partial<EntityLayout> = {}): EntityLayout {
+  return { x, y, ...NEW_ENTITY_SIZE, ...over };
+}
+
+export function associationLayout(x: number, y: number): AssociationLayout {
+  return { x, y };
+}
+
+export function connectionLayout(over: Partial<ConnectionLayout> = {}): ConnectionLayout {
+  return { waypoints: [], ...over };
+}
+
+export function model(over: Partial<Model> = {}): Model {
+  return {
+    title: '',
+    entities: [],
+    associations: [],
+    specializations: [],
+    domains: [],
+    constraints: [],
+    customDataTypes: [],
+    counters: { entity: 0, association: 0, domain: 0, attribute: 0 },
+    ...over,
+  };
+}
+
+export function layout(over: Partial<Layout> = {}): Layout {
+  return {
+    entities: {},
+    associations: {},
+    attributes: {},
+    specializations: {},
+    domains: {},
+    connections: {},
+    constraints: {},
+    ...over,
+  };
+}
+
+/** A whole document: the model's lists and title, with the layout's maps beside them. */
+export function doc(over: Partial<Model> & { layout?: Partial<Layout> } = {}): Snapshot {
+  const { layout: l, ...m } = over;
+  return { model: model(m), layout: layout(l) };
+}
