@@ -1,30 +1,14 @@
 // A document whose links the router lays out: plain, mandatory, exactly-one
 // and mandatory exactly-one connections, a total specialization, and two
 // associations whose links cross.
-const entity = (id: string, name: string) => ({
-  id,
-  name,
-  description: '',
-  type: 'strong',
-  isFixedValueSet: false,
-  attributes: [],
-  constraints: [],
-  domainId: null,
-});
-const conn = (entityId: string, participation = 'optional', cardinality = 'any') => ({ entityId, participation, cardinality });
-const assoc = (id: string, name: string, connections: unknown[]) => ({
-  id,
-  name,
-  diamondType: 'normal',
-  isAggregation: false,
-  isPredefined: false,
-  direction: 'none',
-  labelAngle: 270,
-  labelSpin: 0,
-  attributes: [],
-  connections,
-});
-const box = (x: number, y: number) => ({ x, y, width: 160, height: 60 });
+import type { Cardinality, Connection, Participation } from '../../src/model/types';
+import * as build from '../../tests/builders';
+
+const entity = (id: string, name: string) => build.entity({ id, name });
+const conn = (entityId: string, participation: Participation = 'optional', cardinality: Cardinality = 'any') =>
+  build.connection(entityId, { participation, cardinality });
+const assoc = (id: string, name: string, connections: Connection[]) => build.association({ id, name, labelAngle: 270, connections });
+const box = (x: number, y: number) => build.entityLayout(x, y);
 
 export const appDocument = {
   version: 6,
@@ -45,9 +29,7 @@ export const appDocument = {
       assoc('revw', 'reviews', [conn('cust'), conn('prod')]),
       assoc('stck', 'stocks', [conn('supp'), conn('ordr')]),
     ],
-    specializations: [
-      { id: 'kind', parentEntityId: 'pers', childEntityIds: ['empl', 'cntr'], overlap: 'exclusive', completeness: 'total', isPredefined: false },
-    ],
+    specializations: [build.specialization('pers', ['empl', 'cntr'], { id: 'kind', overlap: 'exclusive', completeness: 'total' })],
     constraints: [],
     domains: [],
     customDataTypes: [],

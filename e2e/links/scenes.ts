@@ -1,29 +1,12 @@
 // Hand-made scenes for the lines layer: paths and crossings given directly.
+import type { Cardinality, Connection, Participation } from '../../src/model/types';
+import * as build from '../../tests/builders';
 import type { HarnessScene } from './harness/main';
 
-const entity = (id: string) => ({
-  id,
-  name: id,
-  description: '',
-  type: 'strong',
-  isFixedValueSet: false,
-  attributes: [],
-  constraints: [],
-  domainId: null,
-});
-const conn = (entityId: string, participation = 'optional', cardinality = 'any') => ({ entityId, participation, cardinality });
-const assoc = (id: string, connections: unknown[]) => ({
-  id,
-  name: id,
-  diamondType: 'normal',
-  isAggregation: false,
-  isPredefined: false,
-  direction: 'none',
-  labelAngle: 90,
-  labelSpin: 0,
-  attributes: [],
-  connections,
-});
+const entity = (id: string) => build.entity({ id, name: id });
+const conn = (entityId: string, participation: Participation = 'optional', cardinality: Cardinality = 'any') =>
+  build.connection(entityId, { participation, cardinality });
+const assoc = (id: string, connections: Connection[]) => build.association({ id, name: id, connections });
 
 /**
  * r1: plain, mandatory, exactly-one and mandatory exactly-one links; r2: a
@@ -40,12 +23,8 @@ export function linkScene(over: Partial<HarnessScene> = {}): HarnessScene {
         assoc('r2', [conn('e5')]),
         assoc('r3', [conn('e8')]),
       ],
-      specializations: [
-        { id: 's1', parentEntityId: 'e9', childEntityIds: ['e6', 'e7'], overlap: 'exclusive', completeness: 'total', isPredefined: false },
-      ],
-      constraints: [
-        { id: 'c1', label: 'GC001', title: '', text: '', entityIds: ['e1'], associationIds: [], specializationIds: [], domainId: null },
-      ],
+      specializations: [build.specialization('e9', ['e6', 'e7'], { id: 's1', overlap: 'exclusive', completeness: 'total' })],
+      constraints: [build.constraint({ id: 'c1', title: '', entityIds: ['e1'] })],
       domains: [],
       customDataTypes: [],
       counters: { entity: 9, association: 3, domain: 0, attribute: 0 },

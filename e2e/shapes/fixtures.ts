@@ -1,63 +1,26 @@
 // Small documents for the shape tests, written as the file format stores them.
 import type { Association, Attribute, Connection, Entity, Model } from '../../src/model/types';
 import type { Layout } from '../../src/model/layout';
+import * as build from '../../tests/builders';
 
 export function attribute(id: string, name: string, extra: Partial<Attribute> = {}): Attribute {
-  return {
-    id,
-    name,
-    keyType: 'none',
-    isDerived: false,
-    isSensitive: false,
-    derivedFormula: '',
-    visible: true,
-    dataType: '',
-    businessDescription: '',
-    constraints: [],
-    ...extra,
-  };
+  return build.attribute({ id, name, ...extra });
 }
 
 export function entity(id: string, name: string, extra: Partial<Entity> = {}): Entity {
-  return { id, name, description: '', type: 'strong', isFixedValueSet: false, attributes: [], constraints: [], domainId: null, ...extra };
+  return build.entity({ id, name, ...extra });
 }
 
 export function connection(entityId: string, aggregationId?: string): Connection {
-  return { entityId, ...(aggregationId ? { aggregationId } : {}), cardinality: 'any', participation: 'optional' };
+  return build.connection(entityId, aggregationId ? { aggregationId } : {});
 }
 
 export function association(id: string, name: string, extra: Partial<Association> = {}): Association {
-  return {
-    id,
-    name,
-    diamondType: 'normal',
-    isAggregation: false,
-    isPredefined: false,
-    direction: 'none',
-    labelAngle: 90,
-    labelSpin: 0,
-    attributes: [],
-    connections: [],
-    ...extra,
-  };
+  return build.association({ id, name, ...extra });
 }
 
 export function documentOf(model: Partial<Model>, layout: Partial<Layout>): object {
-  return {
-    version: 6,
-    model: {
-      title: 'Shapes',
-      entities: [],
-      associations: [],
-      specializations: [],
-      domains: [],
-      constraints: [],
-      customDataTypes: [],
-      counters: { entity: 0, association: 0, domain: 0, attribute: 0 },
-      ...model,
-    },
-    layout: { entities: {}, associations: {}, attributes: {}, specializations: {}, domains: {}, connections: {}, constraints: {}, ...layout },
-  };
+  return { version: 6, ...build.doc({ title: 'Shapes', ...model, layout }) };
 }
 
 /** A weak entity, a fixed value set with badges, attributes of every kind, a weak predefined association with a spun label, an aggregation. */
@@ -100,10 +63,10 @@ export const gallery = documentOf(
   },
   {
     entities: {
-      ordr: { x: 120, y: 220, width: 160, height: 60 },
-      stat: { x: 520, y: 220, width: 160, height: 60 },
-      cust: { x: 120, y: 520, width: 160, height: 60 },
-      prod: { x: 520, y: 520, width: 160, height: 60 },
+      ordr: build.entityLayout(120, 220),
+      stat: build.entityLayout(520, 220),
+      cust: build.entityLayout(120, 520),
+      prod: build.entityLayout(520, 520),
     },
     associations: { hass: { x: 400, y: 250 }, buys: { x: 400, y: 550 }, lone: { x: 660, y: 400 } },
   },
