@@ -16,6 +16,7 @@ import { referenceFindCrossings } from './reference';
 import { RouteCache } from './router';
 import type { LinkPath, ObstacleContext, Point, Rect } from './types';
 import { parseConnectionKey } from './types';
+import * as build from '../../tests/builders';
 
 const P = (x: number, y: number): Point => ({ x, y });
 const pts = (...xy: number[]): Point[] => {
@@ -24,56 +25,14 @@ const pts = (...xy: number[]): Point[] => {
   return out;
 };
 
-const entity = (id: string, extra: Partial<Entity> = {}): Entity => ({
-  id,
-  name: id,
-  description: '',
-  type: 'strong',
-  isFixedValueSet: false,
-  attributes: [],
-  constraints: [],
-  domainId: null,
-  ...extra,
-});
-const conn = (entityId: string, extra: Partial<Connection> = {}): Connection => ({
-  entityId,
-  cardinality: 'any',
-  participation: 'optional',
-  ...extra,
-});
-const association = (id: string, connections: Connection[], extra: Partial<Association> = {}): Association => ({
-  id,
-  name: id,
-  diamondType: 'normal',
-  isAggregation: false,
-  isPredefined: false,
-  direction: 'none',
-  labelAngle: 0,
-  labelSpin: 0,
-  attributes: [],
-  connections,
-  ...extra,
-});
-const specialization = (id: string, parentEntityId: string, childEntityIds: string[], extra: Partial<Specialization> = {}): Specialization => ({
-  id,
-  parentEntityId,
-  childEntityIds,
-  overlap: 'overlapping',
-  completeness: 'partial',
-  isPredefined: false,
-  ...extra,
-});
-const constraint = (id: string, ids: Partial<Pick<Constraint, 'entityIds' | 'associationIds' | 'specializationIds'>>): Constraint => ({
-  id,
-  label: 'GC001',
-  title: '',
-  text: '',
-  entityIds: [],
-  associationIds: [],
-  specializationIds: [],
-  domainId: null,
-  ...ids,
-});
+const entity = (id: string, extra: Partial<Entity> = {}): Entity => build.entity({ id, name: id, ...extra });
+const conn = (entityId: string, extra: Partial<Connection> = {}): Connection => build.connection(entityId, extra);
+const association = (id: string, connections: Connection[], extra: Partial<Association> = {}): Association =>
+  build.association({ id, name: id, labelAngle: 0, connections, ...extra });
+const specialization = (id: string, parentEntityId: string, childEntityIds: string[], extra: Partial<Specialization> = {}): Specialization =>
+  build.specialization(parentEntityId, childEntityIds, { id, ...extra });
+const constraint = (id: string, ids: Partial<Pick<Constraint, 'entityIds' | 'associationIds' | 'specializationIds'>>): Constraint =>
+  build.constraint({ id, title: '', ...ids });
 const box = (x: number, y: number, width = 160, height = 60) => ({ x, y, width, height });
 
 interface Scene {
@@ -457,19 +416,7 @@ describe('crossings', () => {
 });
 
 describe('change tests', () => {
-  const attr = (extra: Partial<Attribute> = {}): Attribute => ({
-    id: 'at',
-    name: 'a',
-    keyType: 'none',
-    isDerived: false,
-    isSensitive: false,
-    derivedFormula: '',
-    visible: true,
-    dataType: '',
-    businessDescription: '',
-    constraints: [],
-    ...extra,
-  });
+  const attr = (extra: Partial<Attribute> = {}): Attribute => build.attribute({ id: 'at', name: 'a', ...extra });
   const e0 = entity('E', { attributes: [attr()] });
 
   it.each([

@@ -5,30 +5,11 @@ import { useLayoutStore } from '../stores/layoutStore';
 import { useModelStore } from '../stores/modelStore';
 import { deriveLinkPaths, type LinkLayoutInput, type LinkModelInput } from './linkPaths';
 import { createLinkDeriver, currentLinkPaths } from './useLinkPaths';
+import * as build from '../../tests/builders';
 
-const entity = (id: string, extra: Partial<Entity> = {}): Entity => ({
-  id,
-  name: id,
-  description: '',
-  type: 'strong',
-  isFixedValueSet: false,
-  attributes: [],
-  constraints: [],
-  domainId: null,
-  ...extra,
-});
-const association = (id: string, entityIds: string[]): Association => ({
-  id,
-  name: id,
-  diamondType: 'normal',
-  isAggregation: false,
-  isPredefined: false,
-  direction: 'none',
-  labelAngle: 0,
-  labelSpin: 0,
-  attributes: [],
-  connections: entityIds.map((entityId) => ({ entityId, cardinality: 'any', participation: 'optional' })),
-});
+const entity = (id: string, extra: Partial<Entity> = {}): Entity => build.entity({ id, name: id, ...extra });
+const association = (id: string, entityIds: string[]): Association =>
+  build.association({ id, name: id, labelAngle: 0, connections: entityIds.map((entityId) => build.connection(entityId)) });
 
 // Two associations whose straight links cross.
 const model = (): LinkModelInput => ({

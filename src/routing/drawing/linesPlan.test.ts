@@ -2,44 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { planLines, type LinesPlanInput } from './linesPlan';
 import type { Point } from '../../model/layout';
 import type { Association, Connection, Constraint, Specialization } from '../../model/types';
+import * as build from '../../../tests/builders';
 
-const conn = (entityId: string, extra: Partial<Connection> = {}): Connection => ({
-  entityId,
-  cardinality: 'any',
-  participation: 'optional',
-  ...extra,
-});
-const assoc = (id: string, connections: Connection[]): Association => ({
-  id,
-  name: id,
-  diamondType: 'normal',
-  isAggregation: false,
-  isPredefined: false,
-  direction: 'none',
-  labelAngle: 90,
-  labelSpin: 0,
-  attributes: [],
-  connections,
-});
-const spec = (id: string, parentEntityId: string, childEntityIds: string[]): Specialization => ({
-  id,
-  parentEntityId,
-  childEntityIds,
-  overlap: 'overlapping',
-  completeness: 'partial',
-  isPredefined: false,
-});
-const constraint = (id: string, ids: Partial<Pick<Constraint, 'entityIds' | 'associationIds' | 'specializationIds'>>): Constraint => ({
-  id,
-  label: 'GC001',
-  title: '',
-  text: '',
-  entityIds: [],
-  associationIds: [],
-  specializationIds: [],
-  domainId: null,
-  ...ids,
-});
+const conn = (entityId: string, extra: Partial<Connection> = {}): Connection => build.connection(entityId, extra);
+const assoc = (id: string, connections: Connection[]): Association => build.association({ id, name: id, connections });
+const spec = (id: string, parentEntityId: string, childEntityIds: string[]): Specialization =>
+  build.specialization(parentEntityId, childEntityIds, { id });
+const constraint = (id: string, ids: Partial<Pick<Constraint, 'entityIds' | 'associationIds' | 'specializationIds'>>): Constraint =>
+  build.constraint({ id, title: '', ...ids });
 
 const line = (n: number): Point[] => [
   { x: n, y: 0 },
