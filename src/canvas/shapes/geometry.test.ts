@@ -10,39 +10,14 @@ import {
   roundedDiamondPath,
   shownSpin,
 } from './geometry';
+import * as build from '../../../tests/builders';
 
-const attr = (id: string, visible = true): Attribute => ({
-  id,
-  name: id,
-  keyType: 'none',
-  isDerived: false,
-  isSensitive: false,
-  derivedFormula: '',
-  visible,
-  dataType: '',
-  businessDescription: '',
-  constraints: [],
-});
+const attr = (id: string, visible = true): Attribute => build.attribute({ id, name: id, visible });
 
-const conn = (entityId: string, aggregationId?: string): Connection => ({
-  entityId,
-  ...(aggregationId ? { aggregationId } : {}),
-  cardinality: 'any',
-  participation: 'optional',
-});
+const conn = (entityId: string, aggregationId?: string): Connection => build.connection(entityId, aggregationId ? { aggregationId } : {});
 
-const assoc = (id: string, connections: Connection[], isAggregation = true): Association => ({
-  id,
-  name: id,
-  diamondType: 'normal',
-  isAggregation,
-  isPredefined: false,
-  direction: 'none',
-  labelAngle: 90,
-  labelSpin: 0,
-  attributes: [],
-  connections,
-});
+const assoc = (id: string, connections: Connection[], isAggregation = true): Association =>
+  build.association({ id, name: id, isAggregation, connections });
 
 const round = (p: { x: number; y: number }) => ({ x: Math.round(p.x * 1e6) / 1e6, y: Math.round(p.y * 1e6) / 1e6 });
 
