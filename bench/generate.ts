@@ -4,7 +4,7 @@
 // constraints and custom data types. Shapes are laid out so that none overlap
 // (domains enclose the entities they group, as in a real diagram).
 import type { Association, Attribute, Constraint, Domain, Entity, Model, Specialization } from '../src/model/types';
-import type { Layout, Snapshot } from '../src/model/layout';
+import { emptyLayout, type Layout, type Snapshot } from '../src/model/layout';
 
 export interface GenerateOptions {
   entities: number;
@@ -45,15 +45,8 @@ export function generateDocument({ entities: count, seed = 1 }: GenerateOptions)
   };
 
   const columns = Math.max(1, Math.ceil(Math.sqrt(count)));
-  const layout: Layout = {
-    entities: {},
-    associations: {},
-    attributes: {},
-    specializations: {},
-    domains: {},
-    connections: {},
-    constraints: {},
-  };
+  // A copy: the generator fills the maps in as it places shapes.
+  const layout: Layout = structuredClone(emptyLayout);
   let attributeCounter = 0;
 
   const attribute = (name: string, keyType: Attribute['keyType']): Attribute => ({
