@@ -430,42 +430,47 @@ export function routeOrthogonal(
 
 // ---------------------------------------------------------------- proximity
 
-/** Per-map spatial index of rectangles, built once per map object. */
-const rectIndexCache = new WeakMap<ReadonlyMap<string, Rect>, { index: Flatbush | null; ids: string[]; rects: Rect[] }>();
-const diamondIndexCache = new WeakMap<ReadonlyMap<string, Point>, { index: Flatbush | null; ids: string[]; centres: Point[] }>();
+interface SpatialIndex<T> {
+  index: Flatbush | null;
+  ids: string[];
+  items: T[];
+}
 
-function rectIndex(m: ReadonlyMap<string, Rect>) {
-  let hit = rectIndexCache.get(m);
+/** A spatial index over a map's values, built once per map object. */
+function cachedIndex<T>(
+  cache: WeakMap<ReadonlyMap<string, T>, SpatialIndex<T>>,
+  m: ReadonlyMap<string, T>,
+  add: (index: Flatbush, item: T) => void,
+): SpatialIndex<T> {
+  let hit = cache.get(m);
   if (!hit) {
     const ids = [...m.keys()];
-    const rects = ids.map((id) => m.get(id) as Rect);
+    const items = ids.map((id) => m.get(id) as T);
     let index: Flatbush | null = null;
     if (ids.length > 0) {
       index = new Flatbush(ids.length);
-      for (const r of rects) index.add(Math.min(r.x, r.x + r.width), Math.min(r.y, r.y + r.height), Math.max(r.x, r.x + r.width), Math.max(r.y, r.y + r.height));
+      for (const item of items) add(index, item);
       index.finish();
     }
-    hit = { index, ids, rects };
-    rectIndexCache.set(m, hit);
+    hit = { index, ids, items };
+    cache.set(m, hit);
   }
   return hit;
 }
 
+const rectIndexCache = new WeakMap<ReadonlyMap<string, Rect>, SpatialIndex<Rect>>();
+const diamondIndexCache = new WeakMap<ReadonlyMap<string, Point>, SpatialIndex<Point>>();
+
+function rectIndex(m: ReadonlyMap<string, Rect>) {
+  return cachedIndex(rectIndexCache, m, (index, r) =>
+    index.add(Math.min(r.x, r.x + r.width), Math.min(r.y, r.y + r.height), Math.max(r.x, r.x + r.width), Math.max(r.y, r.y + r.height)),
+  );
+}
+
 function diamondIndex(m: ReadonlyMap<string, Point>) {
-  let hit = diamondIndexCache.get(m);
-  if (!hit) {
-    const ids = [...m.keys()];
-    const centres = ids.map((id) => m.get(id) as Point);
-    let index: Flatbush | null = null;
-    if (ids.length > 0) {
-      index = new Flatbush(ids.length);
-      for (const c of centres) index.add(c.x - DIAMOND_WINDOW_HALF, c.y - DIAMOND_WINDOW_HALF, c.x + DIAMOND_WINDOW_HALF, c.y + DIAMOND_WINDOW_HALF);
-      index.finish();
-    }
-    hit = { index, ids, centres };
-    diamondIndexCache.set(m, hit);
-  }
-  return hit;
+  return cachedIndex(diamondIndexCache, m, (index, c) =>
+    index.add(c.x - DIAMOND_WINDOW_HALF, c.y - DIAMOND_WINDOW_HALF, c.x + DIAMOND_WINDOW_HALF, c.y + DIAMOND_WINDOW_HALF),
+  );
 }
 
 export interface NearShapes {
@@ -493,12 +498,12 @@ export function obstaclesNear(
   const ri = rectIndex(entityRects);
   if (ri.index) {
     const found = ri.index.search(minX, minY, maxX, maxY).sort((p, q) => p - q);
-    for (const k of found) if (!skip.has(ri.ids[k])) out.entityRects.set(ri.ids[k], ri.rects[k]);
+    for (const k of found) if (!skip.has(ri.ids[k])) out.entityRects.set(ri.ids[k], ri.items[k]);
   }
   const di = diamondIndex(diamondCentres);
   if (di.index) {
     const found = di.index.search(minX, minY, maxX, maxY).sort((p, q) => p - q);
-    for (const k of found) if (!skip.has(di.ids[k])) out.diamondCentres.set(di.ids[k], di.centres[k]);
+    for (const k of found) if (!skip.has(di.ids[k])) out.diamondCentres.set(di.ids[k], di.items[k]);
   }
   return out;
 }
@@ -528,7 +533,7 @@ export function insideShapeObstacle(
   if (ri.index) {
     for (const k of ri.index.search(p.x - pad, p.y - pad, p.x + pad, p.y + pad)) {
       if (excludeIds.includes(ri.ids[k])) continue;
-      const r = ri.rects[k];
+      const r = ri.items[k];
       if (insideObstacle(p, { x: r.x - pad, y: r.y - pad, width: r.width + 2 * pad, height: r.height + 2 * pad })) return true;
     }
   }
@@ -539,7 +544,7 @@ export function insideShapeObstacle(
     const reach = Math.max(0, h - DIAMOND_WINDOW_HALF);
     for (const k of di.index.search(p.x - reach, p.y - reach, p.x + reach, p.y + reach)) {
       if (excludeIds.includes(di.ids[k])) continue;
-      const c = di.centres[k];
+      const c = di.items[k];
       if (insideObstacle(p, { x: c.x - h, y: c.y - h, width: 2 * h, height: 2 * h })) return true;
     }
   }
