@@ -16,6 +16,7 @@ import {
   type ConnectionLayout,
   type EntityLayout,
   type Layout,
+  type Point,
   type Snapshot,
 } from '../src/model/layout';
 
@@ -113,6 +114,17 @@ export function constraint(over: Partial<Constraint> = {}): Constraint {
     domainId: null,
     ...over,
   };
+}
+
+export function point(x: number, y: number): Point {
+  return { x, y };
+}
+
+/** Points from a flat list of coordinates: points(0, 0, 100, 0) is a line along the x axis. */
+export function points(...xy: number[]): Point[] {
+  const out: Point[] = [];
+  for (let i = 0; i < xy.length; i += 2) out.push(point(xy[i], xy[i + 1]));
+  return out;
 }
 
 /** An entity box at (x, y) of the size a new entity gets. */

@@ -18,12 +18,8 @@ import type { LinkPath, ObstacleContext, Point, Rect } from './types';
 import { parseConnectionKey } from './types';
 import * as build from '../../tests/builders';
 
-const P = (x: number, y: number): Point => ({ x, y });
-const pts = (...xy: number[]): Point[] => {
-  const out: Point[] = [];
-  for (let i = 0; i < xy.length; i += 2) out.push(P(xy[i], xy[i + 1]));
-  return out;
-};
+const P = build.point;
+const pts = build.points;
 
 const entity = (id: string, extra: Partial<Entity> = {}): Entity => build.entity({ id, name: id, ...extra });
 const conn = (entityId: string, extra: Partial<Connection> = {}): Connection => build.connection(entityId, extra);

@@ -21,13 +21,10 @@ import {
 } from './router';
 import { referenceSearch, referenceSeparateOverlaps } from './reference';
 import type { ObstacleContext, Point, Rect } from './types';
+import * as build from '../../tests/builders';
 
-const P = (x: number, y: number): Point => ({ x, y });
-const pts = (...xy: number[]): Point[] => {
-  const out: Point[] = [];
-  for (let i = 0; i < xy.length; i += 2) out.push(P(xy[i], xy[i + 1]));
-  return out;
-};
+const P = build.point;
+const pts = build.points;
 const ctx = (entities: Record<string, Rect>, diamonds: Record<string, Point> = {}, excludeIds: string[] = []): ObstacleContext => ({
   allEntityLayouts: new Map(Object.entries(entities)),
   allAssocLayouts: new Map(Object.entries(diamonds)),
