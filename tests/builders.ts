@@ -95,9 +95,10 @@ export function specialization(parentEntityId: string, childEntityIds: string[],
   };
 }
 
+/** A domain as the store holds it, unlocked; files and snapshots leave `locked` out. */
 export function domain(over: Partial<Domain> = {}): Domain {
   const n = next('domain');
-  return { id: `domain-${n}`, name: `Domain ${n}`, ...over };
+  return { id: `domain-${n}`, name: `Domain ${n}`, locked: false, ...over };
 }
 
 /** A general constraint; its title starts as its label, as a new one's does. */
