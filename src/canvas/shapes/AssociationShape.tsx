@@ -1,5 +1,5 @@
 import { memo, useMemo, useRef } from 'react';
-import { Circle, Group, Line, Rect, Shape, Text } from 'react-konva';
+import { Circle, Group, Line, Rect, Shape } from 'react-konva';
 import type Konva from 'konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { Context } from 'konva/lib/Context';
@@ -10,8 +10,6 @@ import { useLayoutStore } from '../../stores/layoutStore';
 import { useModelStore } from '../../stores/modelStore';
 import { useCanvasPalette } from '../../stores/themeStore';
 import { fitText } from '../text/fit';
-import { SANS_FAMILY } from '../text/measure';
-import { SearchHighlights } from '../text/SearchHighlights';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
 import { createDragHandlers, isPanGesture, type DragSession } from './drag';
 import {
@@ -39,6 +37,7 @@ import {
   WEAK_INNER_RADIUS,
 } from './geometry';
 import { useInteraction } from './interaction';
+import { NodeName } from './NodeName';
 import { countRender } from './renderCounts';
 import { sameNodeProps } from './structural';
 
@@ -219,36 +218,19 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
         onDblClick={onDblClick}
       >
         <Group ref={chipContent} rotation={labelSpinOf(association)}>
-          {query !== '' && (
-            <SearchHighlights
-              text={fit.text}
-              query={query}
-              fontSize={fit.fontSize}
-              fontStyle="bold"
-              fontFamily={SANS_FAMILY}
-              width={LABEL_TEXT_BOX.width}
-              height={LABEL_TEXT_BOX.height}
-              x={-LABEL_TEXT_BOX.width / 2}
-              y={-LABEL_TEXT_BOX.height / 2}
-              lineHeight={1.2}
-              fill={palette.searchHighlight}
-            />
-          )}
+          {/* The chip's transparent body, beneath the name: presses on the label land on it. */}
           <Rect x={-LABEL_CHIP.width / 2} y={-LABEL_CHIP.height / 2} width={LABEL_CHIP.width} height={LABEL_CHIP.height} cornerRadius={6} fill="transparent" />
-          <Text
+          <NodeName
+            text={fit.text}
+            fontSize={fit.fontSize}
+            query={query}
             x={-LABEL_TEXT_BOX.width / 2}
             y={-LABEL_TEXT_BOX.height / 2}
             width={LABEL_TEXT_BOX.width}
             height={LABEL_TEXT_BOX.height}
-            text={fit.text}
-            fontSize={fit.fontSize}
-            fontStyle="bold"
-            fontFamily={SANS_FAMILY}
-            fill={palette.textPrimary}
             lineHeight={1.2}
-            align="center"
-            verticalAlign="middle"
-            wrap="none"
+            fill={palette.textPrimary}
+            highlightFill={palette.searchHighlight}
           />
           <Circle
             name={`label-spin-${id}`}

@@ -5,12 +5,11 @@ import type { EntityLayout, Point } from '../../model/layout';
 import { useLayoutStore } from '../../stores/layoutStore';
 import { useCanvasPalette } from '../../stores/themeStore';
 import { fitText } from '../text/fit';
-import { SANS_FAMILY } from '../text/measure';
-import { SearchHighlights } from '../text/SearchHighlights';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
 import { createDragHandlers, type DragSession } from './drag';
 import { DIMMED_OPACITY, entityAnchors } from './geometry';
 import { useInteraction } from './interaction';
+import { NodeName } from './NodeName';
 import { countRender } from './renderCounts';
 import { sameNodeProps } from './structural';
 
@@ -125,34 +124,17 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
             listening={false}
           />
         )}
-        {query !== '' && (
-          <SearchHighlights
-            text={fit.text}
-            query={query}
-            fontSize={fit.fontSize}
-            fontStyle="bold"
-            fontFamily={SANS_FAMILY}
-            width={boxW}
-            height={boxH}
-            x={NAME_INSET}
-            y={NAME_INSET}
-            fill={palette.searchHighlight}
-          />
-        )}
-        <Text
+        <NodeName
+          text={fit.text}
+          fontSize={fit.fontSize}
+          query={query}
           x={NAME_INSET}
           y={NAME_INSET}
           width={boxW}
           height={boxH}
-          text={fit.text}
-          fontSize={fit.fontSize}
-          fontStyle="bold"
-          fontFamily={SANS_FAMILY}
-          fill={palette.textPrimary}
           lineHeight={1.25}
-          align="center"
-          verticalAlign="middle"
-          wrap="none"
+          fill={palette.textPrimary}
+          highlightFill={palette.searchHighlight}
         />
         {entity.description !== '' && (
           <CornerBadge x={width - 10} y={10} glyph="i" fill={palette.badgeInfoFill} glyphFill={palette.badgeInfoGlyph} />
