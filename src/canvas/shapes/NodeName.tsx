@@ -19,38 +19,12 @@ export interface NodeNameProps {
 
 /** A node's bold name centred in its box, with the search marks beneath it. */
 export function NodeName({ text, fontSize, query, x, y, width, height, lineHeight, fill, highlightFill }: NodeNameProps) {
+  // The marks are laid out from the same box and font as the text they mark.
+  const box = { text, fontSize, fontStyle: 'bold', fontFamily: SANS_FAMILY, x, y, width, height, lineHeight };
   return (
     <>
-      {query !== '' && (
-        <SearchHighlights
-          text={text}
-          query={query}
-          fontSize={fontSize}
-          fontStyle="bold"
-          fontFamily={SANS_FAMILY}
-          width={width}
-          height={height}
-          x={x}
-          y={y}
-          lineHeight={lineHeight}
-          fill={highlightFill}
-        />
-      )}
-      <Text
-        x={x}
-        y={y}
-        width={width}
-        height={height}
-        text={text}
-        fontSize={fontSize}
-        fontStyle="bold"
-        fontFamily={SANS_FAMILY}
-        fill={fill}
-        lineHeight={lineHeight}
-        align="center"
-        verticalAlign="middle"
-        wrap="none"
-      />
+      {query !== '' && <SearchHighlights {...box} query={query} fill={highlightFill} />}
+      <Text {...box} fill={fill} align="center" verticalAlign="middle" wrap="none" />
     </>
   );
 }
