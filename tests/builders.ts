@@ -19,6 +19,15 @@ import {
   type Point,
   type Snapshot,
 } from '../src/model/layout';
+import {
+  newAssociationRecord,
+  newAttributeRecord,
+  newConnectionRecord,
+  newConstraintRecord,
+  newDomainRecord,
+  newEntityRecord,
+  newSpecializationRecord,
+} from '../src/model/records';
 
 // Ids and default names are numbered per kind, so a builder called twice
 // without an id never gives two records the same one.
@@ -31,90 +40,37 @@ function next(kind: string): number {
 
 export function attribute(over: Partial<Attribute> = {}): Attribute {
   const n = next('attribute');
-  return {
-    id: `attribute-${n}`,
-    name: `Attribute ${n}`,
-    keyType: 'none',
-    isDerived: false,
-    isSensitive: false,
-    derivedFormula: '',
-    visible: true,
-    dataType: '',
-    businessDescription: '',
-    constraints: [],
-    ...over,
-  };
+  return newAttributeRecord({ id: `attribute-${n}`, name: `Attribute ${n}`, ...over });
 }
 
 export function entity(over: Partial<Entity> = {}): Entity {
   const n = next('entity');
-  return {
-    id: `entity-${n}`,
-    name: `Entity ${n}`,
-    description: '',
-    type: 'strong',
-    isFixedValueSet: false,
-    attributes: [],
-    constraints: [],
-    domainId: null,
-    ...over,
-  };
+  return newEntityRecord({ id: `entity-${n}`, name: `Entity ${n}`, ...over });
 }
 
 /** A connection to an entity; with `aggregationId` set, to an aggregation box. */
 export function connection(entityId: string, over: Partial<Connection> = {}): Connection {
-  return { entityId, cardinality: 'any', participation: 'optional', ...over };
+  return newConnectionRecord({ entityId, ...over });
 }
 
 export function association(over: Partial<Association> = {}): Association {
   const n = next('association');
-  return {
-    id: `association-${n}`,
-    name: `Association ${n}`,
-    diamondType: 'normal',
-    isAggregation: false,
-    isPredefined: false,
-    direction: 'none',
-    labelAngle: 90,
-    labelSpin: 0,
-    attributes: [],
-    connections: [],
-    ...over,
-  };
+  return newAssociationRecord({ id: `association-${n}`, name: `Association ${n}`, ...over });
 }
 
 export function specialization(parentEntityId: string, childEntityIds: string[], over: Partial<Specialization> = {}): Specialization {
-  return {
-    id: `specialization-${next('specialization')}`,
-    parentEntityId,
-    childEntityIds,
-    overlap: 'overlapping',
-    completeness: 'partial',
-    isPredefined: false,
-    ...over,
-  };
+  return newSpecializationRecord({ id: `specialization-${next('specialization')}`, parentEntityId, childEntityIds, ...over });
 }
 
 /** A domain as the store holds it, unlocked; files and snapshots leave `locked` out. */
 export function domain(over: Partial<Domain> = {}): Domain {
   const n = next('domain');
-  return { id: `domain-${n}`, name: `Domain ${n}`, locked: false, ...over };
+  return newDomainRecord({ id: `domain-${n}`, name: `Domain ${n}`, ...over });
 }
 
 /** A general constraint; its title starts as its label, as a new one's does. */
 export function constraint(over: Partial<Constraint> = {}): Constraint {
-  const label = over.label ?? 'GC001';
-  return {
-    id: `constraint-${next('constraint')}`,
-    label,
-    title: label,
-    text: '',
-    entityIds: [],
-    associationIds: [],
-    specializationIds: [],
-    domainId: null,
-    ...over,
-  };
+  return newConstraintRecord({ id: `constraint-${next('constraint')}`, ...over, label: over.label ?? 'GC001' });
 }
 
 export function point(x: number, y: number): Point {

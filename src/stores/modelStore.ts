@@ -14,6 +14,15 @@ import {
   relabelChildConstraints,
 } from '../model/naming';
 import {
+  newAssociationRecord,
+  newAttributeRecord,
+  newConnectionRecord,
+  newConstraintRecord,
+  newDomainRecord,
+  newEntityRecord,
+  newSpecializationRecord,
+} from '../model/records';
+import {
   emptyModel,
   type Association,
   type Attribute,
@@ -390,16 +399,7 @@ export const useModelStore = create<ModelState>()((set, get) => {
         name = taken.name;
         patch.counters = taken.counters;
       }
-      const entity: Entity = {
-        id,
-        name,
-        description: '',
-        type,
-        isFixedValueSet: false,
-        attributes: [],
-        constraints: [],
-        domainId,
-      };
+      const entity = newEntityRecord({ id, name, type, domainId });
       set({ ...patch, entities: [...get().entities, entity] });
       return id;
     },
@@ -452,18 +452,7 @@ export const useModelStore = create<ModelState>()((set, get) => {
         name = taken.name;
         counters = taken.counters;
       }
-      const attribute: Attribute = {
-        id,
-        name,
-        keyType: 'none',
-        isDerived: false,
-        isSensitive: false,
-        derivedFormula: '',
-        visible: true,
-        dataType: '',
-        businessDescription: '',
-        constraints: [],
-      };
+      const attribute = newAttributeRecord({ id, name });
       const patch = ownerPatch(ownerId, ownerKind, (owner) => ({
         ...owner,
         attributes: [...owner.attributes, attribute],
@@ -509,18 +498,7 @@ export const useModelStore = create<ModelState>()((set, get) => {
         name = taken.name;
         patch.counters = taken.counters;
       }
-      const association: Association = {
-        id,
-        name,
-        diamondType,
-        isAggregation: false,
-        isPredefined: false,
-        direction: 'none',
-        labelAngle: 90,
-        labelSpin: 0,
-        attributes: [],
-        connections: [],
-      };
+      const association = newAssociationRecord({ id, name, diamondType });
       set({ ...patch, associations: [...get().associations, association] });
       return id;
     },
@@ -562,7 +540,7 @@ export const useModelStore = create<ModelState>()((set, get) => {
     },
 
     addConnection(associationId, entityId, cardinality = 'any', participation = 'optional') {
-      const connection: Connection = { entityId, cardinality, participation };
+      const connection = newConnectionRecord({ entityId, cardinality, participation });
       apply(associationPatch(associationId, (a) => ({ ...a, connections: [...a.connections, connection] })));
     },
 
@@ -584,7 +562,7 @@ export const useModelStore = create<ModelState>()((set, get) => {
           if (!isPlainConnection(c) && !seen.has(c.aggregationId as Id)) stack.push(c.aggregationId as Id);
         }
       }
-      const connection: Connection = { entityId: '', aggregationId: aggregatedId, cardinality, participation };
+      const connection = newConnectionRecord({ entityId: '', aggregationId: aggregatedId, cardinality, participation });
       apply(associationPatch(associationId, (a) => ({ ...a, connections: [...a.connections, connection] })));
       return true;
     },
@@ -622,14 +600,11 @@ export const useModelStore = create<ModelState>()((set, get) => {
 
     addSpecialization(parentEntityId, childEntityIds) {
       const id = newId();
-      const specialization: Specialization = {
+      const specialization = newSpecializationRecord({
         id,
         parentEntityId,
         childEntityIds: Array.isArray(childEntityIds) ? [...childEntityIds] : [],
-        overlap: 'overlapping',
-        completeness: 'partial',
-        isPredefined: false,
-      };
+      });
       set({ specializations: [...get().specializations, specialization] });
       return id;
     },
@@ -660,7 +635,7 @@ export const useModelStore = create<ModelState>()((set, get) => {
         name = taken.name;
         patch.counters = taken.counters;
       }
-      set({ ...patch, domains: [...get().domains, { id, name, locked: false }] });
+      set({ ...patch, domains: [...get().domains, newDomainRecord({ id, name })] });
       return id;
     },
 
@@ -683,16 +658,7 @@ export const useModelStore = create<ModelState>()((set, get) => {
     addConstraint(text = '', domainId = null) {
       const id = newId();
       const label = nextGcLabelOf(get().constraints);
-      const constraint: Constraint = {
-        id,
-        label,
-        title: label,
-        text,
-        entityIds: [],
-        associationIds: [],
-        specializationIds: [],
-        domainId,
-      };
+      const constraint = newConstraintRecord({ id, label, text, domainId });
       set({ constraints: [...get().constraints, constraint] });
       return id;
     },
