@@ -338,15 +338,7 @@ export const useLayoutStore = create<LayoutState>()((set, get) => {
 
     getLayout() {
       const s = get();
-      return {
-        entities: s.entities,
-        associations: s.associations,
-        attributes: s.attributes,
-        specializations: s.specializations,
-        domains: s.domains,
-        connections: s.connections,
-        constraints: s.constraints,
-      };
+      return Object.fromEntries(MAP_KEYS.map((key) => [key, s[key]])) as unknown as Layout;
     },
 
     clear() {
