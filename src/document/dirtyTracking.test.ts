@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyLayout, type Layout, type Snapshot } from '../model/layout';
-import { emptyModel, type Entity, type Model } from '../model/types';
+import { emptyModel, type Model } from '../model/types';
 import { initialFileState, useFileStore } from '../stores/fileStore';
 import {
   DIRTY_SETTLE_DELAY_MS,
@@ -10,23 +10,10 @@ import {
   structurallyEqual,
   type DirtyTracker,
 } from './dirtyTracking';
+import * as build from '../../tests/builders';
 
-const entity = (id: string, name: string): Entity => ({
-  id,
-  name,
-  description: '',
-  type: 'strong',
-  isFixedValueSet: false,
-  attributes: [],
-  constraints: [],
-  domainId: null,
-});
-
-const withEntity = (name = 'Customer'): Model => ({ ...emptyModel, entities: [entity('e1', name)] });
-const placed = (x: number): Layout => ({
-  ...emptyLayout,
-  entities: { e1: { x, y: 40, width: 160, height: 60 } },
-});
+const withEntity = (name = 'Customer'): Model => ({ ...emptyModel, entities: [build.entity({ id: 'e1', name })] });
+const placed = (x: number): Layout => build.layout({ entities: { e1: build.entityLayout(x, 40) } });
 const doc = (model: Model, layout: Layout = emptyLayout): Snapshot => ({ model, layout });
 
 describe('structural comparison', () => {

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyLayout } from '../model/layout';
 import { emptyModel } from '../model/types';
 import { initialFileState, onAutoSaveRefused, useFileStore } from '../stores/fileStore';
 import { useHistoryStore } from '../stores/historyStore';
@@ -15,22 +14,14 @@ import { currentDocument, settleDirtyState, startDirtyTracking, startupServices 
 import { createMemoryHost, type MemoryHost } from './memoryHost';
 import { registerPendingEdit } from './pendingEdits';
 import { applyStartupState } from './startup';
+import * as build from '../../tests/builders';
 
 const fixture = (name: string) => readFileSync(new URL(`../../tests/fixtures/${name}`, import.meta.url), 'utf8');
 
-const book = {
-  id: 'ent_book01',
-  name: 'Book',
-  description: '',
-  type: 'strong' as const,
-  isFixedValueSet: false,
-  attributes: [],
-  constraints: [],
-  domainId: null,
-};
+const book = build.entity({ id: 'ent_book01', name: 'Book' });
 const libraryText = serializeDocument(
   { ...emptyModel, title: 'Library System', entities: [book], counters: { ...emptyModel.counters, entity: 1 } },
-  { ...emptyLayout, entities: { ent_book01: { x: 100, y: 80, width: 160, height: 60 } } },
+  build.layout({ entities: { ent_book01: build.entityLayout(100, 80) } }),
 );
 
 const PATH = '/home/ann/library.erd.json';

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ErdwrightHost, OpenedFile } from '../hostBridge';
-import { emptyLayout } from '../model/layout';
 import { emptyModel } from '../model/types';
 import { initialFileState, useFileStore } from '../stores/fileStore';
 import { useHistoryStore } from '../stores/historyStore';
@@ -10,6 +9,7 @@ import { onDocumentEvent } from './documentEvents';
 import { serializeDocument } from './fileFormat';
 import { currentDocument, startDirtyTracking, startupServices } from './lifecycle';
 import { applyStartupState, loadInitialFile, type StartupServices } from './startup';
+import * as build from '../../tests/builders';
 
 /** Just enough of the shell for start-up: an initial file and a file service that records calls. */
 function fakeHost(initial: OpenedFile | null | Error) {
@@ -32,20 +32,11 @@ function fakeHost(initial: OpenedFile | null | Error) {
   return { host: host as unknown as ErdwrightHost, calls, saveFile: host.saveFile };
 }
 
-const book = {
-  id: 'ent_book01',
-  name: 'Book',
-  description: '',
-  type: 'strong' as const,
-  isFixedValueSet: false,
-  attributes: [],
-  constraints: [],
-  domainId: null,
-};
+const book = build.entity({ id: 'ent_book01', name: 'Book' });
 const libraryText = (): string =>
   serializeDocument(
     { ...emptyModel, title: 'Library System', entities: [book], counters: { ...emptyModel.counters, entity: 1 } },
-    { ...emptyLayout, entities: { ent_book01: { x: 100, y: 80, width: 160, height: 60 } } },
+    build.layout({ entities: { ent_book01: build.entityLayout(100, 80) } }),
   );
 
 const file = (json: string, filePath = '/home/ann/library.erd.json'): OpenedFile => ({
