@@ -6,6 +6,7 @@ import { fileNameFromTitle, parseDocument, serializeDocument, type ParsedDocumen
 import { generateDocument } from '../../bench/generate';
 import { useModelStore } from '../stores/modelStore';
 import { useLayoutStore } from '../stores/layoutStore';
+import * as build from '../../tests/builders';
 
 const fixture = (name: string) => readFileSync(new URL(`../../tests/fixtures/${name}`, import.meta.url), 'utf8');
 
@@ -303,56 +304,30 @@ describe('parseDocument defaults and upgrades', () => {
 });
 
 function sampleModel(): Model {
-  return {
+  return build.model({
     title: 'Café Straße — 東京',
     entities: [
-      {
+      build.entity({
         id: 'ent_one',
         name: 'Kunde',
-        description: '',
-        type: 'strong',
-        isFixedValueSet: false,
-        attributes: [
-          {
-            id: 'att_one',
-            name: 'größe',
-            keyType: 'primary',
-            isDerived: false,
-            isSensitive: false,
-            derivedFormula: '',
-            visible: true,
-            dataType: 'DECIMAL(10,2)',
-            businessDescription: '',
-            constraints: [],
-          },
-        ],
-        constraints: [],
-        domainId: null,
-      },
+        attributes: [build.attribute({ id: 'att_one', name: 'größe', keyType: 'primary', dataType: 'DECIMAL(10,2)' })],
+      }),
     ],
     associations: [
-      {
+      build.association({
         id: 'asc_one',
         name: 'kauft',
-        diamondType: 'normal',
-        isAggregation: false,
-        isPredefined: false,
-        direction: 'none',
         labelAngle: 12.5,
         labelSpin: 0.1 + 0.2,
-        attributes: [],
         connections: [
-          { entityId: 'ent_one', cardinality: 'any', participation: 'optional' },
-          { entityId: '', aggregationId: 'asc_two', cardinality: 'exactly-one', participation: 'mandatory' },
+          build.connection('ent_one'),
+          build.connection('', { aggregationId: 'asc_two', cardinality: 'exactly-one', participation: 'mandatory' }),
         ],
-      },
+      }),
     ],
-    specializations: [],
-    domains: [{ id: 'dom_one', name: 'Sales', locked: true }],
-    constraints: [],
-    customDataTypes: [],
+    domains: [build.domain({ id: 'dom_one', name: 'Sales', locked: true })],
     counters: { entity: 1, association: 1, domain: 1, attribute: 0 },
-  };
+  });
 }
 
 function sampleLayout(): Layout {
