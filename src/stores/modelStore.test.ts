@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Model } from '../model/types';
 import { useModelStore, type ModelState } from './modelStore';
+import * as build from '../../tests/builders';
 
 const store = () => useModelStore.getState();
 
@@ -606,20 +607,7 @@ describe('loadModel', () => {
       id: 'e1',
       name: 'E',
       type: 'strong',
-      attributes: [
-        {
-          id: 'a1',
-          name: 'x',
-          keyType: 'none',
-          isDerived: false,
-          isSensitive: false,
-          derivedFormula: '',
-          visible: true,
-          dataType: '',
-          businessDescription: '',
-          constraints: [],
-        },
-      ],
+      attributes: [build.attribute({ id: 'a1', name: 'x' })],
       description: '',
       isFixedValueSet: false,
       constraints: [],
