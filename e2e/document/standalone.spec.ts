@@ -1,48 +1,29 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openStandalone } from '../support/fakeHost';
 import { installFakePickers, removeFilePickers } from '../support/fakePickers';
+import * as build from '../../tests/builders';
 
 // Without the desktop shell the editor saves and opens with the browser's own
 // means; these tests drive the document commands the panels and keys call.
 
-const doc = (title: string, names: string[]) =>
-  JSON.stringify(
+const doc = (title: string, names: string[]) => {
+  const ids = names.map((_, i) => `ent_${i}_abcdef`.slice(0, 10));
+  return JSON.stringify(
     {
       version: 6,
-      model: {
+      model: build.model({
         title,
-        entities: names.map((name, i) => ({
-          id: `ent_${i}_abcdef`.slice(0, 10),
-          name,
-          description: '',
-          type: 'strong',
-          isFixedValueSet: false,
-          attributes: [],
-          constraints: [],
-          domainId: null,
-        })),
-        associations: [],
-        specializations: [],
-        constraints: [],
-        customDataTypes: [],
+        entities: names.map((name, i) => build.entity({ id: ids[i], name })),
         counters: { entity: names.length, association: 0, domain: 0, attribute: 0 },
-        domains: [],
-      },
-      layout: {
-        entities: Object.fromEntries(
-          names.map((_, i) => [`ent_${i}_abcdef`.slice(0, 10), { x: 100 + 200 * i, y: 100, width: 160, height: 60 }]),
-        ),
-        associations: {},
-        attributes: {},
-        specializations: {},
-        domains: {},
-        connections: {},
-        constraints: {},
-      },
+      }),
+      layout: build.layout({
+        entities: Object.fromEntries(ids.map((id, i) => [id, build.entityLayout(100 + 200 * i, 100)])),
+      }),
     },
     null,
     2,
   );
+};
 
 type Store = { getState(): Record<string, unknown> & Record<string, (...args: unknown[]) => unknown> };
 type Flows = Record<string, (...args: unknown[]) => Promise<unknown>>;
