@@ -1,43 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Association, Attribute, Entity } from './types';
 import { sameAssociationList, sameEntityList } from './drawnFields';
+import * as build from '../../tests/builders';
 
-const attr: Attribute = {
-  id: 'a1',
-  name: 'code',
-  keyType: 'none',
-  isDerived: false,
-  isSensitive: false,
-  derivedFormula: '',
-  visible: true,
-  dataType: 'INT',
-  businessDescription: '',
-  constraints: [],
-};
-
-const ent: Entity = {
-  id: 'e1',
-  name: 'Order',
-  description: '',
-  type: 'strong',
-  isFixedValueSet: false,
-  attributes: [attr],
-  constraints: [],
-  domainId: null,
-};
-
-const asc: Association = {
-  id: 's1',
-  name: 'has',
-  diamondType: 'normal',
-  isAggregation: false,
-  isPredefined: false,
-  direction: 'none',
-  labelAngle: 90,
-  labelSpin: 0,
-  attributes: [attr],
-  connections: [{ entityId: 'e1', cardinality: 'any', participation: 'optional' }],
-};
+const attr = build.attribute({ id: 'a1', name: 'code', dataType: 'INT' });
+const ent = build.entity({ id: 'e1', name: 'Order', attributes: [attr] });
+const asc = build.association({ id: 's1', name: 'has', attributes: [attr], connections: [build.connection('e1')] });
 
 const withAttr = (changes: Partial<Attribute>) => ({ attributes: [{ ...attr, ...changes }] });
 const constraint = { id: 'c', label: 'EC1', text: 't' };
