@@ -1,16 +1,18 @@
 // Record builders for tests and fixtures. Each fills in the fields a new record
 // gets from the model store, so a test names only what it is about.
-import type {
-  Association,
-  Attribute,
-  Connection,
-  Constraint,
-  Domain,
-  Entity,
-  Model,
-  Specialization,
+import {
+  emptyModel,
+  type Association,
+  type Attribute,
+  type Connection,
+  type Constraint,
+  type Domain,
+  type Entity,
+  type Model,
+  type Specialization,
 } from '../src/model/types';
 import {
+  emptyLayout,
   NEW_ENTITY_SIZE,
   type AssociationLayout,
   type ConnectionLayout,
@@ -19,15 +21,7 @@ import {
   type Point,
   type Snapshot,
 } from '../src/model/layout';
-import {
-  newAssociationRecord,
-  newAttributeRecord,
-  newConnectionRecord,
-  newConstraintRecord,
-  newDomainRecord,
-  newEntityRecord,
-  newSpecializationRecord,
-} from '../src/model/records';
+import * as records from '../src/model/records';
 
 // Ids and default names are numbered per kind, so a builder called twice
 // without an id never gives two records the same one.
@@ -40,37 +34,37 @@ function next(kind: string): number {
 
 export function attribute(over: Partial<Attribute> = {}): Attribute {
   const n = next('attribute');
-  return newAttributeRecord({ id: `attribute-${n}`, name: `Attribute ${n}`, ...over });
+  return records.newAttributeRecord({ id: `attribute-${n}`, name: `Attribute ${n}`, ...over });
 }
 
 export function entity(over: Partial<Entity> = {}): Entity {
   const n = next('entity');
-  return newEntityRecord({ id: `entity-${n}`, name: `Entity ${n}`, ...over });
+  return records.newEntityRecord({ id: `entity-${n}`, name: `Entity ${n}`, ...over });
 }
 
 /** A connection to an entity; with `aggregationId` set, to an aggregation box. */
 export function connection(entityId: string, over: Partial<Connection> = {}): Connection {
-  return newConnectionRecord({ entityId, ...over });
+  return records.newConnectionRecord({ entityId, ...over });
 }
 
 export function association(over: Partial<Association> = {}): Association {
   const n = next('association');
-  return newAssociationRecord({ id: `association-${n}`, name: `Association ${n}`, ...over });
+  return records.newAssociationRecord({ id: `association-${n}`, name: `Association ${n}`, ...over });
 }
 
 export function specialization(parentEntityId: string, childEntityIds: string[], over: Partial<Specialization> = {}): Specialization {
-  return newSpecializationRecord({ id: `specialization-${next('specialization')}`, parentEntityId, childEntityIds, ...over });
+  return records.newSpecializationRecord({ id: `specialization-${next('specialization')}`, parentEntityId, childEntityIds, ...over });
 }
 
 /** A domain as the store holds it, unlocked; files and snapshots leave `locked` out. */
 export function domain(over: Partial<Domain> = {}): Domain {
   const n = next('domain');
-  return newDomainRecord({ id: `domain-${n}`, name: `Domain ${n}`, ...over });
+  return records.newDomainRecord({ id: `domain-${n}`, name: `Domain ${n}`, ...over });
 }
 
 /** A general constraint; its title starts as its label, as a new one's does. */
 export function constraint(over: Partial<Constraint> = {}): Constraint {
-  return newConstraintRecord({ id: `constraint-${next('constraint')}`, ...over, label: over.label ?? 'GC001' });
+  return records.newConstraintRecord({ id: `constraint-${next('constraint')}`, ...over, label: over.label ?? 'GC001' });
 }
 
 export function point(x: number, y: number): Point {
@@ -98,30 +92,12 @@ export function connectionLayout(over: Partial<ConnectionLayout> = {}): Connecti
 }
 
 export function model(over: Partial<Model> = {}): Model {
-  return {
-    title: '',
-    entities: [],
-    associations: [],
-    specializations: [],
-    domains: [],
-    constraints: [],
-    customDataTypes: [],
-    counters: { entity: 0, association: 0, domain: 0, attribute: 0 },
-    ...over,
-  };
+  // A deep copy, so documents built here never share a list with each other.
+  return { ...structuredClone(emptyModel), ...over };
 }
 
 export function layout(over: Partial<Layout> = {}): Layout {
-  return {
-    entities: {},
-    associations: {},
-    attributes: {},
-    specializations: {},
-    domains: {},
-    connections: {},
-    constraints: {},
-    ...over,
-  };
+  return { ...structuredClone(emptyLayout), ...over };
 }
 
 /** A whole document: the model's lists and title, with the layout's maps beside them. */

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  newAssociationRecord,
-  newAttributeRecord,
-  newConnectionRecord,
-  newConstraintRecord,
-  newDomainRecord,
-  newEntityRecord,
-  newSpecializationRecord,
-} from './records';
+import * as records from './records';
 
 // Files are written with a record's keys in the order it holds them, so a new
 // record's keys keep one order whatever fields the caller passes.
@@ -15,34 +7,34 @@ describe('new records', () => {
   it.each([
     [
       'entity',
-      newEntityRecord({ domainId: 'd', name: 'E', id: 'e', type: 'weak' }),
+      records.newEntityRecord({ domainId: 'd', name: 'E', id: 'e', type: 'weak' }),
       ['id', 'name', 'description', 'type', 'isFixedValueSet', 'attributes', 'constraints', 'domainId'],
     ],
     [
       'attribute',
-      newAttributeRecord({ visible: false, name: 'A', id: 'a' }),
+      records.newAttributeRecord({ visible: false, name: 'A', id: 'a' }),
       ['id', 'name', 'keyType', 'isDerived', 'isSensitive', 'derivedFormula', 'visible', 'dataType', 'businessDescription', 'constraints'],
     ],
     [
       'association',
-      newAssociationRecord({ diamondType: 'weak', name: 'R', id: 'r' }),
+      records.newAssociationRecord({ diamondType: 'weak', name: 'R', id: 'r' }),
       ['id', 'name', 'diamondType', 'isAggregation', 'isPredefined', 'direction', 'labelAngle', 'labelSpin', 'attributes', 'connections'],
     ],
-    ['connection', newConnectionRecord({ participation: 'mandatory', entityId: 'e' }), ['entityId', 'cardinality', 'participation']],
+    ['connection', records.newConnectionRecord({ participation: 'mandatory', entityId: 'e' }), ['entityId', 'cardinality', 'participation']],
     [
       'aggregation connection',
-      newConnectionRecord({ participation: 'mandatory', cardinality: 'any', aggregationId: 'g', entityId: '' }),
+      records.newConnectionRecord({ participation: 'mandatory', cardinality: 'any', aggregationId: 'g', entityId: '' }),
       ['entityId', 'aggregationId', 'cardinality', 'participation'],
     ],
     [
       'specialization',
-      newSpecializationRecord({ childEntityIds: ['c'], parentEntityId: 'p', id: 's' }),
+      records.newSpecializationRecord({ childEntityIds: ['c'], parentEntityId: 'p', id: 's' }),
       ['id', 'parentEntityId', 'childEntityIds', 'overlap', 'completeness', 'isPredefined'],
     ],
-    ['domain', newDomainRecord({ name: 'D', id: 'd' }), ['id', 'name', 'locked']],
+    ['domain', records.newDomainRecord({ name: 'D', id: 'd' }), ['id', 'name', 'locked']],
     [
       'constraint',
-      newConstraintRecord({ domainId: 'd', text: 't', label: 'GC002', id: 'c' }),
+      records.newConstraintRecord({ domainId: 'd', text: 't', label: 'GC002', id: 'c' }),
       ['id', 'label', 'title', 'text', 'entityIds', 'associationIds', 'specializationIds', 'domainId'],
     ],
   ])('%s keeps its key order', (_kind, record, keys) => {
@@ -50,12 +42,12 @@ describe('new records', () => {
   });
 
   it('fills defaults, lets given fields win and never shares a list between records', () => {
-    expect(newConstraintRecord({ id: 'c', label: 'GC004' })).toMatchObject({ title: 'GC004', text: '', domainId: null });
-    expect(newConstraintRecord({ id: 'c', label: 'GC004', title: 'Own' }).title).toBe('Own');
-    expect(newEntityRecord({ id: 'e', name: 'E' })).toMatchObject({ type: 'strong', domainId: null, isFixedValueSet: false });
-    expect(newConnectionRecord({ entityId: 'e' })).toEqual({ entityId: 'e', cardinality: 'any', participation: 'optional' });
-    const a = newAssociationRecord({ id: 'a', name: 'A' });
-    const b = newAssociationRecord({ id: 'b', name: 'B' });
+    expect(records.newConstraintRecord({ id: 'c', label: 'GC004' })).toMatchObject({ title: 'GC004', text: '', domainId: null });
+    expect(records.newConstraintRecord({ id: 'c', label: 'GC004', title: 'Own' }).title).toBe('Own');
+    expect(records.newEntityRecord({ id: 'e', name: 'E' })).toMatchObject({ type: 'strong', domainId: null, isFixedValueSet: false });
+    expect(records.newConnectionRecord({ entityId: 'e' })).toEqual({ entityId: 'e', cardinality: 'any', participation: 'optional' });
+    const a = records.newAssociationRecord({ id: 'a', name: 'A' });
+    const b = records.newAssociationRecord({ id: 'b', name: 'B' });
     expect(a.connections).not.toBe(b.connections);
     expect(a.attributes).not.toBe(b.attributes);
   });
