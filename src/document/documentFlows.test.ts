@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyModel } from '../model/types';
-import { initialFileState, onAutoSaveRefused, useFileStore } from '../stores/fileStore';
+import { onAutoSaveRefused, useFileStore } from '../stores/fileStore';
 import { useHistoryStore } from '../stores/historyStore';
 import { useLayoutStore } from '../stores/layoutStore';
 import { useModelStore } from '../stores/modelStore';
@@ -10,11 +10,11 @@ import { onDocumentEvent } from './documentEvents';
 import { createDocumentFlows, type DocumentFlows } from './documentFlows';
 import { parseDocument, serializeDocument } from './fileFormat';
 import { hostFileService } from './fileService';
-import { currentDocument, settleDirtyState, startDirtyTracking, startupServices } from './lifecycle';
+import { currentDocument, settleDirtyState, startDirtyTracking } from './lifecycle';
 import { createMemoryHost, type MemoryHost } from './memoryHost';
 import { registerPendingEdit } from './pendingEdits';
-import { applyStartupState } from './startup';
 import * as build from '../../tests/builders';
+import { resetDocumentState } from '../../tests/documentState';
 
 const fixture = (name: string) => readFileSync(new URL(`../../tests/fixtures/${name}`, import.meta.url), 'utf8');
 
@@ -55,11 +55,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  useModelStore.getState().clear();
-  useLayoutStore.getState().clear();
-  useHistoryStore.setState({ snapshots: [], cursor: -1 });
-  useFileStore.setState(initialFileState);
-  applyStartupState(startupServices);
+  resetDocumentState();
   memory = createMemoryHost();
   flows = createDocumentFlows({ files: hostFileService(memory.host) });
   events = [];

@@ -1,27 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialFileState, useFileStore } from '../stores/fileStore';
-import { useHistoryStore } from '../stores/historyStore';
-import { useLayoutStore } from '../stores/layoutStore';
+import { useFileStore } from '../stores/fileStore';
 import { useModelStore } from '../stores/modelStore';
-import { applyStartupState } from './startup';
 import {
   captureSavedVersion,
   currentWindowTitle,
   hasUnsavedChanges,
   registerPendingEdit,
   startDirtyTracking,
-  startupServices,
 } from './lifecycle';
+import { resetDocumentState } from '../../tests/documentState';
 
 let stopTracking: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  useModelStore.getState().clear();
-  useLayoutStore.getState().clear();
-  useHistoryStore.setState({ snapshots: [], cursor: -1 });
-  useFileStore.setState(initialFileState);
-  applyStartupState(startupServices);
+  resetDocumentState();
   stopTracking = startDirtyTracking();
 });
 afterEach(() => {

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ErdwrightHost, OpenedFile } from '../hostBridge';
 import { emptyModel } from '../model/types';
-import { initialFileState, useFileStore } from '../stores/fileStore';
+import { useFileStore } from '../stores/fileStore';
 import { useHistoryStore } from '../stores/historyStore';
-import { useLayoutStore } from '../stores/layoutStore';
 import { useModelStore } from '../stores/modelStore';
 import { onDocumentEvent } from './documentEvents';
 import { serializeDocument } from './fileFormat';
 import { currentDocument, startDirtyTracking, startupServices } from './lifecycle';
 import { applyStartupState, loadInitialFile, type StartupServices } from './startup';
 import * as build from '../../tests/builders';
+import { resetDocumentState } from '../../tests/documentState';
 
 /** Just enough of the shell for start-up: an initial file and a file service that records calls. */
 function fakeHost(initial: OpenedFile | null | Error) {
@@ -50,11 +50,7 @@ let announced: string[];
 let stopListening: () => void;
 
 beforeEach(() => {
-  useModelStore.getState().clear();
-  useLayoutStore.getState().clear();
-  useHistoryStore.setState({ snapshots: [], cursor: -1 });
-  useFileStore.setState(initialFileState);
-  applyStartupState(startupServices);
+  resetDocumentState();
   stopTracking = startDirtyTracking();
   announced = [];
   stopListening = onDocumentEvent('file-opened', () => announced.push('file-opened'));
