@@ -1,27 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ConnectionLayout, Layout } from '../model/layout';
 import { roundPointToGrid, roundToGrid, useLayoutStore, type LayoutState } from './layoutStore';
+import { deepFreeze, notificationsOf } from '../../tests/storeTesting';
 
 const store = () => useLayoutStore.getState();
 
-function notifications(fn: () => void): number {
-  const listener = vi.fn();
-  const unsubscribe = useLayoutStore.subscribe(listener);
-  try {
-    fn();
-  } finally {
-    unsubscribe();
-  }
-  return listener.mock.calls.length;
-}
-
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const child of Object.values(value)) deepFreeze(child);
-  }
-  return value;
-}
+const notifications = (fn: () => void) => notificationsOf(useLayoutStore, fn);
 
 // Ids chosen so that one contains another: keys are matched as text, never split.
 const E = 'ent-1';

@@ -1,30 +1,13 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Model } from '../model/types';
 import { useModelStore, type ModelState } from './modelStore';
 import * as build from '../../tests/builders';
+import { deepFreeze, notificationsOf } from '../../tests/storeTesting';
 
 const store = () => useModelStore.getState();
 
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const child of Object.values(value)) deepFreeze(child);
-  }
-  return value;
-}
-
-/** Calls `fn` and reports how often subscribers were told. */
-function notifications(fn: () => void): number {
-  const listener = vi.fn();
-  const unsubscribe = useModelStore.subscribe(listener);
-  try {
-    fn();
-  } finally {
-    unsubscribe();
-  }
-  return listener.mock.calls.length;
-}
+const notifications = (fn: () => void) => notificationsOf(useModelStore, fn);
 
 const entity = (id: string) => store().entities.find((e) => e.id === id)!;
 const association = (id: string) => store().associations.find((a) => a.id === id)!;
