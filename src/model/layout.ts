@@ -69,14 +69,15 @@ export interface Layout {
   constraints: Record<Id, ConstraintLayout>;
 }
 
+// Frozen all through: it is shared by every fresh document, so nothing may change it.
 export const emptyLayout: Layout = Object.freeze({
-  entities: {},
-  associations: {},
-  attributes: {},
-  specializations: {},
-  domains: {},
-  connections: {},
-  constraints: {},
+  entities: Object.freeze({}),
+  associations: Object.freeze({}),
+  attributes: Object.freeze({}),
+  specializations: Object.freeze({}),
+  domains: Object.freeze({}),
+  connections: Object.freeze({}),
+  constraints: Object.freeze({}),
 }) as Layout;
 
 export const NEW_ENTITY_SIZE = { width: 160, height: 60 } as const;

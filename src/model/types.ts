@@ -130,13 +130,14 @@ export interface Model {
   counters: Counters;
 }
 
+// Frozen all through: it is shared by every fresh document, so nothing may change it.
 export const emptyModel: Model = Object.freeze({
   title: '',
-  entities: [],
-  associations: [],
-  specializations: [],
-  domains: [],
-  constraints: [],
-  customDataTypes: [],
-  counters: { entity: 0, association: 0, domain: 0, attribute: 0 },
-}) as Model;
+  entities: Object.freeze([]),
+  associations: Object.freeze([]),
+  specializations: Object.freeze([]),
+  domains: Object.freeze([]),
+  constraints: Object.freeze([]),
+  customDataTypes: Object.freeze([]),
+  counters: Object.freeze({ entity: 0, association: 0, domain: 0, attribute: 0 }),
+}) as unknown as Model;
