@@ -4,6 +4,16 @@
 // Whether that object exists is the editor's only test for running inside the
 // desktop program (otherwise it runs as a plain page with its own fallbacks).
 
+import {
+  NOTIFICATION_NAMES,
+  type CanvasBackgroundValue,
+  type GridTypeValue,
+  type SaveChangesAnswer,
+  type ThemeValue,
+  type ViewState,
+  type ZoomCommand,
+} from '../host/src/contract';
+
 /** A file read by the shell: its whole text, absolute path and last path component. */
 export interface OpenedFile {
   json: string;
@@ -22,22 +32,18 @@ export interface ExportedImage {
   filePath: string;
 }
 
-export type ThemeValue = 'light' | 'bw';
-export type GridTypeValue = 'none' | 'dots' | 'lines';
-export type CanvasBackgroundValue = 'paper' | 'ivory' | 'sage' | 'sky' | 'blush' | 'lavender';
-
-/** The five view settings the shell mirrors in its menu marks. */
-export interface ViewState {
-  snapToGrid: boolean;
-  autoSave: boolean;
-  theme: ThemeValue;
-  gridType: GridTypeValue;
-  canvasBackground: CanvasBackgroundValue;
-}
+// The names and values both sides share are declared once, in the shell's
+// contract module, which has no platform dependencies.
+export type {
+  CanvasBackgroundValue,
+  GridTypeValue,
+  SaveChangesAnswer,
+  ThemeValue,
+  ViewState,
+  ZoomCommand,
+} from '../host/src/contract';
 
 export type SaveChangesContext = 'open' | 'new' | 'close';
-export type SaveChangesAnswer = 'save' | 'discard' | 'cancel';
-export type ZoomCommand = 'in' | 'out' | 'fit' | 'actual';
 
 /** Removes a notification handler that was registered earlier. */
 export type Unsubscribe = () => void;
@@ -75,32 +81,10 @@ export interface HostNotifications {
 export type HostNotificationName = keyof HostNotifications;
 
 /** Every notification name, in menu order; handy for shims and fakes. */
-export const HOST_NOTIFICATION_NAMES: readonly HostNotificationName[] = [
-  'onMenuNew',
-  'onMenuOpen',
-  'onMenuSave',
-  'onMenuSaveAs',
-  'onMenuToggleAutoSave',
-  'onMenuExportPng',
-  'onMenuUndo',
-  'onMenuRedo',
-  'onMenuCopy',
-  'onMenuPaste',
-  'onMenuDuplicate',
-  'onMenuSelectAll',
-  'onMenuZoom',
-  'onMenuToggleSnapToGrid',
-  'onMenuSetGridType',
-  'onMenuSetCanvasBackground',
-  'onMenuSetTheme',
-  'onMenuAddEntity',
-  'onMenuAddAssociation',
-  'onMenuAddSpecialization',
-  'onMenuAddDomain',
-  'onMenuKeyboardShortcuts',
-  'onShowAbout',
-  'onBeforeClose',
-];
+export const HOST_NOTIFICATION_NAMES: readonly HostNotificationName[] = NOTIFICATION_NAMES;
+
+// Every notification the page can register for is one the shell sends.
+const _everyNotificationSent: [Exclude<HostNotificationName, (typeof NOTIFICATION_NAMES)[number]>] extends [never] ? true : never = true;
 
 /** Registration functions: one per notification, each returning its remover. */
 export type HostNotificationRegistry = {

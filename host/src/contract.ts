@@ -1,6 +1,5 @@
-// The names and values that cross the bridge, as the shell sees them. The
-// editor's side declares the same contract for the page; a unit test keeps
-// the two lists equal.
+// The names and values that cross the bridge. The editor's bridge module
+// (src/hostBridge.ts) takes them from here, so both sides share one list.
 
 export type ThemeValue = 'light' | 'bw';
 export type GridTypeValue = 'none' | 'dots' | 'lines';

@@ -120,8 +120,7 @@ describe('items and what they send', () => {
     ]);
   });
 
-  it('sends only notifications of the bridge contract, and the shell knows exactly that contract', () => {
-    expect([...NOTIFICATION_NAMES]).toEqual([...HOST_NOTIFICATION_NAMES]);
+  it('sends only notifications of the bridge contract, and every one but the close request', () => {
     const sent = new Set(all.flatMap((i) => ('send' in i ? [i.send.name] : [])));
     for (const name of sent) expect(HOST_NOTIFICATION_NAMES).toContain(name);
     expect(NOTIFICATION_NAMES.filter((n) => !sent.has(n))).toEqual(['onBeforeClose']);
