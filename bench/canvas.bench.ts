@@ -87,6 +87,56 @@ async function frameIntervals(page: Page, kind: 'pan' | 'zoom', frames: number):
 }
 
 /** Konva nodes of the main layer; a rebuild would replace them. */
+/**
+ * An entity dragged by synthetic pointer events, one move per frame: the work of
+ * each move (its event handling, then the drawing it asks for in the next frame)
+ * and the time from the move to the end of that drawing (the wait for the frame included).
+ */
+async function dragFrames(page: Page, entityId: string, moves: number): Promise<{ work: number[]; latency: number[] }> {
+  return page.evaluate(
+    async ({ entityId, moves }) => {
+      const api = window.__erdwright!.stage as Stage;
+      const stage = api.getStage()!;
+      const node = stage.findOne(`.entity-${entityId}`)!;
+      const content = stage.content.querySelector('canvas')!;
+      const box = content.getBoundingClientRect();
+      const r = node.getClientRect();
+      const x0 = box.left + r.x + r.width / 2;
+      const y0 = box.top + r.y + r.height / 2;
+      const frame = () => new Promise<number>((res) => requestAnimationFrame((ts) => res(ts)));
+      const at = (x: number, y: number) => ({ clientX: x, clientY: y, bubbles: true, button: 0, buttons: 1, pointerId: 1, isPrimary: true });
+      content.dispatchEvent(new PointerEvent('pointerdown', at(x0, y0)));
+      content.dispatchEvent(new MouseEvent('mousedown', at(x0, y0)));
+      // Past the drag distance, so the drag has started before the timed moves.
+      window.dispatchEvent(new MouseEvent('mousemove', at(x0 + 12, y0 + 6)));
+      await frame();
+      await frame();
+      const work: number[] = [];
+      const latency: number[] = [];
+      for (let i = 0; i < moves; i++) {
+        await frame();
+        // Out of the frame callback, as a real pointer move arrives.
+        await new Promise((res) => setTimeout(res, 0));
+        const dx = 20 + 15 * (i % 6);
+        const dy = 10 + 10 * (i % 4);
+        const t0 = performance.now();
+        window.dispatchEvent(new MouseEvent('mousemove', at(x0 + dx, y0 + dy)));
+        const handled = performance.now() - t0;
+        // Registered after the layer's own frame request, so it runs once the layer has drawn.
+        const drawn = await new Promise<number>((res) => requestAnimationFrame((ts) => res(performance.now() - ts)));
+        work.push(handled + drawn);
+        latency.push(performance.now() - t0);
+      }
+      window.dispatchEvent(new MouseEvent('mouseup', at(x0 + 20, y0 + 10)));
+      content.dispatchEvent(new PointerEvent('pointerup', at(x0 + 20, y0 + 10)));
+      await frame();
+      await frame();
+      return { work, latency };
+    },
+    { entityId, moves },
+  );
+}
+
 async function markNodes(page: Page): Promise<number> {
   return page.evaluate(() => {
     const stage = (window.__erdwright!.stage as Stage).getStage()!;
@@ -114,6 +164,7 @@ export async function run(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const rows: Record<string, string | number>[] = [];
+  const dragRows: Record<string, string | number>[] = [];
   try {
     for (const entities of [100, 1000]) {
       const doc = generateDocument({ entities });
@@ -158,6 +209,18 @@ export async function run(): Promise<void> {
       const closePanFrames = await frameIntervals(p, 'pan', 60);
       const closePan = await stepCosts(p, 'pan', 40);
       const replaced = await nodesReplaced(p);
+      // At 100 % on the first entity, the way a drag is usually done.
+      const first = doc.layout.entities[doc.model.entities[0].id];
+      await p.evaluate(
+        ({ x, y }) => {
+          const api = window.__erdwright!.stage as Stage;
+          api.updateStageTransform({ scale: 1 });
+          api.centerViewOn(x, y);
+          api.settleView();
+        },
+        { x: first.x + first.width / 2, y: first.y + first.height / 2 },
+      );
+      const drag = await dragFrames(p, doc.model.entities[0].id, 40);
       await p.close();
       rows.push({
         entities,
@@ -174,6 +237,13 @@ export async function run(): Promise<void> {
         'pan at 80 % with dots: frame p95 (ms)': p95(closePanFrames),
         'nodes rebuilt by pan/zoom': replaced,
       });
+      dragRows.push({
+        entities,
+        'drag frame work median (ms)': median(drag.work),
+        'drag frame work p95 (ms)': p95(drag.work),
+        'move to drawn median (ms)': median(drag.latency),
+        'move to drawn p95 (ms)': p95(drag.latency),
+      });
     }
   } finally {
     await browser.close();
@@ -182,5 +252,9 @@ export async function run(): Promise<void> {
   printTable(
     'Canvas: first draw, full redraw, and pan/zoom cost (step = view change + its frame; frame = rAF interval while panning or zooming every frame)',
     rows,
+  );
+  printTable(
+    'Canvas: entity drag frame (work = the move\'s handling + the drawing it asks for; move to drawn includes the wait for the frame)',
+    dragRows,
   );
 }

@@ -7,6 +7,8 @@ import { useGridStore } from '../../stores/gridStore';
 import { useLayoutStore } from '../../stores/layoutStore';
 import { useModelStore } from '../../stores/modelStore';
 import { useHistoryStore } from '../../stores/historyStore';
+import { useThemeStore } from '../../stores/themeStore';
+import { beginDragRedraw, type DragRedraw } from '../dragRedraw';
 import { isPanGesture as isPanButton } from '../panState';
 import { recomputeDomainMembership } from './domainMembership';
 import type { SelectionType, ShapeInteraction } from './interaction';
@@ -43,6 +45,8 @@ export interface DragSession {
   last: Point | null;
   others: Array<{ kind: GroupKind; id: string; node: Konva.Node }>;
   panPress: boolean;
+  /** The drag's own drawing of its layers, from the drag start to the drop. */
+  redraw?: DragRedraw;
 }
 
 /** Commits the stage positions of the group-moved shapes. */
@@ -122,6 +126,11 @@ export function createDragHandlers(spec: NodeDragSpec, interaction: ShapeInterac
     const layout = useLayoutStore.getState();
     layout.clearOrthoWaypointsForId(spec.id);
     for (const item of selected) if (item.id !== spec.id && group) layout.clearOrthoWaypointsForId(item.id);
+    // Each move redraws only what moves; anything else changing redraws the rest once.
+    session.current.redraw = beginDragRedraw(
+      [node, ...others.map((o) => o.node)],
+      [useModelStore, useLayoutStore, useThemeStore, editor, selection, interaction.search],
+    );
   };
 
   const onDragMove = (e: KonvaEventObject<DragEvent>) => {
@@ -144,6 +153,8 @@ export function createDragHandlers(spec: NodeDragSpec, interaction: ShapeInterac
     const s = session.current;
     session.current = null;
     if (!s || s.last === null) return;
+    // Ordinary drawing is back before the drop changes anything on the canvas.
+    s.redraw?.end();
     const node = e.target;
     const pos = spec.fromSnapPoint(snapPoint(spec.toSnapPoint({ x: node.x(), y: node.y() })));
     node.position(pos);

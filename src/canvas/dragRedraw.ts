@@ -1,0 +1,160 @@
+// Redraws during a shape drag. Redrawing a large diagram's layer on every
+// pointer move costs far more than a frame, yet only the dragged shapes move.
+// So while a drag runs, each layer holding a dragged shape is drawn for real
+// once without those shapes, kept as a picture, and every move paints that
+// picture plus the dragged shapes alone. The picture is drawn again whenever
+// something else could have changed (a store, the view, the stage size); the
+// drop restores ordinary drawing, hit areas included.
+import Konva from 'konva';
+
+/** Anything whose current state identity tells whether it has changed. */
+export interface Watched {
+  getState(): unknown;
+}
+
+export interface DragRedraw {
+  /** Ends the drag's drawing and asks for an ordinary redraw of the layers. */
+  end(): void;
+}
+
+interface LayerSession {
+  layer: Konva.Layer;
+  /** The dragged nodes of this layer, bottom to top. */
+  nodes: Konva.Node[];
+  picture: HTMLCanvasElement | null;
+  /** What the picture was drawn with. */
+  key: string;
+  states: unknown[];
+}
+
+/** The z-order path of a node in its layer, for drawing the dragged nodes in their own order. */
+function zPath(node: Konva.Node): number[] {
+  const path: number[] = [];
+  for (let n: Konva.Node | null = node; n && !(n instanceof Konva.Layer); n = n.getParent()) path.unshift(n.getZIndex());
+  return path;
+}
+
+function comparePaths(a: number[], b: number[]): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) return a[i] - b[i];
+  return a.length - b.length;
+}
+
+function viewKey(layer: Konva.Layer): string {
+  const stage = layer.getStage();
+  const canvas = layer.getCanvas();
+  return [stage.x(), stage.y(), stage.scaleX(), stage.scaleY(), canvas._canvas.width, canvas._canvas.height, canvas.getPixelRatio()].join(',');
+}
+
+/** Sets attributes without Konva asking for a redraw of its own. */
+function quietly(fn: () => void): void {
+  const autoDraw = Konva.autoDrawEnabled;
+  Konva.autoDrawEnabled = false;
+  try {
+    fn();
+  } finally {
+    Konva.autoDrawEnabled = autoDraw;
+  }
+}
+
+const protoDrawScene = Konva.Layer.prototype.drawScene;
+
+let current: { sessions: LayerSession[] } | null = null;
+
+function drawPicture(s: LayerSession, watched: readonly Watched[]): void {
+  const { layer, nodes } = s;
+  const prior = nodes.map((n) => n.getAttr('visible') as boolean | undefined);
+  quietly(() => nodes.forEach((n) => n.visible(false)));
+  try {
+    protoDrawScene.call(layer);
+  } finally {
+    quietly(() => nodes.forEach((n, i) => n.setAttr('visible', prior[i])));
+  }
+  const source = layer.getCanvas()._canvas;
+  const picture = s.picture ?? document.createElement('canvas');
+  if (picture.width !== source.width || picture.height !== source.height) {
+    picture.width = source.width;
+    picture.height = source.height;
+  }
+  const ctx = picture.getContext('2d')!;
+  ctx.clearRect(0, 0, picture.width, picture.height);
+  ctx.drawImage(source, 0, 0);
+  s.picture = picture;
+  s.key = viewKey(layer);
+  s.states = watched.map((w) => w.getState());
+}
+
+function paint(s: LayerSession, watched: readonly Watched[]): void {
+  const stale =
+    !s.picture || s.key !== viewKey(s.layer) || watched.some((w, i) => w.getState() !== s.states[i]) || s.nodes.some((n) => !n.getStage());
+  if (stale) {
+    // A destroyed node is simply no longer drawn.
+    s.nodes = s.nodes.filter((n) => n.getStage());
+    drawPicture(s, watched);
+  } else {
+    const canvas = s.layer.getCanvas();
+    const ctx = canvas.getContext()._context;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas._canvas.width, canvas._canvas.height);
+    ctx.drawImage(s.picture!, 0, 0);
+    ctx.restore();
+  }
+  const canvas = s.layer.getCanvas();
+  for (const n of s.nodes) n.drawScene(canvas);
+}
+
+function restore(sessions: readonly LayerSession[]): void {
+  for (const s of sessions) {
+    // Back to the prototype's drawing.
+    delete (s.layer as { drawScene?: unknown }).drawScene;
+    s.layer.batchDraw();
+  }
+}
+
+/**
+ * Starts the drag's drawing for `nodes` (the dragged shapes, on any layers).
+ * `watched` are the stores whose changes can change what the layers draw.
+ * A drag that ends without `end()` (its node destroyed) falls back to ordinary
+ * drawing at the next draw.
+ */
+export function beginDragRedraw(nodes: readonly Konva.Node[], watched: readonly Watched[]): DragRedraw {
+  if (current) restore(current.sessions);
+  const byLayer = new Map<Konva.Layer, Konva.Node[]>();
+  for (const n of nodes) {
+    const layer = n.getLayer();
+    if (!layer || !(layer instanceof Konva.Layer)) continue;
+    const list = byLayer.get(layer) ?? [];
+    if (!list.includes(n)) list.push(n);
+    byLayer.set(layer, list);
+  }
+  const sessions: LayerSession[] = [];
+  const mine = { sessions };
+  for (const [layer, list] of byLayer) {
+    const sorted = list.map((n) => ({ n, p: zPath(n) })).sort((a, b) => comparePaths(a.p, b.p)).map((x) => x.n);
+    const s: LayerSession = { layer, nodes: sorted, picture: null, key: '', states: [] };
+    sessions.push(s);
+    layer.drawScene = function drawScene(this: Konva.Layer, ...[can, top]: Parameters<Konva.Layer['drawScene']>) {
+      // Drawing elsewhere (an export, a cache) and drawing after the drag are ordinary.
+      if (can || top) return protoDrawScene.call(this, can, top);
+      if (current !== mine || !Konva.isDragging()) {
+        if (current === mine) current = null;
+        delete (this as { drawScene?: unknown }).drawScene;
+        return protoDrawScene.call(this);
+      }
+      paint(s, watched);
+      return this;
+    };
+  }
+  current = mine;
+  return {
+    end() {
+      if (current === mine) current = null;
+      restore(sessions);
+    },
+  };
+}
+
+/** True while a drag draws its layers as a picture plus the dragged shapes. */
+export function isDragRedrawActive(): boolean {
+  return current !== null;
+}
