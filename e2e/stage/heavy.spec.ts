@@ -206,3 +206,52 @@ test('a theme switch during a burst shows the new colours at the moved place and
   expect(result.mismatch).toBeLessThan(0.002);
   expect(result.hitAfter).toBe(true);
 });
+
+// A drag on a heavy diagram draws the dragged entity over a picture of the rest;
+// a pan mid-drag must show both for the new view, not a moved snapshot without the entity.
+test('a pan during a drag on a heavy diagram keeps the dragged entity and the rest drawn for the new view', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openHeavyAtFirstEntity(page);
+  const doc = generateDocument({ entities: 1000 });
+  const id = doc.model.entities[0].id;
+  const centre = await page.evaluate(() => {
+    const stage = (window.__erdwright!.stage as Stage).getStage()!;
+    const r = stage.container().getBoundingClientRect();
+    return { x: r.left + stage.width() / 2, y: r.top + stage.height() / 2 };
+  });
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await page.mouse.move(centre.x + 40, centre.y + 30, { steps: 4 });
+  await afterRedraw(page);
+
+  const check = () =>
+    page.evaluate((id) => {
+      const stage = (window.__erdwright!.stage as Stage).getStage()!;
+      type Canvas = { _canvas: HTMLCanvasElement; getPixelRatio(): number };
+      const layer = stage.findOne('.main-layer') as unknown as { getCanvas(): Canvas; drawScene(c: unknown): void };
+      const shown = layer.getCanvas();
+      const Ctor = shown.constructor as new (c: { width: number; height: number; pixelRatio: number }) => Canvas;
+      const ordinary = new Ctor({ width: stage.width(), height: stage.height(), pixelRatio: shown.getPixelRatio() });
+      layer.drawScene(ordinary);
+      const w = shown._canvas.width;
+      const h = shown._canvas.height;
+      const a = shown._canvas.getContext('2d')!.getImageData(0, 0, w, h).data;
+      const b = ordinary._canvas.getContext('2d')!.getImageData(0, 0, w, h).data;
+      let differ = 0;
+      for (let i = 0; i < a.length; i++) if (Math.abs(a[i] - b[i]) > 2) differ++;
+      // The dragged entity's outline is drawn where the entity now is.
+      const r = stage.findOne(`.entity-${id}`)!.getClientRect();
+      const ratio = shown.getPixelRatio();
+      const edge = shown._canvas.getContext('2d')!.getImageData(Math.round((r.x + r.width / 2) * ratio), Math.round((r.y + 2) * ratio), 1, 1).data;
+      return { differ, edgeAlpha: edge[3] };
+    }, id);
+
+  expect(await check()).toEqual({ differ: 0, edgeAlpha: 255 });
+  const viewY = () => page.evaluate(() => (window.__erdwright!.stage as Stage).getViewTransform().y);
+  const y0 = await viewY();
+  await page.mouse.wheel(0, 60);
+  await afterRedraw(page);
+  expect(await viewY()).toBe(y0 - 60);
+  expect(await check()).toEqual({ differ: 0, edgeAlpha: 255 });
+  await page.mouse.up();
+});

@@ -154,7 +154,7 @@ export function beginDragRedraw(nodes: readonly Konva.Node[], watched: readonly 
   };
 }
 
-/** True while a drag draws its layers as a picture plus the dragged shapes. */
-export function isDragRedrawActive(): boolean {
-  return current !== null;
+/** True while a drag draws this layer as a picture plus the dragged shapes. */
+export function isDragRedrawn(layer: Konva.Layer): boolean {
+  return current !== null && current.sessions.some((s) => s.layer === layer);
 }

@@ -5,6 +5,7 @@
 // redraws for real, and the layers are drawn properly once the view has been
 // still for a moment. Nothing is rebuilt either way.
 import Konva from 'konva';
+import { isDragRedrawn } from './dragRedraw';
 import type { ViewTransform } from './viewTransform';
 
 /** Shape layers slower than this to draw are moved as snapshots during a burst. */
@@ -50,10 +51,13 @@ export function placeStage(stage: Konva.Stage, view: ViewTransform): void {
 const viewOf = (stage: Konva.Stage): ViewTransform => ({ x: stage.x(), y: stage.y(), scale: stage.scaleX() });
 
 /**
- * `isCheap(layer)` names the layers that always redraw for real (the grid);
+ * `cheapLayer(layer)` names the layers that always redraw for real (the grid);
  * all other layers are shape layers.
  */
-export function createViewRedraw(stage: Konva.Stage, isCheap: (layer: Konva.Layer) => boolean): ViewRedraw {
+export function createViewRedraw(stage: Konva.Stage, cheapLayer: (layer: Konva.Layer) => boolean): ViewRedraw {
+  // A layer under a shape drag draws only the dragged shapes over its own picture,
+  // which follows the view: it redraws for real, as a moved snapshot would lose those shapes.
+  const isCheap = (layer: Konva.Layer) => cheapLayer(layer) || isDragRedrawn(layer);
   const drawnWith = new WeakMap<Konva.Layer, ViewTransform>();
   const drawStart = new WeakMap<Konva.Layer, number>();
   const snapshots = new Map<Konva.Layer, Snapshot>();
