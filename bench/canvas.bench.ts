@@ -90,9 +90,10 @@ async function frameIntervals(page: Page, kind: 'pan' | 'zoom', frames: number):
 /**
  * An entity dragged by synthetic pointer events, one move per frame: the work of
  * each move (its event handling, then the drawing it asks for in the next frame)
- * and the time from the move to the end of that drawing (the wait for the frame included).
+ * and the time from the move to the end of that drawing (the wait for the frame included);
+ * also the time from the move that starts the drag, and from the drop, to drawn.
  */
-async function dragFrames(page: Page, entityId: string, moves: number): Promise<{ work: number[]; latency: number[] }> {
+async function dragFrames(page: Page, entityId: string, moves: number): Promise<{ work: number[]; latency: number[]; start: number; drop: number }> {
   return page.evaluate(
     async ({ entityId, moves }) => {
       const api = window.__erdwright!.stage as Stage;
@@ -107,31 +108,35 @@ async function dragFrames(page: Page, entityId: string, moves: number): Promise<
       const at = (x: number, y: number) => ({ clientX: x, clientY: y, bubbles: true, button: 0, buttons: 1, pointerId: 1, isPrimary: true });
       content.dispatchEvent(new PointerEvent('pointerdown', at(x0, y0)));
       content.dispatchEvent(new MouseEvent('mousedown', at(x0, y0)));
-      // Past the drag distance, so the drag has started before the timed moves.
-      window.dispatchEvent(new MouseEvent('mousemove', at(x0 + 12, y0 + 6)));
-      await frame();
+      const timed = async (send: () => void) => {
+        await frame();
+        await new Promise((res) => setTimeout(res, 0));
+        const t0 = performance.now();
+        send();
+        const handled = performance.now() - t0;
+        // Registered after the layer's own frame request, so it runs once the layer has drawn.
+        const drawn = await new Promise<number>((res) => requestAnimationFrame((ts) => res(performance.now() - ts)));
+        return { work: handled + drawn, latency: performance.now() - t0 };
+      };
+      // Past the drag distance: the drag starts, and its first frame draws what stays.
+      const start = await timed(() => window.dispatchEvent(new MouseEvent('mousemove', at(x0 + 12, y0 + 6))));
       await frame();
       const work: number[] = [];
       const latency: number[] = [];
       for (let i = 0; i < moves; i++) {
-        await frame();
-        // Out of the frame callback, as a real pointer move arrives.
-        await new Promise((res) => setTimeout(res, 0));
         const dx = 20 + 15 * (i % 6);
         const dy = 10 + 10 * (i % 4);
-        const t0 = performance.now();
-        window.dispatchEvent(new MouseEvent('mousemove', at(x0 + dx, y0 + dy)));
-        const handled = performance.now() - t0;
-        // Registered after the layer's own frame request, so it runs once the layer has drawn.
-        const drawn = await new Promise<number>((res) => requestAnimationFrame((ts) => res(performance.now() - ts)));
-        work.push(handled + drawn);
-        latency.push(performance.now() - t0);
+        const t = await timed(() => window.dispatchEvent(new MouseEvent('mousemove', at(x0 + dx, y0 + dy))));
+        work.push(t.work);
+        latency.push(t.latency);
       }
-      window.dispatchEvent(new MouseEvent('mouseup', at(x0 + 20, y0 + 10)));
-      content.dispatchEvent(new PointerEvent('pointerup', at(x0 + 20, y0 + 10)));
+      const drop = await timed(() => {
+        window.dispatchEvent(new MouseEvent('mouseup', at(x0 + 20, y0 + 10)));
+        content.dispatchEvent(new PointerEvent('pointerup', at(x0 + 20, y0 + 10)));
+      });
       await frame();
       await frame();
-      return { work, latency };
+      return { work, latency, start: start.latency, drop: drop.latency };
     },
     { entityId, moves },
   );
@@ -243,6 +248,8 @@ export async function run(): Promise<void> {
         'drag frame work p95 (ms)': p95(drag.work),
         'move to drawn median (ms)': median(drag.latency),
         'move to drawn p95 (ms)': p95(drag.latency),
+        'drag start to drawn (ms)': drag.start,
+        'drop to drawn (ms)': drag.drop,
       });
     }
   } finally {
