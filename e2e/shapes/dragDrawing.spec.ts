@@ -142,6 +142,23 @@ test.describe('drawing during a shape drag', () => {
     expect((await compareWithOrdinaryDraw(page, ['main-layer']))['main-layer'].differ).toBe(0);
     await page.evaluate(() => (window.__erdwright as unknown as Handle).shapeInteraction.selection.setState({ selected: [] }));
 
+    // So is a change made on the canvas without any store, such as a hover ending.
+    const fill = (colour: string | null) =>
+      page.evaluate((colour) => {
+        const stage = (window.__erdwright as unknown as Handle).stage.getStage() as {
+          findOne(s: string): { getChildren(): Array<{ fill(c?: string): string }> };
+        };
+        const rect = stage.findOne('.entity-ordr').getChildren()[0];
+        const before = rect.fill();
+        if (colour) rect.fill(colour);
+        return before;
+      }, colour);
+    const ordinaryFill = await fill('rgb(250, 200, 40)');
+    await frames(page);
+    expect((await compareWithOrdinaryDraw(page, ['main-layer']))['main-layer'].differ).toBe(0);
+    await fill(ordinaryFill);
+    await frames(page);
+
     await page.mouse.up();
     await frames(page);
     const after = await page.evaluate(() => {

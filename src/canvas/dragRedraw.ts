@@ -3,8 +3,9 @@
 // So while a drag runs, each layer holding a dragged shape is drawn for real
 // once without those shapes, kept as a picture, and every move paints that
 // picture plus the dragged shapes alone. The picture is drawn again whenever
-// something else could have changed (a store, the view, the stage size); the
-// drop restores ordinary drawing, hit areas included.
+// something else changed (a node of the layer other than by the drag's own
+// moves, a store, the view, the stage size); the drop restores ordinary
+// drawing, hit areas included.
 import Konva from 'konva';
 
 /** Anything whose current state identity tells whether it has changed. */
@@ -25,6 +26,9 @@ interface LayerSession {
   /** What the picture was drawn with. */
   key: string;
   states: unknown[];
+  /** Something in the layer changed since the picture, other than by the drag's own moves. */
+  changed: boolean;
+  observer: { _onSubtreeChange(): void };
 }
 
 /** The z-order path of a node in its layer, for drawing the dragged nodes in their own order. */
@@ -59,15 +63,23 @@ function quietly(fn: () => void): void {
 const protoDrawScene = Konva.Layer.prototype.drawScene;
 
 let current: { sessions: LayerSession[] } | null = null;
+// True while a dragged node changes itself (the drag moving it, the picture hiding it).
+let ownChange = false;
 
 function drawPicture(s: LayerSession, watched: readonly Watched[]): void {
   const { layer, nodes } = s;
   const prior = nodes.map((n) => n.getAttr('visible') as boolean | undefined);
-  quietly(() => nodes.forEach((n) => n.visible(false)));
+  const was = ownChange;
+  ownChange = true;
   try {
-    protoDrawScene.call(layer);
+    quietly(() => nodes.forEach((n) => n.visible(false)));
+    try {
+      protoDrawScene.call(layer);
+    } finally {
+      quietly(() => nodes.forEach((n, i) => n.setAttr('visible', prior[i])));
+    }
   } finally {
-    quietly(() => nodes.forEach((n, i) => n.setAttr('visible', prior[i])));
+    ownChange = was;
   }
   const source = layer.getCanvas()._canvas;
   const picture = s.picture ?? document.createElement('canvas');
@@ -81,11 +93,12 @@ function drawPicture(s: LayerSession, watched: readonly Watched[]): void {
   s.picture = picture;
   s.key = viewKey(layer);
   s.states = watched.map((w) => w.getState());
+  s.changed = false;
 }
 
 function paint(s: LayerSession, watched: readonly Watched[]): void {
   const stale =
-    !s.picture || s.key !== viewKey(s.layer) || watched.some((w, i) => w.getState() !== s.states[i]) || s.nodes.some((n) => !n.getStage());
+    !s.picture || s.changed || s.key !== viewKey(s.layer) || watched.some((w, i) => w.getState() !== s.states[i]) || s.nodes.some((n) => !n.getStage());
   if (stale) {
     // A destroyed node is simply no longer drawn.
     s.nodes = s.nodes.filter((n) => n.getStage());
@@ -103,8 +116,26 @@ function paint(s: LayerSession, watched: readonly Watched[]): void {
   for (const n of s.nodes) n.drawScene(canvas);
 }
 
+type Drawable = Konva.Node & { _requestDraw(): void };
+const protoRequestDraw = (Konva.Node.prototype as Drawable)._requestDraw;
+
+/** The dragged nodes' own changes (the drag moving them) do not make the picture stale. */
+function markOwnChanges(node: Konva.Node): void {
+  (node as Drawable)._requestDraw = function requestDraw(this: Drawable) {
+    const was = ownChange;
+    ownChange = true;
+    try {
+      protoRequestDraw.call(this);
+    } finally {
+      ownChange = was;
+    }
+  };
+}
+
 function restore(sessions: readonly LayerSession[]): void {
   for (const s of sessions) {
+    for (const n of s.nodes) delete (n as { _requestDraw?: unknown })._requestDraw;
+    s.layer._removeSubtreeObserver(s.observer);
     // Back to the prototype's drawing.
     delete (s.layer as { drawScene?: unknown }).drawScene;
     s.layer.batchDraw();
@@ -118,7 +149,11 @@ function restore(sessions: readonly LayerSession[]): void {
  * drawing at the next draw.
  */
 export function beginDragRedraw(nodes: readonly Konva.Node[], watched: readonly Watched[]): DragRedraw {
-  if (current) restore(current.sessions);
+  if (current) {
+    const old = current;
+    current = null;
+    restore(old.sessions);
+  }
   const byLayer = new Map<Konva.Layer, Konva.Node[]>();
   for (const n of nodes) {
     const layer = n.getLayer();
@@ -131,13 +166,30 @@ export function beginDragRedraw(nodes: readonly Konva.Node[], watched: readonly 
   const mine = { sessions };
   for (const [layer, list] of byLayer) {
     const sorted = list.map((n) => ({ n, p: zPath(n) })).sort((a, b) => comparePaths(a.p, b.p)).map((x) => x.n);
-    const s: LayerSession = { layer, nodes: sorted, picture: null, key: '', states: [] };
+    const s: LayerSession = {
+      layer,
+      nodes: sorted,
+      picture: null,
+      key: '',
+      states: [],
+      changed: false,
+      observer: {
+        _onSubtreeChange() {
+          if (!ownChange) s.changed = true;
+        },
+      },
+    };
+    sorted.forEach(markOwnChanges);
+    layer._addSubtreeObserver(s.observer);
     sessions.push(s);
     layer.drawScene = function drawScene(this: Konva.Layer, ...[can, top]: Parameters<Konva.Layer['drawScene']>) {
       // Drawing elsewhere (an export, a cache) and drawing after the drag are ordinary.
       if (can || top) return protoDrawScene.call(this, can, top);
       if (current !== mine || !Konva.isDragging()) {
-        if (current === mine) current = null;
+        if (current === mine) {
+          current = null;
+          restore(sessions);
+        }
         delete (this as { drawScene?: unknown }).drawScene;
         return protoDrawScene.call(this);
       }
