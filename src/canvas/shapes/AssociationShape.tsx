@@ -11,7 +11,7 @@ import { useModelStore } from '../../stores/modelStore';
 import { useCanvasPalette } from '../../stores/themeStore';
 import { fitText } from '../text/fit';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
-import { createDragHandlers, isPanGesture, type DragSession } from './drag';
+import { createDragHandlers, draggableGroupProps, isPanGesture, type DragSession } from './drag';
 import {
   angleStep,
   associationAnchors,
@@ -173,15 +173,9 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
         x={layout.x}
         y={layout.y}
         opacity={dimmed ? DIMMED_OPACITY : 1}
-        draggable
-        onPointerDown={handlers.onPress}
-        onDragStart={handlers.onDragStart}
-        onDragMove={handlers.onDragMove}
-        onDragEnd={handlers.onDragEnd}
+        {...draggableGroupProps(handlers, hover)}
         onClick={onClick}
         onDblClick={onDblClick}
-        onMouseEnter={hover.onShapeEnter}
-        onMouseLeave={hover.onShapeLeave}
       >
         <Shape
           sceneFunc={(ctx, shape) => {

@@ -6,7 +6,7 @@ import { useLayoutStore } from '../../stores/layoutStore';
 import { useCanvasPalette } from '../../stores/themeStore';
 import { fitText } from '../text/fit';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
-import { createDragHandlers, type DragSession } from './drag';
+import { createDragHandlers, draggableGroupProps, type DragSession } from './drag';
 import { DIMMED_OPACITY, entityAnchors } from './geometry';
 import { useInteraction } from './interaction';
 import { NodeName } from './NodeName';
@@ -97,19 +97,13 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
         x={layout.x}
         y={layout.y}
         opacity={dimmed ? DIMMED_OPACITY : 1}
-        draggable
-        onPointerDown={handlers.onPress}
-        onDragStart={handlers.onDragStart}
-        onDragMove={handlers.onDragMove}
-        onDragEnd={handlers.onDragEnd}
+        {...draggableGroupProps(handlers, hover)}
         onClick={(e) => handlers.onClick(e, 'entity')}
         onDblClick={(e) => {
           if (!handlers.canEditOnDoubleClick()) return;
           e.cancelBubble = true;
           interaction.onEditName({ id, kind: 'entity', center: { x: layout.x + width / 2, y: layout.y + height / 2 } });
         }}
-        onMouseEnter={hover.onShapeEnter}
-        onMouseLeave={hover.onShapeLeave}
       >
         <Rect width={width} height={height} fill={palette.nodeFill} stroke={stroke} strokeWidth={strokeWidth} cornerRadius={fixed ? 10 : 0} />
         {entity.type === 'weak' && (

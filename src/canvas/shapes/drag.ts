@@ -188,3 +188,19 @@ export function createDragHandlers(spec: NodeDragSpec, interaction: ShapeInterac
 
   return { onPress, onDragStart, onDragMove, onDragEnd, onClick, canEditOnDoubleClick };
 }
+
+/** The pointer props every draggable node's group carries: press, drag and hover. */
+export function draggableGroupProps(
+  handlers: Pick<ReturnType<typeof createDragHandlers>, 'onPress' | 'onDragStart' | 'onDragMove' | 'onDragEnd'>,
+  hover: { onShapeEnter: () => void; onShapeLeave: () => void },
+) {
+  return {
+    draggable: true,
+    onPointerDown: handlers.onPress,
+    onDragStart: handlers.onDragStart,
+    onDragMove: handlers.onDragMove,
+    onDragEnd: handlers.onDragEnd,
+    onMouseEnter: hover.onShapeEnter,
+    onMouseLeave: hover.onShapeLeave,
+  };
+}
