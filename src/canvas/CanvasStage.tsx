@@ -70,24 +70,17 @@ function usePanGestures(container: React.RefObject<HTMLDivElement | null>) {
       if (e.ctrlKey) e.preventDefault();
     };
     // Capture phase: the pan is seen before any shape's own handlers.
-    window.addEventListener('keydown', onKeyDown);
-    window.addEventListener('keyup', onKeyUp);
-    window.addEventListener('blur', onBlur);
-    window.addEventListener('pointerdown', onPointerDown, true);
-    window.addEventListener('pointermove', onPointerMove, true);
-    window.addEventListener('pointerup', onPointerUp, true);
-    window.addEventListener('pointercancel', onPointerUp, true);
-    window.addEventListener('wheel', onWheel, { passive: false });
-    return () => {
-      window.removeEventListener('wheel', onWheel);
-      window.removeEventListener('keydown', onKeyDown);
-      window.removeEventListener('keyup', onKeyUp);
-      window.removeEventListener('blur', onBlur);
-      window.removeEventListener('pointerdown', onPointerDown, true);
-      window.removeEventListener('pointermove', onPointerMove, true);
-      window.removeEventListener('pointerup', onPointerUp, true);
-      window.removeEventListener('pointercancel', onPointerUp, true);
-    };
+    const listening = new AbortController();
+    const { signal } = listening;
+    window.addEventListener('keydown', onKeyDown, { signal });
+    window.addEventListener('keyup', onKeyUp, { signal });
+    window.addEventListener('blur', onBlur, { signal });
+    window.addEventListener('pointerdown', onPointerDown, { capture: true, signal });
+    window.addEventListener('pointermove', onPointerMove, { capture: true, signal });
+    window.addEventListener('pointerup', onPointerUp, { capture: true, signal });
+    window.addEventListener('pointercancel', onPointerUp, { capture: true, signal });
+    window.addEventListener('wheel', onWheel, { passive: false, signal });
+    return () => listening.abort();
   }, [container]);
 
   // The grab cursor while panning or while Space is held.
