@@ -4,8 +4,10 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { registerHostHandlers } from './commands/hostDispatch';
 import { menuCommands } from './commands/menuCommands';
-import { documentFlows } from './document/documentCommands';
+import { documentFlows, setSelectionClearer } from './document/documentCommands';
 import { currentDocument, onDocumentEvent, startDocumentLifecycle } from './document/lifecycle';
+import { useEditorStore } from './stores/editorStore';
+import { useSelectionStore } from './stores/selectionStore';
 import { useCanvasBackgroundStore } from './stores/canvasBackgroundStore';
 import { useFileStore } from './stores/fileStore';
 import { useGridStore } from './stores/gridStore';
@@ -22,7 +24,12 @@ exposeForTests('fileStore', useFileStore);
 exposeForTests('themeStore', useThemeStore);
 exposeForTests('gridStore', useGridStore);
 exposeForTests('canvasBackgroundStore', useCanvasBackgroundStore);
+exposeForTests('selectionStore', useSelectionStore);
+exposeForTests('editorStore', useEditorStore);
 exposeForTests('currentDocument', currentDocument);
+
+// A new or opened document starts with nothing selected.
+setSelectionClearer(() => useSelectionStore.getState().clearSelection());
 exposeForTests('startupDone', false);
 exposeForTests('documentFlows', documentFlows);
 

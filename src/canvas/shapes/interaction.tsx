@@ -1,31 +1,17 @@
 // What the shapes read and call beyond the document: the selection, the
 // editor's transient state (tool, drop target, pan flags, dragging, layers),
 // the search highlight, and the stage's handlers. The canvas provides these
-// through ShapeInteractionProvider; without a provider the shapes use a small
-// local state of the same shape so they work on their own.
+// through ShapeInteractionProvider; without a provider the shapes read the
+// editor's own stores.
 import { createContext, useContext, type ReactNode } from 'react';
 import { create, useStore } from 'zustand';
 import type { Point } from '../../model/layout';
-import { usePanStore } from '../panState';
 import { exposeForTests } from '../../testHandle';
+import { useEditorStore, type AnchorSourceType, type LayerVisibility } from '../../stores/editorStore';
+import { useSelectionStore, type SelectionItem } from '../../stores/selectionStore';
 
-export type SelectionType = 'entity' | 'association' | 'specialization' | 'domain' | 'constraint' | 'attribute' | 'connection';
-
-export interface SelectionItem {
-  id: string;
-  type: SelectionType;
-}
-
-export interface LayerVisibility {
-  entities: boolean;
-  associations: boolean;
-  specializations: boolean;
-  attributes: boolean;
-  domains: boolean;
-  constraints: boolean;
-}
-
-export type AnchorSourceType = 'entity' | 'association' | 'specialization' | 'constraint' | 'aggregation';
+export type { SelectionItem, SelectionType } from '../../stores/selectionStore';
+export type { AnchorSourceType, LayerVisibility } from '../../stores/editorStore';
 
 /** The part of the editor's state the shapes use; field names as in the editor store. */
 export interface ShapeEditorState {
@@ -89,52 +75,11 @@ export interface ShapeInteraction {
   afterDrop(): void;
 }
 
-const allLayers: LayerVisibility = {
-  entities: true,
-  associations: true,
-  specializations: true,
-  attributes: true,
-  domains: true,
-  constraints: true,
-};
-
-export const useLocalEditorState = create<ShapeEditorState>()((set) => ({
-  activeTool: 'select',
-  dropTargetId: null,
-  spaceHeld: false,
-  isPanning: false,
-  isNodeDragging: false,
-  draggingIds: [],
-  layerVisibility: allLayers,
-  setNodeDragging(on, ids) {
-    set({ isNodeDragging: on, draggingIds: on ? ids : [] });
-  },
-  setPanning(on) {
-    usePanStore.getState().setPanning(on);
-    set({ isPanning: on });
-  },
-}));
-
-// Space and the pan drag are tracked by the stage; the local state follows it.
-useLocalEditorState.setState({ spaceHeld: usePanStore.getState().spaceHeld, isPanning: usePanStore.getState().isPanning });
-usePanStore.subscribe((s) => useLocalEditorState.setState({ spaceHeld: s.spaceHeld, isPanning: s.isPanning }));
-
-export const useLocalSelection = create<ShapeSelectionState>()((set, get) => ({
-  selected: [],
-  select(item) {
-    set({ selected: [item] });
-  },
-  toggleSelection(item) {
-    const { selected } = get();
-    set({ selected: selected.some((s) => s.id === item.id) ? selected.filter((s) => s.id !== item.id) : [...selected, item] });
-  },
-}));
-
 export const useLocalSearch = create<ShapeSearchState>()(() => ({ query: '', matchIds: new Set<string>() }));
 
 export const localInteraction: ShapeInteraction = {
-  editor: useLocalEditorState,
-  selection: useLocalSelection,
+  editor: useEditorStore,
+  selection: useSelectionStore,
   search: useLocalSearch,
   onEditName() {},
   onAddAttribute() {},
