@@ -2,7 +2,7 @@
 // separation, written as directly as possible. Only tests use them, to check
 // that the fast versions give exactly the same results.
 import { segmentIntersection } from './anchors';
-import { BEND_PENALTY, blocksHorizontal, blocksVertical, insideObstacle, listSegments, moveSegment, overlapPair } from './router';
+import { BEND_PENALTY, blocksHorizontal, blocksVertical, insideObstacle, listSegments, shiftSegment, overlapPair } from './router';
 import type { SeparablePath } from './router';
 import type { Crossing, Point, Rect } from './types';
 
@@ -127,7 +127,7 @@ export function referenceSeparateOverlaps(paths: SeparablePath[], offset: number
   const moved = new Set<number>();
   for (let e = 0; e < segs.length; e++) {
     for (let l = e + 1; l < segs.length; l++) {
-      if (overlapPair(paths, segs[e], segs[l], offset)) moveSegment(paths, segs, moved, e, l, offset);
+      if (overlapPair(paths, segs[e], segs[l], offset)) shiftSegment(paths, segs, moved, e, l, offset);
     }
   }
 }

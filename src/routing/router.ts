@@ -889,7 +889,7 @@ export function overlapPair(paths: readonly SeparablePath[], e: ListedSegment, l
   return Math.min(e.hi, l.hi) - Math.max(e.lo, l.lo) >= 2 * offset;
 }
 
-export function moveSegment(
+export function shiftSegment(
   paths: SeparablePath[],
   segs: readonly ListedSegment[],
   moved: Set<number>,
@@ -952,7 +952,7 @@ export function separateOverlaps(paths: SeparablePath[], offset: number): void {
       : index.search(e.fixed - 1.001, e.lo - reach, e.fixed + 1.001, e.hi + reach);
     const later = found.map((f) => indexed[f]).filter((li) => li > ei).sort((a, b) => a - b);
     for (const li of later) {
-      if (overlapPair(paths, e, segs[li], offset)) moveSegment(paths, segs, moved, ei, li, offset);
+      if (overlapPair(paths, e, segs[li], offset)) shiftSegment(paths, segs, moved, ei, li, offset);
     }
   }
 }
