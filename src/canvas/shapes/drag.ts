@@ -30,7 +30,10 @@ export function snapPoint(p: Point): Point {
 }
 
 const GROUP_KINDS = ['entity', 'association', 'specialization', 'domain', 'constraint'] as const;
-type GroupKind = (typeof GROUP_KINDS)[number];
+export type GroupKind = (typeof GROUP_KINDS)[number];
+
+// Domains and constraint cards leave the routed links around them as they are.
+const CLEARS_WAYPOINTS: ReadonlySet<GroupKind> = new Set(['entity', 'association', 'specialization']);
 
 function isGroupKind(t: SelectionType): t is GroupKind {
   return (GROUP_KINDS as readonly string[]).includes(t);
@@ -77,7 +80,7 @@ function commitOthers(others: DragSession['others']): void {
 
 export interface NodeDragSpec {
   id: string;
-  kind: 'entity' | 'association';
+  kind: GroupKind;
   /** Node position to the point that snaps (an entity's centre, a diamond's centre). */
   toSnapPoint(nodePos: Point): Point;
   fromSnapPoint(p: Point): Point;
@@ -106,6 +109,10 @@ export function createDragHandlers(spec: NodeDragSpec, interaction: ShapeInterac
       node.stopDrag();
       return;
     }
+    if (spec.kind === 'domain' && lockedDomain(spec.id)) {
+      node.stopDrag();
+      return;
+    }
     const selected = selection.getState().selected;
     const leadSelected = selected.some((i) => i.id === spec.id);
     const group = leadSelected && selected.length > 1;
@@ -123,9 +130,11 @@ export function createDragHandlers(spec: NodeDragSpec, interaction: ShapeInterac
     const start = { x: node.x(), y: node.y() };
     session.current = { origin: spec.toSnapPoint(start), last: start, others, panPress: false };
     // Routed links of everything that moves are laid out afresh after the drop.
-    const layout = useLayoutStore.getState();
-    layout.clearOrthoWaypointsForId(spec.id);
-    for (const item of selected) if (item.id !== spec.id && group) layout.clearOrthoWaypointsForId(item.id);
+    if (CLEARS_WAYPOINTS.has(spec.kind)) {
+      const layout = useLayoutStore.getState();
+      layout.clearOrthoWaypointsForId(spec.id);
+      for (const item of selected) if (item.id !== spec.id && group) layout.clearOrthoWaypointsForId(item.id);
+    }
     // Each move redraws only what moves; anything else changing redraws the rest once.
     session.current.redraw = beginDragRedraw(
       [node, ...others.map((o) => o.node)],
@@ -166,12 +175,12 @@ export function createDragHandlers(spec: NodeDragSpec, interaction: ShapeInterac
     useHistoryStore.getState().recordSnapshot();
   };
 
-  const onClick = (e: KonvaEventObject<MouseEvent>, selectionType: 'entity' | 'association') => {
+  const onClick = (e: KonvaEventObject<MouseEvent>, selectionType: GroupKind) => {
     const s = session.current;
     const ed = editor.getState();
     if ((s && s.panPress) || ed.spaceHeld || ed.isPanning) return;
     e.cancelBubble = true;
-    if (ed.activeTool === 'attribute') {
+    if (ed.activeTool === 'attribute' && (selectionType === 'entity' || selectionType === 'association')) {
       interaction.onAddAttribute({ id: spec.id, kind: selectionType });
       return;
     }
