@@ -47,7 +47,8 @@ export interface ReadableStore<T> {
 
 export interface EditNameRequest {
   id: string;
-  kind: 'entity' | 'association' | 'attribute';
+  /** A domain edits its name, a constraint its text. */
+  kind: 'entity' | 'association' | 'attribute' | 'domain' | 'constraint';
   /** Canvas point the overlay is centred on. */
   center: Point;
   ownerId?: string;
