@@ -117,13 +117,12 @@ export type PathCommand =
   | { op: 'Z' };
 
 /**
- * Outline of a diamond of radius r whose corners are rounded by quadratic
- * curves: each corner is cut at c/r of the way along both edges meeting there.
+ * Outline of a closed polygon whose corners are rounded by quadratic curves
+ * with the vertex as control point: each corner is cut at the fraction t of
+ * the way along both edges meeting there.
  */
-export function roundedDiamondPath(r: number, c: number): PathCommand[] {
-  const v = diamondVertices(r);
+export function roundedPolygonPath(v: readonly Point[], t: number): PathCommand[] {
   const n = v.length;
-  const t = c / r;
   const cmds: PathCommand[] = [];
   for (let i = 0; i < n; i++) {
     const V = v[i];
@@ -136,6 +135,11 @@ export function roundedDiamondPath(r: number, c: number): PathCommand[] {
   }
   cmds.push({ op: 'Z' });
   return cmds;
+}
+
+/** Outline of a diamond of radius r whose corners are cut at c/r of the way along both edges. */
+export function roundedDiamondPath(r: number, c: number): PathCommand[] {
+  return roundedPolygonPath(diamondVertices(r), c / r);
 }
 
 /** Where the label sits when the association carries no angle (files may leave it out). */
