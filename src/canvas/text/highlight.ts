@@ -20,7 +20,7 @@ export type VAlign = 'top' | 'middle' | 'bottom';
 
 // Lower-cases character by character, keeping any character whose lower
 // case has another length, so indices stay valid in the original text.
-function foldCase(s: string): string {
+export function foldCase(s: string): string {
   let out = '';
   for (const c of s) {
     const l = c.toLowerCase();
