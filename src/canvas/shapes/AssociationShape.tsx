@@ -37,6 +37,7 @@ import {
   WEAK_INNER_RADIUS,
 } from './geometry';
 import { useInteraction } from './interaction';
+import { tracePath, tracePolygon } from './tracePath';
 import { NodeName } from './NodeName';
 import { countRender } from './renderCounts';
 import { sameNodeProps } from './structural';
@@ -50,19 +51,8 @@ const ROTATE_CURSOR =
 const RESTORED_CURSOR = '';
 
 function traceDiamond(ctx: Context, radius: number, corner: number | null) {
-  ctx.beginPath();
-  if (corner === null) {
-    const v = diamondVertices(radius);
-    ctx.moveTo(v[0].x, v[0].y);
-    for (let i = 1; i < v.length; i++) ctx.lineTo(v[i].x, v[i].y);
-  } else {
-    for (const c of roundedDiamondPath(radius, corner)) {
-      if (c.op === 'M') ctx.moveTo(c.x, c.y);
-      else if (c.op === 'L') ctx.lineTo(c.x, c.y);
-      else if (c.op === 'Q') ctx.quadraticCurveTo(c.cx, c.cy, c.x, c.y);
-    }
-  }
-  ctx.closePath();
+  if (corner === null) tracePolygon(ctx, diamondVertices(radius));
+  else tracePath(ctx, roundedDiamondPath(radius, corner));
 }
 
 export interface AssociationShapeProps {
