@@ -4,10 +4,11 @@
 // through ShapeInteractionProvider; without a provider the shapes read the
 // editor's own stores.
 import { createContext, useContext, type ReactNode } from 'react';
-import { create, useStore } from 'zustand';
+import { useStore } from 'zustand';
 import type { Point } from '../../model/layout';
 import { exposeForTests } from '../../testHandle';
 import { useEditorStore, type AnchorSourceType, type LayerVisibility } from '../../stores/editorStore';
+import { useSearchHighlightStore } from '../../stores/searchStore';
 import { useSelectionStore, type SelectionItem } from '../../stores/selectionStore';
 
 export type { SelectionItem, SelectionType } from '../../stores/selectionStore';
@@ -76,12 +77,10 @@ export interface ShapeInteraction {
   afterDrop(): void;
 }
 
-export const useLocalSearch = create<ShapeSearchState>()(() => ({ query: '', matchIds: new Set<string>() }));
-
 export const localInteraction: ShapeInteraction = {
   editor: useEditorStore,
   selection: useSelectionStore,
-  search: useLocalSearch,
+  search: useSearchHighlightStore,
   onEditName() {},
   onAddAttribute() {},
   onAnchorPress() {},
