@@ -1,0 +1,24 @@
+import { useId, type ReactNode } from 'react';
+
+/** A labelled row of an inspector section; the control gets the id the label points at. */
+export function Field({ label, children }: { label: string; children: (id: string) => ReactNode }) {
+  const id = useId();
+  return (
+    <div className="field">
+      <label className="field-label" htmlFor={id}>
+        {label}
+      </label>
+      {children(id)}
+    </div>
+  );
+}
+
+/** A sub-heading inside a section body. */
+export function SubHeading({ children }: { children: ReactNode }) {
+  return <h4 className="sub-heading">{children}</h4>;
+}
+
+/** The dashed box shown where a list has nothing to show. */
+export function EmptyNote({ children }: { children: ReactNode }) {
+  return <p className="empty-note">{children}</p>;
+}

@@ -1,0 +1,18 @@
+import { Circle, Diamond, FileCode2, Frame, Square, Triangle, type LucideProps } from 'lucide-react';
+import type { ComponentType } from 'react';
+import type { SelectionType } from '../../stores/selectionStore';
+
+/** One icon per element kind, so cards, headers and lists name kinds alike. */
+export const KIND_ICONS: Record<Exclude<SelectionType, 'connection'>, ComponentType<LucideProps>> = {
+  entity: Square,
+  attribute: Circle,
+  association: Diamond,
+  specialization: Triangle,
+  domain: Frame,
+  constraint: FileCode2,
+};
+
+export function KindIcon({ kind, size = 14 }: { kind: keyof typeof KIND_ICONS; size?: number }) {
+  const Icon = KIND_ICONS[kind];
+  return <Icon size={size} aria-hidden />;
+}
