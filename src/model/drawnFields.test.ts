@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Association, Attribute, Entity } from './types';
-import { sameAssociationList, sameEntityList } from './drawnFields';
+import type { Association, Attribute, Constraint, Domain, Entity, Specialization } from './types';
+import { sameAssociationList, sameConstraintList, sameDomainList, sameEntityList, sameSpecializationList } from './drawnFields';
 import * as build from '../../tests/builders';
 
 const attr = build.attribute({ id: 'a1', name: 'code', dataType: 'INT' });
@@ -69,5 +69,46 @@ describe('association list comparison', () => {
 
   it('ignores a new copy with the same drawn fields', () => {
     expect(sameAssociationList([asc], [{ ...asc, connections: [{ ...conn }], ...withAttr({ businessDescription: 'x' }) }])).toBe(true);
+  });
+});
+
+describe('specialization, domain and constraint list comparison', () => {
+  const spec = build.specialization('e1', ['e2'], { id: 'p1' });
+  const dom: Domain = { ...build.domain({ id: 'd1', name: 'Sales' }), locked: false };
+  const con = build.constraint({ id: 'g1', label: 'GC001', text: 'a', entityIds: ['e1'] });
+
+  it.each<[string, Partial<Specialization>]>([
+    ['parent', { parentEntityId: 'e3' }],
+    ['children', { childEntityIds: ['e2', 'e3'] }],
+    ['child order', { childEntityIds: ['e3'] }],
+    ['overlap', { overlap: spec.overlap === 'exclusive' ? 'overlapping' : 'exclusive' }],
+    ['completeness', { completeness: spec.completeness === 'total' ? 'partial' : 'total' }],
+    ['predefined', { isPredefined: !spec.isPredefined }],
+  ])('counts a change of a specialization %s', (_label, changes) => {
+    expect(sameSpecializationList([spec], [{ ...spec, ...changes }])).toBe(false);
+  });
+
+  it.each<[string, Partial<Domain>]>([
+    ['name', { name: 'Billing' }],
+    ['lock', { locked: true }],
+  ])('counts a change of a domain %s', (_label, changes) => {
+    expect(sameDomainList([dom], [{ ...dom, ...changes }])).toBe(false);
+  });
+
+  it.each<[string, Partial<Constraint>]>([
+    ['label', { label: 'GC002' }],
+    ['title', { title: 'AGE' }],
+    ['text', { text: 'b' }],
+    ['entities', { entityIds: [] }],
+    ['associations', { associationIds: ['s1'] }],
+    ['specializations', { specializationIds: ['p1'] }],
+  ])('counts a change of a constraint %s', (_label, changes) => {
+    expect(sameConstraintList([con], [{ ...con, ...changes }])).toBe(false);
+  });
+
+  it('ignores new copies with the same drawn fields, and the domain a card lies in', () => {
+    expect(sameSpecializationList([spec], [{ ...spec, childEntityIds: [...spec.childEntityIds] }])).toBe(true);
+    expect(sameDomainList([{ ...dom, locked: undefined }], [dom])).toBe(true);
+    expect(sameConstraintList([con], [{ ...con, entityIds: ['e1'], domainId: 'd1' }])).toBe(true);
   });
 });

@@ -2,7 +2,7 @@
 // field that is never drawn (an attribute's business description, an entity
 // constraint's text) compares equal, so neither the shapes nor the link paths
 // are rebuilt for it. Records shared by reference compare equal at once.
-import type { Association, Attribute, Connection, Entity } from './types';
+import type { Association, Attribute, Connection, Constraint, Domain, Entity, Specialization } from './types';
 
 const list = <T>(v: readonly T[] | null | undefined): readonly T[] => (Array.isArray(v) ? v : []);
 
@@ -74,6 +74,43 @@ export function sameAssociation(x: Association, y: Association): boolean {
   );
 }
 
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  const xs = list(a);
+  const ys = list(b);
+  return xs === ys || (xs.length === ys.length && xs.every((id, i) => id === ys[i]));
+}
+
+export function sameSpecialization(x: Specialization, y: Specialization): boolean {
+  return (
+    x === y ||
+    (x.id === y.id &&
+      x.parentEntityId === y.parentEntityId &&
+      sameIds(x.childEntityIds, y.childEntityIds) &&
+      x.overlap === y.overlap &&
+      x.completeness === y.completeness &&
+      x.isPredefined === y.isPredefined)
+  );
+}
+
+/** The lock counts: a locked domain cannot be dragged. */
+export function sameDomain(x: Domain, y: Domain): boolean {
+  return x === y || (x.id === y.id && x.name === y.name && Boolean(x.locked) === Boolean(y.locked));
+}
+
+/** The domain a card belongs to is not drawn. */
+export function sameConstraint(x: Constraint, y: Constraint): boolean {
+  return (
+    x === y ||
+    (x.id === y.id &&
+      x.label === y.label &&
+      x.title === y.title &&
+      x.text === y.text &&
+      sameIds(x.entityIds, y.entityIds) &&
+      sameIds(x.associationIds, y.associationIds) &&
+      sameIds(x.specializationIds, y.specializationIds))
+  );
+}
+
 function sameList<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): boolean {
   if (a === b) return true;
   if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
@@ -85,3 +122,10 @@ export const sameEntityList = (a: readonly Entity[], b: readonly Entity[]): bool
 
 export const sameAssociationList = (a: readonly Association[], b: readonly Association[]): boolean =>
   sameList(a, b, sameAssociation);
+
+export const sameSpecializationList = (a: readonly Specialization[], b: readonly Specialization[]): boolean =>
+  sameList(a, b, sameSpecialization);
+
+export const sameDomainList = (a: readonly Domain[], b: readonly Domain[]): boolean => sameList(a, b, sameDomain);
+
+export const sameConstraintList = (a: readonly Constraint[], b: readonly Constraint[]): boolean => sameList(a, b, sameConstraint);
