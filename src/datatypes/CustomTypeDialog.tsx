@@ -1,0 +1,180 @@
+import { Check, ChevronDown, ChevronUp } from 'lucide-react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import type { CustomDataType } from '../model/types';
+import { Field, HEIGHT_CAP, useHeightCap, usePopupDismiss } from '../panels/blocks';
+import { baseDbTypes, OTHER_DB_TYPE } from './catalog';
+import { submitCustomTypeForm, type CustomTypeForm, type CustomTypeValues } from './customTypes';
+import './datatypes.css';
+
+interface CustomTypeDialogProps {
+  title: string;
+  submitLabel: string;
+  initial: CustomTypeForm;
+  customDataTypes: readonly CustomDataType[];
+  /** The edited type's own id, which does not clash with its own name. */
+  exceptId: string | null;
+  onCancel(): void;
+  onSave(values: CustomTypeValues): void;
+}
+
+const baseLabel = (dbType: string) => (dbType === OTHER_DB_TYPE ? 'Other…' : dbType);
+
+/** The base type button and its menu of the nine base types and "Other…". */
+function BaseTypeField({ value, onChange }: { value: string; onChange(dbType: string): void }) {
+  const [open, setOpen] = useState(false);
+  const fieldRef = useRef<HTMLDivElement>(null);
+  const close = useCallback(() => setOpen(false), []);
+  usePopupDismiss(fieldRef, open, close);
+  const Chevron = open ? ChevronUp : ChevronDown;
+  return (
+    <Field label="Database Type">
+      {(id) => (
+        <div className="popup-anchor" ref={fieldRef}>
+          <button id={id} type="button" className="dt-picker-trigger" aria-haspopup="listbox" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
+            <span className="dt-picker-value mono">{baseLabel(value)}</span>
+            <Chevron size={14} aria-hidden className="dt-chevron" />
+          </button>
+          {open && (
+            <div className="popup-menu dt-base-menu" role="listbox" aria-label="Database Type">
+              {[...baseDbTypes, OTHER_DB_TYPE].map((t) => (
+                <button
+                  key={t}
+                  type="button"
+                  role="option"
+                  className="popup-item mono"
+                  aria-selected={t === value}
+                  onClick={() => {
+                    onChange(t);
+                    setOpen(false);
+                  }}
+                >
+                  <span style={{ flex: 1 }}>{baseLabel(t)}</span>
+                  {t === value && <Check size={13} aria-hidden />}
+                </button>
+              ))}
+            </div>
+          )}
+        </div>
+      )}
+    </Field>
+  );
+}
+
+/** Creates, edits or duplicates a custom data type; nothing is stored until the form passes its checks. */
+export function CustomTypeDialog({ title, submitLabel, initial, customDataTypes, exceptId, onCancel, onSave }: CustomTypeDialogProps) {
+  const [form, setForm] = useState<CustomTypeForm>(initial);
+  const [message, setMessage] = useState<string | null>(null);
+  const nameRef = useRef<HTMLInputElement>(null);
+  const formatRef = useRef<HTMLTextAreaElement>(null);
+  const titleId = useId();
+  useHeightCap(formatRef, { editable: true, factor: HEIGHT_CAP.description });
+  useEffect(() => nameRef.current?.focus(), []);
+
+  const set = (field: keyof CustomTypeForm, clearsMessage = false) => (value: string) => {
+    setForm((f) => ({ ...f, [field]: value }));
+    if (clearsMessage) setMessage(null);
+  };
+
+  const submit = () => {
+    const result = submitCustomTypeForm(form, customDataTypes, exceptId);
+    if (result.values) onSave(result.values);
+    else setMessage(result.message);
+  };
+
+  // Rendered inside the tab (not in a portal), so presses on it count as presses in
+  // the sidebar and do not close a peeking sidebar under the dialog.
+  return (
+    <div className="dt-overlay" data-testid="custom-type-overlay" onMouseDown={onCancel}>
+      <div
+        className="dt-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onMouseDown={(e) => e.stopPropagation()}
+      >
+        <h2 id={titleId}>{title}</h2>
+        <Field label="Name">
+          {(id) => (
+            <input
+              id={id}
+              ref={nameRef}
+              type="text"
+              className="text-input mono"
+              placeholder="e.g. RISK_RATING"
+              spellCheck={false}
+              value={form.name}
+              onChange={(e) => set('name', true)(e.target.value)}
+            />
+          )}
+        </Field>
+        <BaseTypeField value={form.dbType} onChange={set('dbType')} />
+        {form.dbType === OTHER_DB_TYPE && (
+          <Field label="Other Database Type">
+            {(id) => (
+              <input
+                id={id}
+                type="text"
+                className="text-input mono"
+                placeholder="e.g. DECIMAL"
+                spellCheck={false}
+                value={form.otherDbType}
+                onChange={(e) => set('otherDbType')(e.target.value)}
+              />
+            )}
+          </Field>
+        )}
+        <div className="dt-size-row">
+          <Field label="Max Size">
+            {(id) => (
+              <input id={id} type="number" className="text-input" value={form.maxSize} onChange={(e) => set('maxSize', true)(e.target.value)} />
+            )}
+          </Field>
+          <Field label="Min Size">
+            {(id) => (
+              <input id={id} type="number" className="text-input" value={form.minSize} onChange={(e) => set('minSize', true)(e.target.value)} />
+            )}
+          </Field>
+        </div>
+        <Field label="Format">
+          {(id) => (
+            <textarea
+              id={id}
+              ref={formatRef}
+              rows={3}
+              className="text-area"
+              placeholder="Explain accepted values / pattern"
+              value={form.format}
+              onChange={(e) => set('format')(e.target.value)}
+            />
+          )}
+        </Field>
+        <Field label="Constraint">
+          {(id) => (
+            <input
+              id={id}
+              type="text"
+              className="text-input mono"
+              placeholder="e.g. LENGTH($) >= 1"
+              spellCheck={false}
+              value={form.constraint}
+              onChange={(e) => set('constraint')(e.target.value)}
+            />
+          )}
+        </Field>
+        {message !== null && (
+          <p className="dt-message" role="alert">
+            {message}
+          </p>
+        )}
+        <div className="dt-dialog-footer">
+          <button type="button" className="panel-button" onClick={onCancel}>
+            Cancel
+          </button>
+          <button type="button" className="panel-button primary" onClick={submit}>
+            {submitLabel}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
