@@ -6,13 +6,14 @@ import type { KonvaEventObject } from 'konva/lib/Node';
 import type { ConnectionLayout, Point } from '../../model/layout';
 import type { Association, Constraint, Specialization } from '../../model/types';
 import { useInteraction, useEditorValue, useSelectionValue, type ShapeInteraction } from '../../canvas/shapes/interaction';
-import { useHistoryStore } from '../../stores/historyStore';
 import { useLayoutStore } from '../../stores/layoutStore';
 import { useModelStore } from '../../stores/modelStore';
 import { useCanvasPalette } from '../../stores/themeStore';
 import type { CanvasPalette } from '../../utils/canvasTheme';
 import type { DerivedLinks } from '../types';
+import { storeLinkEdit } from '../editing/handleDrag';
 import { useLinkPaths } from '../useLinkPaths';
+import { useConstraintHoverStore } from './constraintHover';
 import { associationLinkClick, specializationLineClick, type LinkClickEffect } from './linkClicks';
 import { AssociationLinkLine, ConstraintLines, SpecializationLines } from './LinkLines';
 import { planLines } from './linesPlan';
@@ -32,10 +33,7 @@ function applyEffect(effect: LinkClickEffect, e: KonvaEventObject<MouseEvent>, i
   const selection = interaction.selection.getState();
   if (effect.kind === 'select') selection.select(effect.item);
   else if (effect.kind === 'toggle') selection.toggleSelection(effect.item);
-  else if (effect.kind === 'set-layout') {
-    useLayoutStore.getState().setConnectionLayout(effect.key, effect.layout);
-    useHistoryStore.getState().recordSnapshot();
-  }
+  else if (effect.kind === 'set-layout') storeLinkEdit(effect.key, effect.layout);
 }
 
 export interface LinksLayerProps {
@@ -116,12 +114,14 @@ export function LinksLayer(props: LinksLayerProps) {
 export interface LinksGroupProps {
   /** The derived link paths; by default the shared derivation of the current document. */
   derived?: DerivedLinks;
-  /** Id of the constraint card under the pointer. */
+  /** Id of the constraint card under the pointer; by default the one the cards report. */
   hoveredConstraintId?: string | null;
 }
 
 /** The lines layer wired to the stores and the canvas's interaction state. */
-export function LinksGroup({ derived: given, hoveredConstraintId = null }: LinksGroupProps) {
+export function LinksGroup({ derived: given, hoveredConstraintId: givenHover }: LinksGroupProps) {
+  const reportedHover = useConstraintHoverStore((s) => s.hoveredConstraintId);
+  const hoveredConstraintId = givenHover !== undefined ? givenHover : reportedHover;
   const nodeDragging = useEditorValue((s) => s.isNodeDragging);
   const current = useLinkPaths(nodeDragging);
   const derived = given ?? current;

@@ -1,6 +1,6 @@
 // What a click on a link's hit line does. Pure: the caller applies the effect.
 import type { ConnectionLayout, LineStyle, Point } from '../../model/layout';
-import { insertWaypoint } from './waypointInsert';
+import { insertWaypoint } from '../editing/waypoints';
 
 export interface LinkSelectionItem {
   id: string;
