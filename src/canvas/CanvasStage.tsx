@@ -1,4 +1,5 @@
 import type Konva from 'konva';
+import type { KonvaEventObject } from 'konva/lib/Node';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Layer, Stage } from 'react-konva';
 import { onDocumentEvent } from '../document/documentEvents';
@@ -6,13 +7,69 @@ import { useGridStore } from '../stores/gridStore';
 import { exposeForTests } from '../testHandle';
 import { GridShape } from './GridShape';
 import { canvasCursor, isPanGesture, isTextEntryTarget, usePanStore } from './panState';
+import { dropTool, isDroppableTool, TOOL_DRAG_TYPE } from './interactions/creation';
+import { setPressTakenByCanvas } from './interactions/pressState';
+import { StageOverlay } from './interactions/StageOverlay';
+import { blockPressesWhile, stageMove, stagePress, stageRelease } from './interactions/stagePointer';
+import { RenameOverlay } from './rename/RenameOverlay';
+import { installRenameRequests, isRenameOpen } from './rename/renameStore';
 import { MainLayerContent } from './shapes/MainLayerContent';
+import { LinkHandlesLayer } from '../routing/editing/LinkHandles';
 import * as stageController from './stageController';
 import { DEFAULT_STAGE_SIZE, type Size } from './viewTransform';
 
 stageController.installDocumentReactions(onDocumentEvent);
 exposeForTests('stage', stageController);
 exposeForTests('panStore', usePanStore);
+installRenameRequests();
+blockPressesWhile(isRenameOpen);
+
+/** A press on a domain, or on anything drawn in a domain's group. */
+function inDomain(node: Konva.Node | null): boolean {
+  for (let n = node; n; n = n.getParent()) if (n.name().split(' ').some((name) => name.startsWith('domain-'))) return true;
+  return false;
+}
+
+/** The canvas point under the pointer, or null when the stage has no pointer position. */
+function pointerCanvasPoint(stage: Konva.Stage | null): { x: number; y: number } | null {
+  const p = stage?.getPointerPosition();
+  return p ? stageController.pointerToCanvas(p.x, p.y) : null;
+}
+
+const stageHandlers = {
+  onPointerDown(e: KonvaEventObject<PointerEvent>) {
+    const stage = e.target.getStage();
+    const point = pointerCanvasPoint(stage);
+    if (!point) return;
+    const onEmpty = e.target === stage;
+    stagePress({ button: e.evt.button, ctrlKey: e.evt.ctrlKey, onEmpty, inDomain: !onEmpty && inDomain(e.target), point });
+  },
+  onPointerMove(e: KonvaEventObject<PointerEvent>) {
+    const point = pointerCanvasPoint(e.target.getStage());
+    if (point) stageMove(point, e.evt.shiftKey);
+  },
+  onPointerUp() {
+    stageRelease();
+  },
+};
+
+/** A palette tool dragged over the canvas is accepted as a copy; other drags are refused. */
+function onToolDragOver(e: React.DragEvent<HTMLDivElement>) {
+  if (!e.dataTransfer.types.includes(TOOL_DRAG_TYPE)) {
+    e.dataTransfer.dropEffect = 'none';
+    return;
+  }
+  e.preventDefault();
+  e.dataTransfer.dropEffect = 'copy';
+}
+
+function onToolDrop(e: React.DragEvent<HTMLDivElement>) {
+  const tool = e.dataTransfer.getData(TOOL_DRAG_TYPE);
+  if (!isDroppableTool(tool)) return;
+  e.preventDefault();
+  const r = e.currentTarget.getBoundingClientRect();
+  dropTool(tool, stageController.pointerToCanvas(e.clientX - r.left, e.clientY - r.top));
+}
 
 function GridLayer() {
   const gridType = useGridStore((s) => s.gridType);
@@ -45,6 +102,7 @@ function usePanGestures(container: React.RefObject<HTMLDivElement | null>) {
       last = null;
     };
     const onPointerDown = (e: PointerEvent) => {
+      setPressTakenByCanvas(false);
       const el = container.current;
       if (!el || !(e.target instanceof Node) || !el.contains(e.target)) return;
       if (!isPanGesture(e.button, e.ctrlKey, pan().spaceHeld)) {
@@ -133,6 +191,12 @@ export function CanvasStage() {
         <Layer name="main-layer">
           <MainLayerContent />
         </Layer>
+        <Layer name="handles-layer">
+          <LinkHandlesLayer />
+        </Layer>
+        <Layer name="marquee-layer" listening={false}>
+          <StageOverlay />
+        </Layer>
       </>
     ),
     [],
@@ -144,15 +208,19 @@ export function CanvasStage() {
       className="canvas-stage"
       data-testid="canvas-stage"
       onContextMenu={(e) => e.preventDefault()}
+      onDragOver={onToolDragOver}
+      onDrop={onToolDrop}
     >
       <Stage
         ref={stageRef}
         width={size.width}
         height={size.height}
         onWheel={(e) => stageController.handleWheel(e.evt)}
+        {...stageHandlers}
       >
         {layers}
       </Stage>
+      <RenameOverlay area={containerRef} />
     </div>
   );
 }
