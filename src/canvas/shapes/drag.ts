@@ -1,17 +1,19 @@
-// The drag protocol shared by entities and associations, and the press rules
-// that tell a pan gesture from a click or a drag.
+// The drag protocol shared by every movable shape (entities, associations,
+// specializations, domains, constraints), and the press rules that tell a pan
+// gesture from a click or a drag.
 import type Konva from 'konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { Point } from '../../model/layout';
 import { useGridStore } from '../../stores/gridStore';
 import { useLayoutStore } from '../../stores/layoutStore';
 import { useModelStore } from '../../stores/modelStore';
-import { useHistoryStore } from '../../stores/historyStore';
 import { useThemeStore } from '../../stores/themeStore';
 import { beginDragRedraw, type DragRedraw } from '../dragRedraw';
 import { isPanGesture as isPanButton } from '../panState';
+import { recordEdit } from '../interactions/recordEdit';
+import { pressTakenByCanvas } from '../interactions/pressState';
 import { recomputeDomainMembership } from './domainMembership';
-import type { SelectionType, ShapeInteraction } from './interaction';
+import type { SelectionType, ShapeEditorState, ShapeInteraction } from './interaction';
 
 export function isPanGesture(evt: MouseEvent, spaceHeld: boolean): boolean {
   return isPanButton(evt.button, evt.ctrlKey, spaceHeld);
@@ -39,7 +41,7 @@ function isGroupKind(t: SelectionType): t is GroupKind {
   return (GROUP_KINDS as readonly string[]).includes(t);
 }
 
-function lockedDomain(id: string): boolean {
+export function lockedDomain(id: string): boolean {
   return useModelStore.getState().domains.some((d) => d.id === id && d.locked);
 }
 
@@ -52,30 +54,26 @@ export interface DragSession {
   redraw?: DragRedraw;
 }
 
+/** Writes a shape's top-left (or centre, for associations and specializations) position to the layout store. */
+export function writePosition(kind: GroupKind, id: string, x: number, y: number): void {
+  const layout = useLayoutStore.getState();
+  switch (kind) {
+    case 'entity':
+      return layout.updateEntityPosition(id, x, y);
+    case 'association':
+      return layout.updateAssociationPosition(id, x, y);
+    case 'specialization':
+      return layout.updateSpecializationPosition(id, x, y);
+    case 'domain':
+      return layout.updateDomainPosition(id, x, y);
+    case 'constraint':
+      return layout.updateConstraintPosition(id, x, y);
+  }
+}
+
 /** Commits the stage positions of the group-moved shapes. */
 function commitOthers(others: DragSession['others']): void {
-  const layout = useLayoutStore.getState();
-  for (const { kind, id, node } of others) {
-    const x = node.x();
-    const y = node.y();
-    switch (kind) {
-      case 'entity':
-        layout.updateEntityPosition(id, x, y);
-        break;
-      case 'association':
-        layout.updateAssociationPosition(id, x, y);
-        break;
-      case 'specialization':
-        layout.updateSpecializationPosition(id, x, y);
-        break;
-      case 'domain':
-        layout.updateDomainPosition(id, x, y);
-        break;
-      case 'constraint':
-        layout.updateConstraintPosition(id, x, y);
-        break;
-    }
-  }
+  for (const { kind, id, node } of others) writePosition(kind, id, node.x(), node.y());
 }
 
 export interface NodeDragSpec {
@@ -85,6 +83,12 @@ export interface NodeDragSpec {
   toSnapPoint(nodePos: Point): Point;
   fromSnapPoint(p: Point): Point;
   commit(nodePos: Point): void;
+}
+
+/** A pan press, Space, a pan under way, a press the canvas took, or a locked domain: no drag. */
+function dragRefused(spec: NodeDragSpec, s: DragSession | null, ed: ShapeEditorState): boolean {
+  if ((s && s.panPress) || ed.spaceHeld || ed.isPanning || pressTakenByCanvas()) return true;
+  return spec.kind === 'domain' && lockedDomain(spec.id);
 }
 
 /**
@@ -105,11 +109,7 @@ export function createDragHandlers(spec: NodeDragSpec, interaction: ShapeInterac
     const node = e.target;
     const ed = editor.getState();
     const s = session.current;
-    if ((s && s.panPress) || ed.spaceHeld || ed.isPanning) {
-      node.stopDrag();
-      return;
-    }
-    if (spec.kind === 'domain' && lockedDomain(spec.id)) {
+    if (dragRefused(spec, s, ed)) {
       node.stopDrag();
       return;
     }
@@ -172,13 +172,14 @@ export function createDragHandlers(spec: NodeDragSpec, interaction: ShapeInterac
     editor.getState().setNodeDragging(false, []);
     recomputeDomainMembership();
     interaction.afterDrop();
-    useHistoryStore.getState().recordSnapshot();
+    recordEdit();
   };
 
   const onClick = (e: KonvaEventObject<MouseEvent>, selectionType: GroupKind) => {
     const s = session.current;
     const ed = editor.getState();
-    if ((s && s.panPress) || ed.spaceHeld || ed.isPanning) return;
+    // A press the canvas took (a tool placing an element inside a domain) is no click on the shape.
+    if ((s && s.panPress) || ed.spaceHeld || ed.isPanning || pressTakenByCanvas()) return;
     e.cancelBubble = true;
     if (ed.activeTool === 'attribute' && (selectionType === 'entity' || selectionType === 'association')) {
       interaction.onAddAttribute({ id: spec.id, kind: selectionType });
@@ -192,7 +193,7 @@ export function createDragHandlers(spec: NodeDragSpec, interaction: ShapeInterac
   const canEditOnDoubleClick = () => {
     const s = session.current;
     const ed = editor.getState();
-    return !((s && s.panPress) || ed.spaceHeld || ed.isPanning);
+    return !((s && s.panPress) || ed.spaceHeld || ed.isPanning || pressTakenByCanvas());
   };
 
   return { onPress, onDragStart, onDragMove, onDragEnd, onClick, canEditOnDoubleClick };

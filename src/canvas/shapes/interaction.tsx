@@ -10,6 +10,9 @@ import { exposeForTests } from '../../testHandle';
 import { useEditorStore, type AnchorSourceType, type LayerVisibility } from '../../stores/editorStore';
 import { useSearchHighlightStore } from '../../stores/searchStore';
 import { useSelectionStore, type SelectionItem } from '../../stores/selectionStore';
+import { addAttributeTo } from '../interactions/creation';
+import { beginAnchorDrag } from '../interactions/stagePointer';
+import { openRenameAt } from '../rename/renameStore';
 
 export type { SelectionItem, SelectionType } from '../../stores/selectionStore';
 export type { AnchorSourceType, LayerVisibility } from '../../stores/editorStore';
@@ -50,7 +53,7 @@ export interface EditNameRequest {
   id: string;
   /** A domain edits its name, a constraint its text. */
   kind: 'entity' | 'association' | 'attribute' | 'domain' | 'constraint';
-  /** Canvas point the overlay is centred on. */
+  /** Canvas point the overlay is centred on; for a domain its top-left corner (the box adds its own screen offset). */
   center: Point;
   ownerId?: string;
   ownerKind?: 'entity' | 'association';
@@ -81,9 +84,10 @@ export const localInteraction: ShapeInteraction = {
   editor: useEditorStore,
   selection: useSelectionStore,
   search: useSearchHighlightStore,
-  onEditName() {},
-  onAddAttribute() {},
-  onAnchorPress() {},
+  onEditName: openRenameAt,
+  onAddAttribute: addAttributeTo,
+  onAnchorPress: beginAnchorDrag,
+  // The drop itself writes the positions, the domain membership and the undo step.
   afterDrop() {},
 };
 
