@@ -1,6 +1,7 @@
 import { SlidersHorizontal } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { useSelectionStore, type SelectionItem, type SelectionType } from '../../stores/selectionStore';
+import { ConnectionInspector } from './ConnectionInspector';
 
 /** What every inspector is given: the id of its element (for a link, its connection key). */
 export interface InspectorProps {
@@ -12,7 +13,9 @@ export interface InspectorProps {
  * the empty inspector. Each inspector keeps its own section states, so they
  * last while the selection moves between elements of one kind.
  */
-export const INSPECTORS: Partial<Record<SelectionType, ComponentType<InspectorProps>>> = {};
+export const INSPECTORS: Partial<Record<SelectionType, ComponentType<InspectorProps>>> = {
+  connection: ConnectionInspector,
+};
 
 export const NO_SELECTION_TEXT = 'Select an element on the canvas to see its properties';
 
