@@ -1,4 +1,2 @@
-/** The left sidebar's frame: tool palette, layer switches and save status go here. */
-export function LeftSidebar() {
-  return <aside className="left-sidebar" data-testid="left-sidebar" />;
-}
+/** The left column of the window. */
+export { LeftSidebar } from './left/LeftSidebar';

@@ -3,6 +3,7 @@
 // A second small store holds what the canvas highlights, because the canvas
 // can end its highlighting (Escape on the canvas) while the box keeps its query.
 import { create } from 'zustand';
+import { exposeForTests } from '../testHandle';
 import { replaceAllOccurrences, replaceFirstOccurrence } from '../panels/search/replaceText';
 import { searchDiagram, type SearchResult } from '../panels/search/searchDiagram';
 import { useEditorStore } from './editorStore';
@@ -275,3 +276,6 @@ useModelStore.subscribe(queueRefresh);
 useLayoutStore.subscribe(queueRefresh);
 
 export const searchStore = useSearchStore;
+
+exposeForTests('searchStore', useSearchStore);
+exposeForTests('searchHighlightStore', useSearchHighlightStore);

@@ -1,0 +1,160 @@
+// The find-and-replace box floating over the canvas's top-left corner: the
+// query row, the optional replace row and the drop-down of matches. All state
+// is in the search store; this view only draws it and forwards input.
+import { ChevronDown, ChevronUp, Replace, Search } from 'lucide-react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useSearchStore, type SearchInput } from '../../stores/searchStore';
+import { KindIcon } from '../blocks/kindIcons';
+import { usePopupDismiss } from '../blocks/usePopupDismiss';
+import type { SearchResult } from './searchDiagram';
+import '../left/kindColors.css';
+import './searchBox.css';
+
+const store = () => useSearchStore.getState();
+
+function onKeys(input: SearchInput) {
+  return (e: KeyboardEvent<HTMLInputElement>) => {
+    const s = store();
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      if (s.results.length === 0) return;
+      e.preventDefault();
+      s.stepActive(e.key === 'ArrowDown' ? 1 : -1);
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      s.escape();
+    } else if (e.key === 'Enter') {
+      e.preventDefault();
+      if (input === 'query') s.navigateToActive();
+      else s.replaceCurrent();
+    }
+  };
+}
+
+function ResultOption({ result, index, active }: { result: SearchResult; index: number; active: boolean }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (active) ref.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [active]);
+  const icon = result.field === 'attribute' ? 'attribute' : result.kind;
+  return (
+    <button
+      ref={ref}
+      type="button"
+      role="option"
+      aria-selected={active}
+      className="main-filter-option"
+      data-index={index}
+      onClick={() => store().navigateTo(index)}
+    >
+      <span className="kind-icon" data-kind={icon}>
+        <KindIcon kind={icon} size={14} />
+      </span>
+      <span className="main-filter-option-label">{result.label}</span>
+      <span className="main-filter-option-tag">{result.tag}</span>
+    </button>
+  );
+}
+
+export function SearchBox() {
+  const root = useRef<HTMLDivElement>(null);
+  const queryInput = useRef<HTMLInputElement>(null);
+  const replacementInput = useRef<HTMLInputElement>(null);
+  const query = useSearchStore((s) => s.query);
+  const replacement = useSearchStore((s) => s.replacement);
+  const replaceShown = useSearchStore((s) => s.replaceShown);
+  const results = useSearchStore((s) => s.results);
+  const activeIndex = useSearchStore((s) => s.activeIndex);
+  const dropdownOpen = useSearchStore((s) => s.dropdownOpen);
+  const focusedInput = useSearchStore((s) => s.focusedInput);
+  const focusRequest = useSearchStore((s) => s.focusRequest);
+
+  usePopupDismiss(root, dropdownOpen, store().closeDropdown);
+
+  // The key bindings and the box's own keys ask for focus through the store.
+  useEffect(() => {
+    if (!focusRequest) return;
+    if (focusRequest.target === 'none') {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && root.current?.contains(active)) active.blur();
+      return;
+    }
+    const input = focusRequest.target === 'query' ? queryInput.current : replacementInput.current;
+    input?.focus();
+    if (focusRequest.selectText) input?.select();
+  }, [focusRequest]);
+
+  const hasActive = activeIndex >= 0 && activeIndex < results.length;
+
+  return (
+    <div ref={root} className="main-filter" data-testid="search-box">
+      <div className="main-filter-row">
+        <span className="main-filter-row-icon" data-focused={focusedInput === 'query'}>
+          <Search size={15} aria-hidden />
+        </span>
+        <input
+          ref={queryInput}
+          className="main-filter-input"
+          aria-label="Find"
+          placeholder="Find entity or constraint…"
+          value={query}
+          spellCheck={false}
+          onChange={(e) => store().setQuery(e.target.value)}
+          onFocus={() => store().queryFocused()}
+          onBlur={() => store().setFocusedInput(null)}
+          onKeyDown={onKeys('query')}
+        />
+        <button
+          type="button"
+          className="main-filter-toggle"
+          title={replaceShown ? 'Hide replace' : 'Show replace'}
+          aria-pressed={replaceShown}
+          onClick={() => store().toggleReplace()}
+        >
+          {replaceShown ? <ChevronUp size={15} aria-hidden /> : <ChevronDown size={15} aria-hidden />}
+        </button>
+      </div>
+      {replaceShown && (
+        <div className="main-filter-row main-filter-replace-row">
+          <span className="main-filter-row-icon" data-focused={focusedInput === 'replacement'}>
+            <Replace size={15} aria-hidden />
+          </span>
+          <input
+            ref={replacementInput}
+            className="main-filter-input"
+            aria-label="Replace with"
+            placeholder="Replace with…"
+            value={replacement}
+            spellCheck={false}
+            onChange={(e) => store().setReplacement(e.target.value)}
+            onFocus={() => store().setFocusedInput('replacement')}
+            onBlur={() => store().setFocusedInput(null)}
+            onKeyDown={onKeys('replacement')}
+          />
+          <button
+            type="button"
+            className="main-filter-action"
+            title="Replace current (↑/↓ to select a match)"
+            disabled={!hasActive}
+            onClick={() => store().replaceCurrent()}
+          >
+            Replace
+          </button>
+          <button type="button" className="main-filter-action" title="Replace all" disabled={results.length === 0} onClick={() => store().replaceAll()}>
+            Replace all
+          </button>
+        </div>
+      )}
+      {dropdownOpen && (
+        <div className="main-filter-dropdown" role="listbox" aria-label="Matches">
+          {results.length === 0 ? (
+            <div className="main-filter-empty">No matches for &quot;{query}&quot;</div>
+          ) : (
+            results.map((r, i) => (
+              <ResultOption key={`${r.field}-${r.attributeId ?? r.id}`} result={r} index={i} active={i === activeIndex} />
+            ))
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
