@@ -8,6 +8,9 @@ import { CanvasStage } from './canvas/CanvasStage';
 import { ZoomControl } from './canvas/ZoomControl';
 import { LeftSidebar } from './panels/LeftSidebar';
 import { RightSidebar } from './panels/RightSidebar';
+import { AboutBox } from './panels/about/AboutBox';
+import { SearchBox } from './panels/search/SearchBox';
+import { StampOverlay } from './panels/stamp/StampOverlay';
 import { useCanvasBackgroundStore } from './stores/canvasBackgroundStore';
 import { useThemeStore } from './stores/themeStore';
 import { canvasBackgroundFill } from './utils/canvasTheme';
@@ -26,9 +29,12 @@ export function App() {
       <LeftSidebar />
       <main className="canvas-area" data-testid="canvas-area" style={canvasStyle}>
         <CanvasStage />
+        <SearchBox />
         <ZoomControl />
       </main>
       <RightSidebar />
+      <AboutBox />
+      <StampOverlay />
     </div>
   );
 }
