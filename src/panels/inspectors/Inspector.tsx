@@ -1,6 +1,7 @@
 import { SlidersHorizontal } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { useSelectionStore, type SelectionItem, type SelectionType } from '../../stores/selectionStore';
+import { EntityInspector } from './EntityInspector';
 import { ConnectionInspector } from './ConnectionInspector';
 
 /** What every inspector is given: the id of its element (for a link, its connection key). */
@@ -14,6 +15,7 @@ export interface InspectorProps {
  * last while the selection moves between elements of one kind.
  */
 export const INSPECTORS: Partial<Record<SelectionType, ComponentType<InspectorProps>>> = {
+  entity: EntityInspector,
   connection: ConnectionInspector,
 };
 

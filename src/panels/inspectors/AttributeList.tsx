@@ -1,0 +1,76 @@
+import { Plus } from 'lucide-react';
+import { useCallback, useRef, useState } from 'react';
+import type { Attribute, AttributeOwnerKind, Id } from '../../model/types';
+import { useModelStore } from '../../stores/modelStore';
+import { commitEdit } from '../blocks';
+import { addAttributeFromDraft } from './attributeDraft';
+import { AttributeRow } from './AttributeRow';
+import { DraftAttributeRow } from './DraftAttributeRow';
+
+interface AttributeListProps {
+  ownerId: Id;
+  ownerKind: AttributeOwnerKind;
+  ownerWeak: boolean;
+  attributes: readonly Attribute[];
+}
+
+/**
+ * An owner's attribute rows, then the draft row or "Add attribute". At most one
+ * key role menu is open: opening another row's closes the first.
+ */
+export function AttributeList({ ownerId, ownerKind, ownerWeak, attributes }: AttributeListProps) {
+  const [menuFor, setMenuFor] = useState<Id | null>(null);
+  const [drafting, setDrafting] = useState(false);
+  const dragFrom = useRef<number | null>(null);
+
+  const toggleMenu = useCallback((attributeId: Id) => setMenuFor((open) => (open === attributeId ? null : attributeId)), []);
+  const closeMenu = useCallback(() => setMenuFor(null), []);
+  const startDrag = useCallback((index: number) => {
+    dragFrom.current = index;
+  }, []);
+  const drop = useCallback(
+    (index: number) => {
+      const from = dragFrom.current;
+      dragFrom.current = null;
+      if (from === null || from === index) return;
+      commitEdit(() => useModelStore.getState().reorderAttributes(ownerId, ownerKind, from, index));
+    },
+    [ownerId, ownerKind],
+  );
+
+  return (
+    <div className="attribute-list">
+      {attributes.map((a, i) => (
+        <AttributeRow
+          key={a.id}
+          ownerId={ownerId}
+          ownerKind={ownerKind}
+          ownerWeak={ownerWeak}
+          attribute={a}
+          index={i}
+          menuOpen={menuFor === a.id}
+          onToggleMenu={toggleMenu}
+          onCloseMenu={closeMenu}
+          onDragStart={startDrag}
+          onDrop={drop}
+        />
+      ))}
+      {drafting ? (
+        <DraftAttributeRow
+          ownerWeak={ownerWeak}
+          saveLabel="Add"
+          onCancel={() => setDrafting(false)}
+          onSave={(draft) => {
+            addAttributeFromDraft(ownerId, ownerKind, draft);
+            setDrafting(false);
+          }}
+        />
+      ) : (
+        <button type="button" className="add-button" onClick={() => setDrafting(true)}>
+          <Plus size={14} aria-hidden />
+          Add attribute
+        </button>
+      )}
+    </div>
+  );
+}
