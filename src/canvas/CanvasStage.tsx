@@ -13,7 +13,7 @@ import { StageOverlay } from './interactions/StageOverlay';
 import { blockPressesWhile, stageMove, stagePress, stageRelease } from './interactions/stagePointer';
 import { RenameOverlay } from './rename/RenameOverlay';
 import { installRenameRequests, isRenameOpen } from './rename/renameStore';
-import { MainLayerContent } from './shapes/MainLayerContent';
+import { DomainLayerContent, MainLayerContent } from './shapes/MainLayerContent';
 import { LinkHandlesLayer } from '../routing/editing/LinkHandles';
 import * as stageController from './stageController';
 import { DEFAULT_STAGE_SIZE, type Size } from './viewTransform';
@@ -187,7 +187,9 @@ export function CanvasStage() {
     () => (
       <>
         <GridLayer />
-        <Layer name="domains-layer" />
+        <Layer name="domains-layer">
+          <DomainLayerContent />
+        </Layer>
         <Layer name="main-layer">
           <MainLayerContent />
         </Layer>
