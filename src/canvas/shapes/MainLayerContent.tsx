@@ -7,11 +7,14 @@ import { useModelStore } from '../../stores/modelStore';
 import { AggregationBox } from './AggregationBox';
 import { AssociationShape } from './AssociationShape';
 import { AttributeConnectorLine, AttributeNode } from './AttributeNode';
+import { ConstraintShape } from './ConstraintShape';
+import { DomainShape } from './DomainShape';
 import { EntityShape } from './EntityShape';
+import { SpecializationShape } from './SpecializationShape';
 import { computeAggregationBoxes, entityCenter, placeAttributes } from './geometry';
 import { useEditorValue, useSearchValue, useSelectionValue } from './interaction';
 import { countRender } from './renderCounts';
-import { sameAssociationList, sameEntityList } from '../../model/drawnFields';
+import { sameAssociationList, sameConstraintList, sameDomainList, sameEntityList, sameSpecializationList } from '../../model/drawnFields';
 import { useStructuralSelect } from './structural';
 
 interface PlacedNode {
@@ -47,27 +50,65 @@ function placeAll(
   return out;
 }
 
+/** What every shape's look depends on besides its records: selection, drop target, layers and search. */
+function useShapeStates() {
+  const selected = useSelectionValue((s) => s.selected);
+  const selectedIds = useMemo(() => new Set(selected.map((i) => i.id)), [selected]);
+  const dropTargetId = useEditorValue((s) => s.dropTargetId);
+  const layers = useEditorValue((s) => s.layerVisibility);
+  const query = useSearchValue((s) => s.query);
+  const matchIds = useSearchValue((s) => s.matchIds);
+  const searching = query.trim() !== '';
+  return { selectedIds, dropTargetId, layers, query, matchIds, searching };
+}
+
+/** Domains, in model order, in their own layer beneath everything but the grid. */
+export function DomainLayerContent() {
+  countRender('domains-layer');
+  const domains = useStructuralSelect(useModelStore, (s) => s.domains, sameDomainList);
+  const domainLayouts = useLayoutStore((s) => s.domains);
+  const { selectedIds, layers, query, matchIds, searching } = useShapeStates();
+  return (
+    <>
+      {domains.map((d) => {
+        const l = domainLayouts[d.id];
+        if (!l) return null;
+        const match = searching && matchIds.has(d.id);
+        return (
+          <DomainShape
+            key={d.id}
+            domain={d}
+            layout={l}
+            selected={selectedIds.has(d.id)}
+            dimmed={!layers.domains || (searching && !match)}
+            query={match ? query : ''}
+          />
+        );
+      })}
+    </>
+  );
+}
+
 /**
  * The main layer's content, bottom to top: aggregation boxes, links (with the
  * attribute connector lines), entities with their anchor dots, associations
- * with their diamonds, dots and label chips, then attribute nodes.
+ * with their diamonds, dots and label chips, attribute nodes, specializations,
+ * then constraint cards with their dots and handles.
  */
 export function MainLayerContent() {
   countRender('main-layer');
   const entities = useStructuralSelect(useModelStore, (s) => s.entities, sameEntityList);
   const associations = useStructuralSelect(useModelStore, (s) => s.associations, sameAssociationList);
+  const specializations = useStructuralSelect(useModelStore, (s) => s.specializations, sameSpecializationList);
+  const constraints = useStructuralSelect(useModelStore, (s) => s.constraints, sameConstraintList);
   const entityLayouts = useLayoutStore((s) => s.entities);
   const associationLayouts = useLayoutStore((s) => s.associations);
   const attributeLayouts = useLayoutStore((s) => s.attributes);
+  const specializationLayouts = useLayoutStore((s) => s.specializations);
+  const constraintLayouts = useLayoutStore((s) => s.constraints);
 
-  const selected = useSelectionValue((s) => s.selected);
-  const selectedIds = useMemo(() => new Set(selected.map((i) => i.id)), [selected]);
-  const dropTargetId = useEditorValue((s) => s.dropTargetId);
-  const layers = useEditorValue((s) => s.layerVisibility);
+  const { selectedIds, dropTargetId, layers, query, matchIds, searching } = useShapeStates();
   const draggingIds = useEditorValue((s) => s.draggingIds);
-  const query = useSearchValue((s) => s.query);
-  const matchIds = useSearchValue((s) => s.matchIds);
-  const searching = query.trim() !== '';
 
   const boxes = useMemo(
     () => computeAggregationBoxes(associations, { associations: associationLayouts, entities: entityLayouts }),
@@ -136,6 +177,36 @@ export function MainLayerContent() {
           selected={selectedIds.has(n.attribute.id)}
         />
       ))}
+      {specializations.map((sp) => {
+        const l = specializationLayouts[sp.id];
+        if (!l) return null;
+        // A search does not dim specializations.
+        return (
+          <SpecializationShape
+            key={sp.id}
+            specialization={sp}
+            layout={l}
+            selected={selectedIds.has(sp.id)}
+            dropTarget={dropTargetId === sp.id}
+            dimmed={!layers.specializations}
+          />
+        );
+      })}
+      {constraints.map((c) => {
+        const l = constraintLayouts[c.id];
+        if (!l) return null;
+        const match = searching && matchIds.has(c.id);
+        return (
+          <ConstraintShape
+            key={c.id}
+            constraint={c}
+            layout={l}
+            selected={selectedIds.has(c.id)}
+            dimmed={!layers.constraints || (searching && !match)}
+            query={match ? query : ''}
+          />
+        );
+      })}
     </>
   );
 }

@@ -1,0 +1,262 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Group, Rect, Text } from 'react-konva';
+import type { KonvaEventObject } from 'konva/lib/Node';
+import type { Constraint } from '../../model/types';
+import type { ConstraintLayout, Point } from '../../model/layout';
+import { sameConstraint } from '../../model/drawnFields';
+import { sideMidpoints } from '../../routing/anchors';
+import { useConstraintHoverStore } from '../../routing/drawing/constraintHover';
+import { useHistoryStore } from '../../stores/historyStore';
+import { useLayoutStore } from '../../stores/layoutStore';
+import { useCanvasPalette } from '../../stores/themeStore';
+import { wrapSourceLines } from '../text/highlight';
+import { canvasMeasure, SANS_FAMILY } from '../text/measure';
+import { SearchHighlights } from '../text/SearchHighlights';
+import { AnchorDots, useAnchorHover } from './AnchorDots';
+import { cardCode, cardLabelAnchor, cardLayout, CARD_TEXT_SIZE, CODE_FAMILY, CODE_FONT_SIZE, stripEmphasis } from './constraintCard';
+import { recomputeDomainMembership } from './domainMembership';
+import { createDragHandlers, draggableGroupProps, isPanGesture, type DragSession } from './drag';
+import { DIMMED_OPACITY, type Rect as Box } from './geometry';
+import { useEditorValue, useInteraction } from './interaction';
+import { countRender } from './renderCounts';
+import { CARD_HANDLE_SIZE, cardHandlePosition, cardResizeStep, CORNERS, cornerCursor, type Corner, type Size } from './resize';
+import { sameNodeProps } from './structural';
+
+// Clearing the stage's own cursor hands it back to the canvas area's.
+const RESTORED_CURSOR = '';
+
+export interface ConstraintShapeProps {
+  constraint: Constraint;
+  layout: ConstraintLayout;
+  selected: boolean;
+  dimmed: boolean;
+  /** The search query when the constraint is among the matches, else "". */
+  query: string;
+}
+
+interface CornerHandlesProps {
+  bounds: Box;
+  fill: string;
+  stroke: string;
+  onResize(bounds: Box | null): void;
+  onCommit(bounds: Box): void;
+}
+
+/** The four corner squares of a selected card. The corner opposite the dragged one stays in place. */
+function CornerHandles({ bounds, fill, stroke, onResize, onCommit }: CornerHandlesProps) {
+  const interaction = useInteraction();
+  const current = useRef<Box | null>(null);
+  const remembered = useRef<Size | null>(null);
+  const cursor = (e: KonvaEventObject<MouseEvent>, value: string) => {
+    const c = e.target.getStage()?.container();
+    if (c) c.style.cursor = value;
+  };
+  const blocked = () => {
+    const ed = interaction.editor.getState();
+    return ed.spaceHeld || ed.isPanning;
+  };
+  const handle = (corner: Corner) => {
+    const p = cardHandlePosition(bounds, corner);
+    return (
+      <Rect
+        key={corner}
+        name={`constraint-handle-${corner}`}
+        x={p.x}
+        y={p.y}
+        width={CARD_HANDLE_SIZE}
+        height={CARD_HANDLE_SIZE}
+        fill={fill}
+        stroke={stroke}
+        strokeWidth={1}
+        draggable
+        onMouseEnter={(e) => cursor(e, cornerCursor(corner))}
+        onMouseLeave={(e) => cursor(e, RESTORED_CURSOR)}
+        onPointerDown={(e) => {
+          // Neither the card nor the stage sees a press on a handle, unless it pans.
+          if (!isPanGesture(e.evt, interaction.editor.getState().spaceHeld)) e.cancelBubble = true;
+        }}
+        onClick={(e) => {
+          e.cancelBubble = true;
+        }}
+        onDragStart={(e) => {
+          e.cancelBubble = true;
+          if (blocked()) {
+            e.target.stopDrag();
+            e.target.position(p);
+            return;
+          }
+          remembered.current = null;
+          current.current = bounds;
+        }}
+        onDragMove={(e) => {
+          e.cancelBubble = true;
+          const shown = current.current;
+          if (!shown) return;
+          const step = cardResizeStep(corner, e.target.position(), Boolean(e.evt?.shiftKey), shown, remembered.current);
+          remembered.current = step.remembered;
+          current.current = step.bounds;
+          e.target.position(cardHandlePosition(step.bounds, corner));
+          onResize(step.bounds);
+        }}
+        onDragEnd={(e) => {
+          e.cancelBubble = true;
+          const done = current.current;
+          current.current = null;
+          remembered.current = null;
+          if (done) onCommit(done);
+        }}
+      />
+    );
+  };
+  return <>{CORNERS.map(handle)}</>;
+}
+
+function ConstraintShapeImpl({ constraint, layout, selected, dimmed, query }: ConstraintShapeProps) {
+  countRender(`constraint-${constraint.id}`);
+  const palette = useCanvasPalette();
+  const interaction = useInteraction();
+  const hover = useAnchorHover();
+  const session = useRef<DragSession | null>(null);
+  const dragging = useEditorValue((s) => s.isNodeDragging);
+  const id = constraint.id;
+
+  // A resize shows the bounds under way; the layout is written once, at the end.
+  const [live, setLive] = useState<Box | null>(null);
+  const bounds: Box = live ?? layout;
+  const { width, height } = bounds;
+
+  const handlers = useMemo(
+    () =>
+      createDragHandlers(
+        {
+          id,
+          kind: 'constraint',
+          toSnapPoint: (p: Point) => ({ x: p.x + layout.width / 2, y: p.y + layout.height / 2 }),
+          fromSnapPoint: (p: Point) => ({ x: p.x - layout.width / 2, y: p.y - layout.height / 2 }),
+          commit: (p: Point) => useLayoutStore.getState().updateConstraintPosition(id, p.x, p.y),
+        },
+        interaction,
+        session,
+      ),
+    [id, layout.width, layout.height, interaction],
+  );
+
+  // The stage draws the card's dashed lines while it is hovered; the hover ends as the anchor hover does.
+  useEffect(() => {
+    const store = useConstraintHoverStore.getState();
+    if (hover.hovered) store.setHoveredConstraint(id);
+    else if (store.hoveredConstraintId === id) store.setHoveredConstraint(null);
+  }, [hover.hovered, id]);
+  useEffect(
+    () => () => {
+      const store = useConstraintHoverStore.getState();
+      if (store.hoveredConstraintId === id) store.setHoveredConstraint(null);
+    },
+    [id],
+  );
+
+  const code = cardCode(constraint);
+  const codeWidth = useMemo(() => canvasMeasure(code, CODE_FONT_SIZE, 'bold', CODE_FAMILY), [code]);
+  const card = useMemo(() => cardLayout(width, height, codeWidth), [width, height, codeWidth]);
+  const shown = useMemo(() => stripEmphasis(constraint.text), [constraint.text]);
+  const textBox = card.text;
+  const drawnText = useMemo(
+    () =>
+      wrapSourceLines({ text: shown, fontSize: CARD_TEXT_SIZE, width: textBox.width, height: textBox.height, lineHeight: 1, ellipsis: true })
+        .map((l) => l.text)
+        .join('\n'),
+    [shown, textBox.width, textBox.height],
+  );
+  const anchors = useMemo(() => sideMidpoints(bounds), [bounds]);
+
+  const onDblClick = (e: KonvaEventObject<MouseEvent>) => {
+    if (!handlers.canEditOnDoubleClick()) return;
+    e.cancelBubble = true;
+    const a = cardLabelAnchor(card, height);
+    interaction.onEditName({ id, kind: 'constraint', center: { x: bounds.x + a.x, y: bounds.y + a.y } });
+  };
+
+  const commitResize = (b: Box) => {
+    useLayoutStore.getState().updateConstraintBounds(id, b.x, b.y, b.width, b.height);
+    // The card may now lie mostly inside another domain, or outside its own.
+    recomputeDomainMembership();
+    useHistoryStore.getState().recordSnapshot();
+    setLive(null);
+  };
+
+  return (
+    <>
+      <Group
+        name={`constraint-${id}`}
+        x={bounds.x}
+        y={bounds.y}
+        opacity={dimmed ? DIMMED_OPACITY : 1}
+        {...draggableGroupProps(handlers, hover)}
+        onClick={(e) => handlers.onClick(e, 'constraint')}
+        onDblClick={onDblClick}
+      >
+        <Rect
+          width={width}
+          height={height}
+          fill={palette.constraintBody}
+          stroke={selected ? palette.constraintStrokeSelected : palette.constraintStroke}
+          strokeWidth={selected ? 2 : 1}
+          cornerRadius={card.cornerRadius}
+        />
+        <Rect {...card.chip} cornerRadius={4} fill={palette.constraintCodeFill} listening={false} />
+        <Text
+          {...card.codeBox}
+          text={code}
+          fontSize={CODE_FONT_SIZE}
+          fontStyle="bold"
+          fontFamily={CODE_FAMILY}
+          fill={palette.constraintCodeText}
+          align="center"
+          verticalAlign="middle"
+          wrap="none"
+          listening={false}
+        />
+        {query !== '' && (
+          <SearchHighlights
+            text={shown}
+            query={query}
+            fontSize={CARD_TEXT_SIZE}
+            fontStyle="normal"
+            fontFamily={SANS_FAMILY}
+            {...textBox}
+            align="left"
+            verticalAlign="middle"
+            lineHeight={1}
+            wrap
+            ellipsis
+            fill={palette.searchHighlight}
+          />
+        )}
+        <Text
+          {...textBox}
+          text={drawnText}
+          fontSize={CARD_TEXT_SIZE}
+          fontFamily={SANS_FAMILY}
+          fill={palette.constraintTextNormal}
+          align="left"
+          verticalAlign="middle"
+          lineHeight={1}
+          wrap="none"
+          listening={false}
+        />
+      </Group>
+      {(hover.hovered || selected) && (
+        <AnchorDots points={anchors} sourceId={id} sourceType="constraint" onDotEnter={hover.onDotEnter} onDotLeave={hover.onDotLeave} />
+      )}
+      {selected && !dragging && (
+        <CornerHandles bounds={bounds} fill={palette.constraintHandle} stroke={palette.nodeFill} onResize={setLive} onCommit={commitResize} />
+      )}
+    </>
+  );
+}
+
+function sameProps(a: ConstraintShapeProps, b: ConstraintShapeProps): boolean {
+  return sameNodeProps({ ...a, dropTarget: false }, { ...b, dropTarget: false }, a.constraint, b.constraint, sameConstraint);
+}
+
+export const ConstraintShape = memo(ConstraintShapeImpl, sameProps);

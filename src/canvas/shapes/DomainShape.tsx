@@ -1,0 +1,204 @@
+import { memo, useMemo, useRef, useState } from 'react';
+import { Circle, Group, Rect, Text } from 'react-konva';
+import type { KonvaEventObject } from 'konva/lib/Node';
+import type { Domain } from '../../model/types';
+import type { DomainLayout, Point } from '../../model/layout';
+import { sameDomain } from '../../model/drawnFields';
+import { useGridStore } from '../../stores/gridStore';
+import { useHistoryStore } from '../../stores/historyStore';
+import { useLayoutStore } from '../../stores/layoutStore';
+import { useCanvasPalette } from '../../stores/themeStore';
+import { SANS_FAMILY } from '../text/measure';
+import { SearchHighlights } from '../text/SearchHighlights';
+import { recomputeDomainMembership } from './domainMembership';
+import { createDragHandlers, isPanGesture, type DragSession } from './drag';
+import { DIMMED_OPACITY } from './geometry';
+import { useEditorValue, useInteraction } from './interaction';
+import { countRender } from './renderCounts';
+import { DOMAIN_HANDLE_RADIUS, domainResizeStep, type Size } from './resize';
+import { sameNodeProps } from './structural';
+
+const NAME = { x: 8, y: 6, fontSize: 12 } as const;
+/** Where the name's edit overlay is centred, in screen pixels from the top-left corner. */
+const EDIT_OFFSET = 10;
+
+export interface DomainShapeProps {
+  domain: Domain;
+  layout: DomainLayout;
+  selected: boolean;
+  dimmed: boolean;
+  /** The search query when the domain is among the matches, else "". */
+  query: string;
+}
+
+/**
+ * Resizing by the handle: the shape shows the size under way and the layout
+ * is written once at the end, so the whole resize is one change and one undo step.
+ */
+function useDomainResize(id: string, layout: DomainLayout) {
+  const [live, setLive] = useState<Size | null>(null);
+  const current = useRef<Size | null>(null);
+  const remembered = useRef<Size | null>(null);
+  const interaction = useInteraction();
+
+  const blocked = () => {
+    const ed = interaction.editor.getState();
+    return ed.spaceHeld || ed.isPanning;
+  };
+
+  return {
+    size: live ?? { width: layout.width, height: layout.height },
+    onPress(e: KonvaEventObject<PointerEvent>) {
+      // Neither the domain nor the stage sees a press on the handle, unless it pans.
+      if (!isPanGesture(e.evt, interaction.editor.getState().spaceHeld)) e.cancelBubble = true;
+    },
+    onDragStart(e: KonvaEventObject<DragEvent>) {
+      e.cancelBubble = true;
+      if (blocked()) {
+        e.target.stopDrag();
+        e.target.position({ x: layout.width, y: layout.height });
+        return;
+      }
+      remembered.current = null;
+      current.current = { width: layout.width, height: layout.height };
+    },
+    onDragMove(e: KonvaEventObject<DragEvent>) {
+      e.cancelBubble = true;
+      const shown = current.current;
+      if (!shown) return;
+      const node = e.target;
+      const step = domainResizeStep({ x: node.x(), y: node.y() }, Boolean(e.evt?.shiftKey), shown, remembered.current, useGridStore.getState().snap);
+      remembered.current = step.remembered;
+      current.current = step.size;
+      node.position({ x: step.size.width, y: step.size.height });
+      setLive(step.size);
+    },
+    onDragEnd(e: KonvaEventObject<DragEvent>) {
+      e.cancelBubble = true;
+      const size = current.current;
+      current.current = null;
+      remembered.current = null;
+      if (!size) return;
+      useLayoutStore.getState().updateDomainSize(id, size.width, size.height);
+      recomputeDomainMembership();
+      useHistoryStore.getState().recordSnapshot();
+      setLive(null);
+    },
+  };
+}
+
+function DomainShapeImpl({ domain, layout, selected, dimmed, query }: DomainShapeProps) {
+  countRender(`domain-${domain.id}`);
+  const palette = useCanvasPalette();
+  const interaction = useInteraction();
+  const session = useRef<DragSession | null>(null);
+  const selecting = useEditorValue((s) => s.activeTool === 'select');
+  const id = domain.id;
+  const resize = useDomainResize(id, layout);
+  const { width, height } = resize.size;
+
+  const handlers = useMemo(
+    () =>
+      createDragHandlers(
+        {
+          id,
+          kind: 'domain',
+          toSnapPoint: (p: Point) => ({ x: p.x + layout.width / 2, y: p.y + layout.height / 2 }),
+          fromSnapPoint: (p: Point) => ({ x: p.x - layout.width / 2, y: p.y - layout.height / 2 }),
+          commit: (p: Point) => useLayoutStore.getState().updateDomainPosition(id, p.x, p.y),
+        },
+        interaction,
+        session,
+      ),
+    [id, layout.width, layout.height, interaction],
+  );
+
+  // With any other tool a press inside a domain is a press on the empty canvas: it goes on to the stage.
+  const onClick = (e: KonvaEventObject<MouseEvent>) => {
+    if (interaction.editor.getState().activeTool !== 'select') return;
+    handlers.onClick(e, 'domain');
+  };
+  const onDblClick = (e: KonvaEventObject<MouseEvent>) => {
+    if (interaction.editor.getState().activeTool !== 'select' || !handlers.canEditOnDoubleClick()) return;
+    e.cancelBubble = true;
+    const scale = e.target.getStage()?.scaleX() || 1;
+    interaction.onEditName({ id, kind: 'domain', center: { x: layout.x + EDIT_OFFSET / scale, y: layout.y + EDIT_OFFSET / scale } });
+  };
+
+  return (
+    <Group
+      name={`domain-${id}`}
+      x={layout.x}
+      y={layout.y}
+      opacity={dimmed ? DIMMED_OPACITY : 1}
+      draggable={selecting && !domain.locked}
+      onPointerDown={handlers.onPress}
+      onDragStart={handlers.onDragStart}
+      onDragMove={handlers.onDragMove}
+      onDragEnd={handlers.onDragEnd}
+      onClick={onClick}
+      onDblClick={onDblClick}
+    >
+      <Rect
+        width={width}
+        height={height}
+        fill={layout.color || palette.domainFillDefault}
+        stroke={selected ? palette.domainBorderSelected : palette.domainBorder}
+        strokeWidth={selected ? 1.5 : 0.5}
+        cornerRadius={6}
+        dash={[8, 4]}
+      />
+      {query !== '' && (
+        <SearchHighlights
+          text={domain.name}
+          query={query}
+          fontSize={NAME.fontSize}
+          fontStyle="bold"
+          fontFamily={SANS_FAMILY}
+          x={NAME.x}
+          y={NAME.y}
+          width={Math.max(0, width - 16)}
+          height={16}
+          align="left"
+          verticalAlign="top"
+          fill={palette.searchHighlight}
+        />
+      )}
+      <Text
+        x={NAME.x}
+        y={NAME.y}
+        text={domain.name}
+        fontSize={NAME.fontSize}
+        fontStyle="bold"
+        fontFamily={SANS_FAMILY}
+        fill={palette.domainLabel}
+        wrap="none"
+      />
+      {selected && (
+        <Circle
+          name={`domain-handle-${id}`}
+          x={width}
+          y={height}
+          radius={DOMAIN_HANDLE_RADIUS}
+          fill={palette.domainHandleFill}
+          stroke={palette.domainHandleStroke}
+          strokeWidth={1}
+          draggable
+          onPointerDown={resize.onPress}
+          onClick={(e) => {
+            e.cancelBubble = true;
+          }}
+          onDragStart={resize.onDragStart}
+          onDragMove={resize.onDragMove}
+          onDragEnd={resize.onDragEnd}
+        />
+      )}
+    </Group>
+  );
+}
+
+function sameProps(a: DomainShapeProps, b: DomainShapeProps): boolean {
+  return sameNodeProps({ ...a, dropTarget: false }, { ...b, dropTarget: false }, a.domain, b.domain, sameDomain);
+}
+
+export const DomainShape = memo(DomainShapeImpl, sameProps);
