@@ -109,6 +109,8 @@ export interface HostRequests {
   getInitialFile(): Promise<OpenedFile | null>;
   /** The unsaved-changes question; "discard" when there is no window to ask on. */
   promptSaveChanges(context: SaveChangesContext, documentName: string): Promise<SaveChangesAnswer>;
+  /** Tells the user in a message box why a file command they asked for failed; resolves once it is dismissed. */
+  showFailure(title: string, message: string): Promise<void>;
 }
 
 /** One-way reports: nothing is answered. */

@@ -2,8 +2,13 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
+import { runCommand } from './commands/commandRunners';
 import { registerHostHandlers } from './commands/hostDispatch';
-import { menuCommands } from './commands/menuCommands';
+import { installKeyHandler } from './commands/keyHandler';
+import { setFailureReporter } from './document/userFailures';
+import { getHost } from './hostBridge';
+import { useNoticeStore } from './panels/notice/noticeStore';
+import { useClipboardStore } from './stores/clipboardStore';
 import { documentFlows, setSelectionClearer } from './document/documentCommands';
 import { currentDocument, onDocumentEvent, startDocumentLifecycle } from './document/lifecycle';
 import { useEditorStore } from './stores/editorStore';
@@ -27,6 +32,16 @@ exposeForTests('canvasBackgroundStore', useCanvasBackgroundStore);
 exposeForTests('selectionStore', useSelectionStore);
 exposeForTests('editorStore', useEditorStore);
 exposeForTests('currentDocument', currentDocument);
+exposeForTests('clipboardStore', useClipboardStore);
+exposeForTests('noticeStore', useNoticeStore);
+exposeForTests('runCommand', runCommand);
+
+// A file command the user asked for that fails is told: the desktop shell's message box, else a notice in the page.
+setFailureReporter((failure) => {
+  const host = getHost();
+  if (host) void host.showFailure(failure.title, failure.message).catch(() => useNoticeStore.getState().show(failure));
+  else useNoticeStore.getState().show(failure);
+});
 
 // A new or opened document starts with nothing selected.
 setSelectionClearer(() => useSelectionStore.getState().clearSelection());
@@ -51,9 +66,13 @@ async function start(): Promise<void> {
     ),
   );
   await new Promise((resolve) => setTimeout(resolve, 0));
+  installKeyHandler(window, {
+    standalone: getHost() === undefined,
+    canvasArea: () => document.querySelector('[data-testid="canvas-area"]'),
+  });
   await startDocumentLifecycle(undefined, {
     registerHostHandlers: (host) => {
-      registerHostHandlers(host, menuCommands);
+      registerHostHandlers(host, runCommand);
     },
   });
 }

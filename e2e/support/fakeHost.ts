@@ -64,6 +64,8 @@ export type FakeHostSettings = Pick<
 interface PageFake {
   calls: RecordedCall[];
   files: Record<string, string>;
+  /** Bytes of the PNG pictures exported, by path. */
+  images: Record<string, number[]>;
   settings: Required<FakeHostSettings>;
   initialFile: { json: string; filePath: string; fileName: string } | null;
   fire(name: string, args: unknown[]): number;
@@ -88,6 +90,7 @@ function installInPage(options: FakeHostOptions & { notificationNames: readonly 
     : null;
   if (initialFile) files[initialFile.filePath] = initialFile.json;
 
+  const images: Record<string, number[]> = {};
   const handlers = new Map<string, Set<(...args: unknown[]) => void>>();
   const calls: RecordedCall[] = [];
   const settings: Required<FakeHostSettings> = {
@@ -155,6 +158,7 @@ function installInPage(options: FakeHostOptions & { notificationNames: readonly 
       return answer('exportPng', chosen ?? undefined, () => {
         if (chosen === null) return null;
         files[chosen] = `<png ${bytes.byteLength} bytes>`;
+        images[chosen] = Array.from(bytes);
         return { filePath: chosen };
       });
     },
@@ -179,6 +183,10 @@ function installInPage(options: FakeHostOptions & { notificationNames: readonly 
     getInitialFile() {
       record('getInitialFile', []);
       return answer('getInitialFile', initialFile?.filePath, () => (initialFile ? read(initialFile.filePath) : null));
+    },
+    showFailure(title: string, message: string) {
+      record('showFailure', [title, message]);
+      return answer('showFailure', undefined, () => undefined);
     },
     promptSaveChanges(context: string, documentName: string) {
       record('promptSaveChanges', [context, documentName]);
@@ -208,6 +216,7 @@ function installInPage(options: FakeHostOptions & { notificationNames: readonly 
   window.__fakeHost = {
     calls,
     files,
+    images,
     settings,
     initialFile,
     fire(name, args) {
@@ -240,6 +249,12 @@ export class FakeHost {
   /** The fake file system, path → text. */
   async files(): Promise<Record<string, string>> {
     return this.page.evaluate(() => ({ ...window.__fakeHost!.files }));
+  }
+
+  /** The bytes of the PNG picture exported to `path`, or null. */
+  async image(path: string): Promise<Uint8Array | null> {
+    const bytes = await this.page.evaluate((p) => window.__fakeHost!.images[p] ?? null, path);
+    return bytes ? Uint8Array.from(bytes) : null;
   }
 
   /** Puts a file into the fake file system (for a later Open, say). */

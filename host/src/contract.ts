@@ -70,6 +70,7 @@ export const REQUEST_NAMES = [
   'deleteFile',
   'getInitialFile',
   'promptSaveChanges',
+  'showFailure',
 ] as const;
 export type RequestName = (typeof REQUEST_NAMES)[number];
 

@@ -78,3 +78,23 @@ export function askSaveChanges(parent: Gtk.Window, context: string, documentName
     dialog.get_widget_for_response(question.defaultIndex)?.grab_focus();
   });
 }
+
+/** A failed command the user asked for, told in a message box with one "OK" button. */
+export function showFailureBox(parent: Gtk.Window, title: string, message: string): Promise<void> {
+  const dialog = new Gtk.MessageDialog({
+    transient_for: parent,
+    modal: true,
+    message_type: Gtk.MessageType.ERROR,
+    buttons: Gtk.ButtonsType.OK,
+    title,
+    text: title,
+    secondary_text: message,
+  });
+  return new Promise((resolve) => {
+    dialog.connect('response', () => {
+      dialog.destroy();
+      resolve();
+    });
+    dialog.show_all();
+  });
+}

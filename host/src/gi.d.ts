@@ -128,9 +128,11 @@ declare module 'gi://Gtk?version=3.0' {
     }
     enum MessageType {
       QUESTION = 2,
+      ERROR = 3,
     }
     enum ButtonsType {
       NONE = 0,
+      OK = 1,
     }
     function init(argv: null): void;
     function main(): void;

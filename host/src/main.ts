@@ -13,7 +13,7 @@ import System from 'system';
 import { baseName, getFileArgPath, resolvePath } from './args.ts';
 import { isTrustedUri, originOf } from './appPath.ts';
 import type { Notification, NotificationName, RequestName, SaveChangesAnswer } from './contract.ts';
-import { askOpenPath, askSavePath, askSaveChanges, DIAGRAM_FILTER, PNG_FILTER } from './dialogs.ts';
+import { askOpenPath, askSavePath, askSaveChanges, DIAGRAM_FILTER, PNG_FILTER, showFailureBox } from './dialogs.ts';
 import * as files from './fileService.ts';
 import { buildMenuBar, type BuiltMenu } from './menu.ts';
 import { AUTO_SAVE_ID, buildMenuTemplate, SNAP_TO_GRID_ID, type StandardRole } from './menuTemplate.ts';
@@ -139,6 +139,11 @@ const requests: Record<RequestName, (args: string[]) => Promise<unknown>> = {
   async promptSaveChanges([context, documentName]): Promise<SaveChangesAnswer> {
     if (mainWindow === null) return 'discard';
     return askSaveChanges(mainWindow, context, documentName);
+  },
+  async showFailure([title, message]) {
+    if (mainWindow === null) return null;
+    await showFailureBox(mainWindow, title, message);
+    return null;
   },
 };
 

@@ -79,6 +79,7 @@ export function pageBridgeSource(): string {
     deleteFile: (filePath) => request('deleteFile', [filePath]),
     getInitialFile: () => request('getInitialFile', []),
     promptSaveChanges: (context, documentName) => request('promptSaveChanges', [context, documentName]),
+    showFailure: (title, message) => request('showFailure', [title, message]),
     syncViewState: (state) => report('syncViewState', [state]),
     confirmClose: () => report('confirmClose', []),
   };

@@ -15,6 +15,7 @@ const REQUEST_ARGS: Readonly<Record<RequestName, readonly ArgKind[]>> = {
   deleteFile: ['path'],
   getInitialFile: [],
   promptSaveChanges: ['string', 'string'],
+  showFailure: ['string', 'string'],
 };
 
 const REPORT_ARGS: Readonly<Record<ReportName, readonly ArgKind[]>> = {

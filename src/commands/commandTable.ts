@@ -95,7 +95,6 @@ export type CommandId =
   | 'zoomOut'
   | 'zoomFit'
   | 'zoomActual'
-  | 'pan'
   | 'find'
   | 'findReplace'
   | 'toolSelect'
@@ -127,6 +126,7 @@ export type GestureId =
   | 'zoomAtPointer'
   | 'scrollVertical'
   | 'scrollSideways'
+  | 'pan'
   | 'closeFind';
 
 export interface CommandEntry {
@@ -350,14 +350,8 @@ export const COMMANDS: readonly CommandEntry[] = [
     needsSelection: false,
   },
   gesture('zoomAtPointer', 'view', 'Zoom at the pointer', [['Ctrl', 'Scroll']], [['Ctrl', 'Scroll'], ['Pinch']]),
-  {
-    id: 'pan',
-    label: 'Pan',
-    section: 'view',
-    keys: [['Space', 'Drag'], ['Middle-drag']],
-    bindings: [{ codes: ['Space'], mod: 'any', shift: 'any', alt: 'any', noRepeat: true }],
-    needsSelection: false,
-  },
+  // The stage follows Space itself, with the pointer it pans by.
+  gesture('pan', 'view', 'Pan', [['Space', 'Drag'], ['Middle-drag']]),
   gesture('scrollVertical', 'view', 'Scroll up and down', [['Scroll']]),
   gesture('scrollSideways', 'view', 'Scroll sideways', [['Shift', 'Scroll']]),
   // Find

@@ -1,38 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHost, type MemoryHost } from '../document/memoryHost';
-import type { HostNotificationName } from '../hostBridge';
-import { registerHostHandlers, type MenuCommands } from './hostDispatch';
+import { HOST_NOTIFICATION_NAMES, type HostNotificationName } from '../hostBridge';
+import type { CommandId } from './commandTable';
+import { registerHostHandlers, type CommandRun } from './hostDispatch';
 
 let memory: MemoryHost;
 let calls: string[];
 let closeAnswer: Promise<boolean>;
 let remove: () => void;
 
-function recordingCommands(): MenuCommands {
-  const note =
-    (name: string) =>
-    (...args: unknown[]) => {
-      calls.push([name, ...args].join(' '));
-    };
-  return {
-    newDocument: note('new'),
-    openDocument: note('open'),
-    save: note('save'),
-    saveAs: note('saveAs'),
-    toggleAutoSave: note('toggleAutoSave'),
-    undo: note('undo'),
-    redo: note('redo'),
-    toggleSnapToGrid: note('toggleSnap'),
-    setGridType: note('grid'),
-    setCanvasBackground: note('background'),
-    setTheme: note('theme'),
-    zoom: note('zoom'),
-    prepareClose: () => {
-      calls.push('prepareClose');
-      return closeAnswer;
-    },
-  };
-}
+const recordingRun: CommandRun = (id, { value }) => {
+  calls.push(value === undefined ? id : `${id} ${value}`);
+  return id === 'close' ? closeAnswer : undefined;
+};
 
 beforeEach(() => {
   memory = createMemoryHost();
@@ -40,7 +20,7 @@ beforeEach(() => {
   closeAnswer = Promise.resolve(true);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  remove = registerHostHandlers(memory.host, recordingCommands());
+  remove = registerHostHandlers(memory.host, recordingRun);
 });
 afterEach(() => {
   remove();
@@ -54,16 +34,35 @@ describe('menu notifications', () => {
     ['onMenuSave', [], 'save'],
     ['onMenuSaveAs', [], 'saveAs'],
     ['onMenuToggleAutoSave', [], 'toggleAutoSave'],
+    ['onMenuExportPng', [], 'exportPng'],
     ['onMenuUndo', [], 'undo'],
     ['onMenuRedo', [], 'redo'],
-    ['onMenuToggleSnapToGrid', [], 'toggleSnap'],
-    ['onMenuSetGridType', ['dots'], 'grid dots'],
-    ['onMenuSetCanvasBackground', ['lavender'], 'background lavender'],
-    ['onMenuSetTheme', ['bw'], 'theme bw'],
-    ['onMenuZoom', ['fit'], 'zoom fit'],
-  ] as [HostNotificationName, unknown[], string][])('%s runs its command once', (name, args, expected) => {
+    ['onMenuCopy', [], 'copy'],
+    ['onMenuPaste', [], 'paste'],
+    ['onMenuDuplicate', [], 'duplicate'],
+    ['onMenuSelectAll', [], 'selectAll'],
+    ['onMenuZoom', ['in'], 'zoomIn'],
+    ['onMenuZoom', ['out'], 'zoomOut'],
+    ['onMenuZoom', ['fit'], 'zoomFit'],
+    ['onMenuZoom', ['actual'], 'zoomActual'],
+    ['onMenuToggleSnapToGrid', [], 'toggleSnapToGrid'],
+    ['onMenuSetGridType', ['dots'], 'setGridType dots'],
+    ['onMenuSetCanvasBackground', ['lavender'], 'setCanvasBackground lavender'],
+    ['onMenuSetTheme', ['bw'], 'setTheme bw'],
+    ['onMenuAddEntity', [], 'addEntity'],
+    ['onMenuAddAssociation', [], 'addAssociation'],
+    ['onMenuAddSpecialization', [], 'addSpecialization'],
+    ['onMenuAddDomain', [], 'addDomain'],
+    ['onMenuKeyboardShortcuts', [], 'keyboardShortcuts'],
+    ['onShowAbout', ['1.2.3'], 'about 1.2.3'],
+    ['onBeforeClose', [], 'close'],
+  ] as [HostNotificationName, unknown[], string][])('%s %s runs its command once', (name, args, expected) => {
     expect(memory.fire(name, ...args)).toBe(1);
     expect(calls).toEqual([expected]);
+  });
+
+  it('every notification the shell sends has exactly one handler', () => {
+    for (const name of HOST_NOTIFICATION_NAMES) expect(memory.fire(name, ...(name === 'onMenuZoom' ? ['fit'] : ['light'])), name).toBe(1);
   });
 
   it.each([
@@ -72,44 +71,16 @@ describe('menu notifications', () => {
     ['onMenuSetTheme', 'dark'],
     ['onMenuZoom', 'sideways'],
     ['onMenuSetTheme', undefined],
+    ['onMenuZoom', 'toString'],
   ] as [HostNotificationName, unknown][])('%s with the unknown value %s changes nothing', (name, value) => {
     memory.fire(name, value);
     expect(calls).toEqual([]);
-  });
-
-  it('leaves commands that do not exist yet unregistered', () => {
-    for (const name of ['onMenuCopy', 'onMenuPaste', 'onMenuExportPng', 'onMenuAddEntity', 'onShowAbout'] as const) {
-      expect(memory.fire(name)).toBe(0);
-    }
-  });
-
-  it('a failing command is contained: the next notification still works', async () => {
-    remove();
-    const commands = recordingCommands();
-    commands.save = () => {
-      throw new Error('boom');
-    };
-    commands.openDocument = () => Promise.reject(new Error('later boom'));
-    remove = registerHostHandlers(memory.host, commands);
-    expect(() => memory.fire('onMenuSave')).not.toThrow();
-    memory.fire('onMenuOpen');
-    await Promise.resolve();
-    memory.fire('onMenuUndo');
-    expect(calls).toEqual(['undo']);
   });
 
   it('the returned function removes every registration', () => {
     remove();
     expect(memory.fire('onMenuSave')).toBe(0);
     expect(memory.fire('onBeforeClose')).toBe(0);
-  });
-
-  it('without a zoom command the zoom notification is left to others', () => {
-    remove();
-    const commands = recordingCommands();
-    delete commands.zoom;
-    remove = registerHostHandlers(memory.host, commands);
-    expect(memory.fire('onMenuZoom', 'in')).toBe(0);
   });
 });
 
@@ -124,14 +95,16 @@ describe('close handshake', () => {
     await vi.waitFor(() => expect(memory.closes).toBe(1));
   });
 
-  it('keeps the window open when closing was cancelled, and asks again at the next request', async () => {
+  it('keeps the window open when closing was cancelled or failed, and asks again at the next request', async () => {
     closeAnswer = Promise.resolve(false);
+    memory.fire('onBeforeClose');
+    closeAnswer = Promise.reject(new Error('no answer'));
     memory.fire('onBeforeClose');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(memory.closes).toBe(0);
     closeAnswer = Promise.resolve(true);
     memory.fire('onBeforeClose');
     await vi.waitFor(() => expect(memory.closes).toBe(1));
-    expect(calls).toEqual(['prepareClose', 'prepareClose']);
+    expect(calls).toEqual(['close', 'close', 'close'] satisfies CommandId[]);
   });
 });

@@ -56,8 +56,8 @@ export const guardUnsavedChanges: DocumentFlows['guardUnsavedChanges'] = (contex
   documentFlows().guardUnsavedChanges(context);
 export const newDocument = (): Promise<void> => documentFlows().newDocument();
 export const openDocument = (): Promise<void> => documentFlows().openDocument();
-/** Save, then auto-save on; failures are swallowed. */
+/** Save, then auto-save on; a failure is shown to the user. */
 export const saveCommand = (): Promise<void> => documentFlows().save();
-/** Save As, then auto-save on; failures are swallowed. */
+/** Save As, then auto-save on; a failure is shown to the user. */
 export const saveAsCommand = (): Promise<void> => documentFlows().saveAs();
 export const toggleAutoSave = (): void => documentFlows().toggleAutoSave();

@@ -14,6 +14,7 @@ import type { DocumentFileService } from './fileService';
 import { captureSavedVersion, currentDocument, hasUnsavedChanges, settleDirtyState } from './lifecycle';
 import { flushPendingEdits } from './pendingEdits';
 import { createSaveQueue } from './saveQueue';
+import { reportUserFailure } from './userFailures';
 
 export type GuardResult = 'proceed' | 'abort';
 
@@ -37,7 +38,7 @@ export interface DocumentFlows {
   guardUnsavedChanges(context: SaveChangesContext): Promise<GuardResult>;
   newDocument(): Promise<void>;
   openDocument(): Promise<void>;
-  /** The Save command: never fails; auto-save goes on once the document is written. */
+  /** The Save command: never rejects (a failure is shown to the user); auto-save goes on once the document is written. */
   save(): Promise<void>;
   /** The Save As command, likewise. */
   saveAs(): Promise<void>;
@@ -155,7 +156,8 @@ export function createDocumentFlows({
     try {
       await saveDocument(prepareSave(), false);
     } catch (error) {
-      reportFailure('Saving before continuing')(error);
+      // The user asked for this save (or it replaces their question): tell them why nothing happened.
+      reportUserFailure('save', error);
       return 'abort';
     }
     return useFileStore.getState().isDirty ? 'abort' : 'proceed';
@@ -208,7 +210,7 @@ export function createDocumentFlows({
       loaded = true;
     } catch (error) {
       // Cancelled, unreadable or not a document: the current one stays as it was.
-      if (!(error instanceof Error && error.message === 'Cancelled')) reportFailure('Open')(error);
+      if (!(error instanceof Error && error.message === 'Cancelled')) reportUserFailure('open', error);
     } finally {
       useFileStore.getState().setLoading(false);
     }
@@ -222,12 +224,12 @@ export function createDocumentFlows({
     announce('file-opened');
   });
 
-  const runCommand = async (write: () => Promise<boolean>, what: string) => {
+  const runCommand = async (write: () => Promise<boolean>, action: 'save' | 'saveAs') => {
     try {
       if (await write()) useFileStore.getState().setAutoSave(true);
     } catch (error) {
-      // Nothing is shown; the document stays dirty and the next save tries again.
-      reportFailure(what)(error);
+      // The document stays dirty and the next save tries again; the user is told why this one failed.
+      reportUserFailure(action, error);
     }
   };
 
@@ -243,8 +245,8 @@ export function createDocumentFlows({
     guardUnsavedChanges,
     newDocument,
     openDocument,
-    save: () => runCommand(() => saveDocument(prepareSave(), false), 'Save'),
-    saveAs: () => runCommand(() => saveDocumentAs(prepareSave()), 'Save As'),
+    save: () => runCommand(() => saveDocument(prepareSave(), false), 'save'),
+    saveAs: () => runCommand(() => saveDocumentAs(prepareSave()), 'saveAs'),
     toggleAutoSave: () => {
       const { autoSave, setAutoSave } = useFileStore.getState();
       setAutoSave(!autoSave);

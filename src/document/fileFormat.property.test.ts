@@ -7,6 +7,7 @@ import { parseDocument, serializeDocument } from './fileFormat';
 import { useModelStore } from '../stores/modelStore';
 import { useLayoutStore } from '../stores/layoutStore';
 import { generateDocument } from '../../bench/generate';
+import { propertyRuns } from '../../tests/propertyRuns';
 import type { Model } from '../model/types';
 import type { Layout } from '../model/layout';
 
@@ -114,7 +115,7 @@ describe('the reader on arbitrary input', () => {
       fc.property(fc.jsonValue(), (value) => {
         readLoadWrite(JSON.stringify(value));
       }),
-      { numRuns: 300 },
+      { numRuns: propertyRuns(300) },
     );
   });
 
@@ -156,7 +157,7 @@ describe('the reader on arbitrary input', () => {
       fc.property(fc.integer({ min: 0, max: 9 }), model, layout, (version, m, l) => {
         readLoadWrite(JSON.stringify({ version, model: m, layout: l }));
       }),
-      { numRuns: 300 },
+      { numRuns: propertyRuns(300) },
     );
   });
 
@@ -165,7 +166,7 @@ describe('the reader on arbitrary input', () => {
       fc.property(fc.nat(bases.length - 1), fc.array(mutationArb, { minLength: 1, maxLength: 6 }), (base, mutations) => {
         readLoadWrite(JSON.stringify(mutate(bases[base], mutations)));
       }),
-      { numRuns: 400 },
+      { numRuns: propertyRuns(400) },
     );
   });
 
@@ -175,7 +176,7 @@ describe('the reader on arbitrary input', () => {
       fc.property(fc.nat(text.length), fc.nat(40), fc.string({ maxLength: 3 }), (at, cut, insert) => {
         readLoadWrite(text.slice(0, at) + insert + text.slice(at + cut));
       }),
-      { numRuns: 300 },
+      { numRuns: propertyRuns(300) },
     );
   });
 });

@@ -122,6 +122,9 @@ export function createMemoryHost(initial: Partial<MemoryHostSettings> = {}): Mem
     async getInitialFile() {
       return null;
     },
+    async showFailure(title: string, message: string) {
+      log.push(`showFailure ${title}: ${message}`);
+    },
     async promptSaveChanges(context: SaveChangesContext, documentName: string) {
       log.push(`promptSaveChanges ${context} ${documentName}`);
       memory.prompts.push([context, documentName]);

@@ -1,0 +1,142 @@
+// A picture of the whole diagram as PNG bytes: the drawn content with a 40-unit
+// margin on white, at 150 dpi against the screen's 96, whatever the zoom and
+// pan. The desktop shell asks where to write it.
+import Konva from 'konva';
+import { getStage, settleView } from '../canvas/stageController';
+import { getHost } from '../hostBridge';
+import { useFileStore } from '../stores/fileStore';
+import { useModelStore } from '../stores/modelStore';
+import { fileNameFromTitle } from './fileFormat';
+import { reportUserFailure } from './userFailures';
+
+export const EXPORT_MARGIN = 40;
+export const EXPORT_PIXEL_RATIO = 150 / 96;
+export const EXPORT_BACKGROUND = '#ffffff';
+/**
+ * The largest picture browsers draw reliably: 16384 pixels on a side and
+ * 16384² in all (WebKit's area limit; Chromium allows more on a side). A larger
+ * canvas comes out blank or is refused, so such an export is stopped with a message.
+ */
+export const MAX_EXPORT_SIDE = 16384;
+export const MAX_EXPORT_AREA = 16384 * 16384;
+
+export interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The union of the rectangles that have a size, grown by the margin; the stage's area when there are none. */
+export function unionBounds(rects: Iterable<Bounds>, stageArea: Bounds): Bounds {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const r of rects) {
+    // Custom-drawn shapes without a size (the grid) have empty rectangles.
+    if (r.width === 0 && r.height === 0) continue;
+    minX = Math.min(minX, r.x);
+    minY = Math.min(minY, r.y);
+    maxX = Math.max(maxX, r.x + r.width);
+    maxY = Math.max(maxY, r.y + r.height);
+  }
+  if (minX === Infinity) return stageArea;
+  return { x: minX - EXPORT_MARGIN, y: minY - EXPORT_MARGIN, width: maxX - minX + 2 * EXPORT_MARGIN, height: maxY - minY + 2 * EXPORT_MARGIN };
+}
+
+/** The size in pixels of the picture of `bounds`, as the renderer rounds it. */
+export function imageSize(bounds: Bounds): { width: number; height: number } {
+  return { width: Math.round(bounds.width * EXPORT_PIXEL_RATIO), height: Math.round(bounds.height * EXPORT_PIXEL_RATIO) };
+}
+
+/** Why a picture of this size cannot be drawn, or null when it can. */
+export function tooLargeReason(size: { width: number; height: number }): string | null {
+  if (size.width <= MAX_EXPORT_SIDE && size.height <= MAX_EXPORT_SIDE && size.width * size.height <= MAX_EXPORT_AREA) return null;
+  return (
+    `The diagram is too large to export as one picture: it would be ${size.width} × ${size.height} pixels, ` +
+    `and the most that can be drawn is ${MAX_EXPORT_SIDE} pixels on a side. Move the shapes closer together and try again.`
+  );
+}
+
+function stageArea(stage: Konva.Stage): Bounds {
+  return { x: 0, y: 0, width: stage.width(), height: stage.height() };
+}
+
+/** Bounds of every visible shape and group of the scene in canvas units, with the margin. */
+export function contentBounds(stage: Konva.Stage): Bounds {
+  const nodes = stage.find((node: Konva.Node) => !(node instanceof Konva.Layer));
+  if (nodes.length === 0) return stageArea(stage);
+  function* rects(): Generator<Bounds> {
+    for (const node of nodes) {
+      if (node.visible()) yield node.getClientRect({ relativeTo: stage });
+    }
+  }
+  return unionBounds(rects(), stageArea(stage));
+}
+
+function canvasToBytes(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => {
+      if (!blob) {
+        reject(new Error('The browser could not draw the picture.'));
+        return;
+      }
+      blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+    }, 'image/png');
+  });
+}
+
+/** The PNG of the whole diagram; the stage's pan and zoom are back as they were before the bytes are ready. */
+export async function renderPng(stage: Konva.Stage): Promise<Uint8Array> {
+  const layers = stage.getLayers();
+  if (layers.length === 0) return canvasToBytes(stage.toCanvas({ pixelRatio: EXPORT_PIXEL_RATIO }));
+  // Show the real scene (not a moved picture of it) and take the transform it is drawn with.
+  settleView();
+  const position = stage.position();
+  const scale = stage.scale() ?? { x: 1, y: 1 };
+  stage.position({ x: 0, y: 0 });
+  stage.scale({ x: 1, y: 1 });
+  let background: Konva.Rect | null = null;
+  let canvas: HTMLCanvasElement;
+  try {
+    const bounds = contentBounds(stage);
+    const problem = tooLargeReason(imageSize(bounds));
+    if (problem) throw new PictureTooLargeError(problem);
+    background = new Konva.Rect({ ...bounds, fill: EXPORT_BACKGROUND, listening: false, name: 'export-background' });
+    layers[0].add(background);
+    background.moveToBottom();
+    canvas = stage.toCanvas({ ...bounds, pixelRatio: EXPORT_PIXEL_RATIO });
+  } finally {
+    background?.destroy();
+    stage.position(position);
+    stage.scale(scale);
+    settleView();
+  }
+  return canvasToBytes(canvas);
+}
+
+export class PictureTooLargeError extends Error {}
+
+/** The proposed picture name: the file's name with ".png" for ".erd.json" or ".json", else one made from the title. */
+export function pngFileName(fileName: string | null, title: string): string {
+  if (fileName) return fileName.replace(/\.erd\.json$/i, '.png').replace(/\.json$/i, '.png');
+  return `${fileNameFromTitle(title)}.png`;
+}
+
+/**
+ * The Export PNG command: renders the picture and hands it to the desktop
+ * shell, which asks where to write it. A failure is shown to the user and
+ * leaves the document and the view as they were.
+ */
+export async function exportDiagramPng(stage: Konva.Stage | null = getStage()): Promise<void> {
+  const host = getHost();
+  if (!host || !stage) return;
+  try {
+    const bytes = await renderPng(stage);
+    const title = useModelStore.getState().title;
+    await host.exportPng(bytes, pngFileName(useFileStore.getState().fileName, typeof title === 'string' ? title : ''));
+  } catch (error) {
+    reportUserFailure('export', error);
+  }
+}

@@ -1,0 +1,133 @@
+// The editor's own clipboard: copies of entities, associations, constraints and
+// domains with their layout records, pasted with fresh ids and default names
+// and without links to other elements. It lives as long as the editor, across
+// documents, and is never saved.
+import { create } from 'zustand';
+import type { AssociationLayout, ConstraintLayout, DomainLayout, EntityLayout } from '../model/layout';
+import { newId } from '../model/ids';
+import type { Association, Attribute, Constraint, Domain, Entity } from '../model/types';
+import { useLayoutStore } from './layoutStore';
+import { useModelStore } from './modelStore';
+import { useSelectionStore, type SelectionItem } from './selectionStore';
+
+export type ClipboardEntry =
+  | { type: 'entity'; model: Entity; layout: EntityLayout }
+  | { type: 'association'; model: Association; layout: AssociationLayout }
+  | { type: 'constraint'; model: Constraint; layout: ConstraintLayout }
+  | { type: 'domain'; model: Domain; layout: DomainLayout };
+
+export interface ClipboardState {
+  items: ClipboardEntry[];
+  pasteCount: number;
+  copySelection(): void;
+  paste(): void;
+  duplicateSelection(offset?: number): boolean;
+}
+
+export const PASTE_STEP = 20;
+
+/** Offset for a duplicate: about 40 screen pixels at any zoom, at least 20 units, on the grid. */
+export function duplicateOffsetForScale(scale: number, gridSize: number): number {
+  const s = scale > 0 ? scale : 1;
+  const n = Math.max(20, 40 / s);
+  const g = Math.max(1, gridSize);
+  return Math.ceil(n / g) * g;
+}
+
+/** Entries for the selected entities, associations, constraints and domains that have a layout record. */
+function entriesOfSelection(selected: readonly SelectionItem[]): ClipboardEntry[] {
+  const model = useModelStore.getState();
+  const layout = useLayoutStore.getState();
+  const entries: ClipboardEntry[] = [];
+  // Lookups by id once, not a list scan per selected item.
+  const byId = <T extends { id: string }>(list: readonly T[]) => new Map(list.map((r) => [r.id, r]));
+  const entities = byId(model.entities);
+  const associations = byId(model.associations);
+  const constraints = byId(model.constraints);
+  const domains = byId(model.domains);
+  for (const { id, type } of selected) {
+    if (type === 'entity') {
+      const m = entities.get(id);
+      const l = layout.entities[id];
+      if (m && l) entries.push({ type, model: { ...m }, layout: { ...l } });
+    } else if (type === 'association') {
+      const m = associations.get(id);
+      const l = layout.associations[id];
+      if (m && l) entries.push({ type, model: { ...m }, layout: { ...l } });
+    } else if (type === 'constraint') {
+      const m = constraints.get(id);
+      const l = layout.constraints[id];
+      if (m && l) entries.push({ type, model: { ...m }, layout: { ...l } });
+    } else if (type === 'domain') {
+      const m = domains.get(id);
+      const l = layout.domains[id];
+      if (m && l) entries.push({ type, model: { ...m }, layout: { ...l } });
+    }
+  }
+  return entries;
+}
+
+function withFreshIds(attributes: readonly Attribute[]): Attribute[] {
+  return attributes.map((a) => ({ ...a, id: newId() }));
+}
+
+/** Adds copies of `entries` shifted by `d` and selects exactly them, without revealing the inspector. */
+function insertEntries(entries: readonly ClipboardEntry[], d: number): void {
+  const model = useModelStore.getState();
+  const layout = useLayoutStore.getState();
+  const inserted: SelectionItem[] = [];
+  for (const entry of entries) {
+    const id = newId();
+    switch (entry.type) {
+      case 'entity': {
+        const name = model.isDefaultName('entity', entry.model.name) ? model.nextCounterName('entity') : entry.model.name;
+        model.addEntityDirect({ ...entry.model, id, name, attributes: withFreshIds(entry.model.attributes), domainId: null });
+        layout.setEntityLayout(id, { ...entry.layout, x: entry.layout.x + d, y: entry.layout.y + d });
+        break;
+      }
+      case 'association': {
+        const name = model.isDefaultName('association', entry.model.name) ? model.nextCounterName('association') : entry.model.name;
+        model.addAssociationDirect({ ...entry.model, id, name, attributes: withFreshIds(entry.model.attributes), connections: [] });
+        layout.setAssociationLayout(id, { ...entry.layout, x: entry.layout.x + d, y: entry.layout.y + d });
+        break;
+      }
+      case 'constraint': {
+        const label = useModelStore.getState().nextGcLabel();
+        const title = entry.model.title === entry.model.label ? label : entry.model.title;
+        model.addConstraintDirect({ ...entry.model, id, label, title, entityIds: [], associationIds: [], specializationIds: [], domainId: null });
+        layout.setConstraintLayout(id, { ...entry.layout, x: entry.layout.x + d, y: entry.layout.y + d });
+        break;
+      }
+      case 'domain': {
+        const name = model.isDefaultName('domain', entry.model.name) ? model.nextCounterName('domain') : entry.model.name;
+        model.addDomainDirect({ ...entry.model, id, name });
+        layout.setDomainLayout(id, { ...entry.layout, x: entry.layout.x + d, y: entry.layout.y + d });
+        break;
+      }
+    }
+    inserted.push({ id, type: entry.type });
+  }
+  useSelectionStore.getState().selectMultiple(inserted, { reveal: false });
+}
+
+export const useClipboardStore = create<ClipboardState>()((set, get) => ({
+  items: [],
+  pasteCount: 0,
+  copySelection() {
+    set({ items: entriesOfSelection(useSelectionStore.getState().selected), pasteCount: 0 });
+  },
+  paste() {
+    const { items, pasteCount } = get();
+    if (items.length === 0) return;
+    insertEntries(items, (pasteCount + 1) * PASTE_STEP);
+    set({ pasteCount: pasteCount + 1 });
+  },
+  duplicateSelection(offset = PASTE_STEP) {
+    const entries = entriesOfSelection(useSelectionStore.getState().selected);
+    if (entries.length === 0) return false;
+    insertEntries(entries, offset);
+    return true;
+  },
+}));
+
+export const clipboardStore = useClipboardStore;
