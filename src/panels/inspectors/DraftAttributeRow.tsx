@@ -9,6 +9,10 @@ interface DraftAttributeRowProps {
   ownerWeak: boolean;
   /** The save button's label ("Add" for entities). */
   saveLabel: string;
+  /** Name and data type the draft starts with (editing an existing attribute). */
+  initial?: { name: string; dataType: string };
+  /** Associations' drafts have no key segment. */
+  withKeyRole?: boolean;
   onSave(draft: AttributeDraft): void;
   onCancel(): void;
 }
@@ -24,8 +28,12 @@ const KEY_SEGMENTS: { value: KeyType; label: string }[] = [
  * draft; only the buttons confirm or dismiss it. Mounted afresh for every
  * opening, so each starts empty with the owner's default key role.
  */
-export function DraftAttributeRow({ ownerWeak, saveLabel, onSave, onCancel }: DraftAttributeRowProps) {
-  const [draft, setDraft] = useState<AttributeDraft>(() => ({ name: '', dataType: '', keyType: defaultKeyRole(ownerWeak) }));
+export function DraftAttributeRow({ ownerWeak, saveLabel, initial, withKeyRole = true, onSave, onCancel }: DraftAttributeRowProps) {
+  const [draft, setDraft] = useState<AttributeDraft>(() => ({
+    name: initial?.name ?? '',
+    dataType: initial?.dataType ?? '',
+    keyType: defaultKeyRole(ownerWeak),
+  }));
   return (
     <div className="draft-row" data-testid="draft-attribute">
       <div className="draft-line">
@@ -47,12 +55,14 @@ export function DraftAttributeRow({ ownerWeak, saveLabel, onSave, onCancel }: Dr
         />
       </div>
       <div className="draft-line">
-        <SegmentedControl
-          ariaLabel="New attribute key role"
-          segments={KEY_SEGMENTS.map((s) => ({ ...s, disabled: !isKeyRoleAllowed(s.value, ownerWeak) }))}
-          value={draft.keyType}
-          onChange={(keyType) => setDraft({ ...draft, keyType })}
-        />
+        {withKeyRole && (
+          <SegmentedControl
+            ariaLabel="New attribute key role"
+            segments={KEY_SEGMENTS.map((s) => ({ ...s, disabled: !isKeyRoleAllowed(s.value, ownerWeak) }))}
+            value={draft.keyType}
+            onChange={(keyType) => setDraft({ ...draft, keyType })}
+          />
+        )}
         <button type="button" className="panel-button" onClick={onCancel}>
           Cancel
         </button>

@@ -32,26 +32,37 @@ export function KeyRoleControl({ keyType, ownerWeak, open, onToggle, onClose, on
       >
         {keyType === 'none' ? '' : keyRole(keyType).chip}
       </button>
-      {open && (
-        <div className="popup-menu" role="menu" aria-label="Key role">
-          <span className="popup-menu-label">Key role</span>
-          {KEY_ROLES.map((role) => (
-            <button
-              key={role.keyType}
-              type="button"
-              role="menuitemradio"
-              className="popup-item"
-              aria-checked={role.keyType === keyType}
-              disabled={!isKeyRoleAllowed(role.keyType, ownerWeak)}
-              title={keyRoleRefusal(role.keyType, ownerWeak)}
-              onClick={() => onChoose(role.keyType)}
-            >
-              <span className="key-chip static">{role.chip}</span>
-              <span>{role.text}</span>
-            </button>
-          ))}
-        </div>
-      )}
+      {open && <KeyRoleMenu keyType={keyType} ownerWeak={ownerWeak} onChoose={onChoose} />}
     </span>
+  );
+}
+
+interface KeyRoleMenuProps {
+  keyType: KeyType;
+  ownerWeak: boolean;
+  onChoose(keyType: KeyType): void;
+}
+
+/** The key role menu itself: the current role marked, the roles the owner refuses disabled with the reason. */
+export function KeyRoleMenu({ keyType, ownerWeak, onChoose }: KeyRoleMenuProps) {
+  return (
+    <div className="popup-menu" role="menu" aria-label="Key role">
+      <span className="popup-menu-label">Key role</span>
+      {KEY_ROLES.map((role) => (
+        <button
+          key={role.keyType}
+          type="button"
+          role="menuitemradio"
+          className="popup-item"
+          aria-checked={role.keyType === keyType}
+          disabled={!isKeyRoleAllowed(role.keyType, ownerWeak)}
+          title={keyRoleRefusal(role.keyType, ownerWeak)}
+          onClick={() => onChoose(role.keyType)}
+        >
+          <span className="key-chip static">{role.chip}</span>
+          <span>{role.text}</span>
+        </button>
+      ))}
+    </div>
   );
 }
