@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { useSelectionStore, type SelectionItem, type SelectionType } from '../../stores/selectionStore';
 import { EntityInspector } from './EntityInspector';
 import { ConnectionInspector } from './ConnectionInspector';
+import { AttributeInspector } from './AttributeInspector';
 
 /** What every inspector is given: the id of its element (for a link, its connection key). */
 export interface InspectorProps {
@@ -17,6 +18,7 @@ export interface InspectorProps {
 export const INSPECTORS: Partial<Record<SelectionType, ComponentType<InspectorProps>>> = {
   entity: EntityInspector,
   connection: ConnectionInspector,
+  attribute: AttributeInspector,
 };
 
 export const NO_SELECTION_TEXT = 'Select an element on the canvas to see its properties';
