@@ -1,11 +1,10 @@
 import { Plus } from 'lucide-react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { Attribute, AttributeOwnerKind, Id } from '../../model/types';
-import { useModelStore } from '../../stores/modelStore';
-import { commitEdit } from '../blocks';
 import { addAttributeFromDraft } from './attributeDraft';
 import { AttributeRow } from './AttributeRow';
 import { DraftAttributeRow } from './DraftAttributeRow';
+import { useAttributeReorder } from './useAttributeReorder';
 
 interface AttributeListProps {
   ownerId: Id;
@@ -21,22 +20,10 @@ interface AttributeListProps {
 export function AttributeList({ ownerId, ownerKind, ownerWeak, attributes }: AttributeListProps) {
   const [menuFor, setMenuFor] = useState<Id | null>(null);
   const [drafting, setDrafting] = useState(false);
-  const dragFrom = useRef<number | null>(null);
+  const { startDrag, drop } = useAttributeReorder(ownerId, ownerKind);
 
   const toggleMenu = useCallback((attributeId: Id) => setMenuFor((open) => (open === attributeId ? null : attributeId)), []);
   const closeMenu = useCallback(() => setMenuFor(null), []);
-  const startDrag = useCallback((index: number) => {
-    dragFrom.current = index;
-  }, []);
-  const drop = useCallback(
-    (index: number) => {
-      const from = dragFrom.current;
-      dragFrom.current = null;
-      if (from === null || from === index) return;
-      commitEdit(() => useModelStore.getState().reorderAttributes(ownerId, ownerKind, from, index));
-    },
-    [ownerId, ownerKind],
-  );
 
   return (
     <div className="attribute-list">
