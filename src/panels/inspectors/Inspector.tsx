@@ -4,6 +4,7 @@ import { useSelectionStore, type SelectionItem, type SelectionType } from '../..
 import { EntityInspector } from './EntityInspector';
 import { ConnectionInspector } from './ConnectionInspector';
 import { AttributeInspector } from './AttributeInspector';
+import { AssociationInspector } from './AssociationInspector';
 
 /** What every inspector is given: the id of its element (for a link, its connection key). */
 export interface InspectorProps {
@@ -19,6 +20,7 @@ export const INSPECTORS: Partial<Record<SelectionType, ComponentType<InspectorPr
   entity: EntityInspector,
   connection: ConnectionInspector,
   attribute: AttributeInspector,
+  association: AssociationInspector,
 };
 
 export const NO_SELECTION_TEXT = 'Select an element on the canvas to see its properties';
