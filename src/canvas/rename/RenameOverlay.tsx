@@ -7,7 +7,7 @@ import { cancelRename, confirmRename, useRenameStore, type InlineEdit } from './
 import { clampRenameCenter, RENAME_MIN_WIDTH, renameFontSize, renameScreenPoint } from './placement';
 
 /** The right sidebar's peek, when open, bounds the box on the right. */
-const PEEK_SELECTOR = '[data-testid="right-sidebar-peek"]';
+const PEEK_SELECTOR = '.right-sidebar[data-peek="true"] .right-sidebar-content';
 
 function RenameBox({ edit, area }: { edit: InlineEdit; area: RefObject<HTMLElement | null> }) {
   const input = useRef<HTMLInputElement>(null);

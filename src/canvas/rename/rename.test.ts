@@ -9,7 +9,7 @@ import { useSelectionStore } from '../../stores/selectionStore';
 import { createWithTool } from '../interactions/creation';
 import { clampRenameCenter, renameFontSize, renameScreenPoint } from './placement';
 import { cancelRename, confirmRename, handleRenameSelected, installRenameRequests, openRenameAt, useRenameStore } from './renameStore';
-import { constraintTextCenter, renameTarget } from './renameTarget';
+import { renameTarget } from './renameTarget';
 
 const m = () => useModelStore.getState();
 const h = () => useHistoryStore.getState();
@@ -53,7 +53,8 @@ describe('rename targets', () => {
     ['constraint', 'c1', { anchor: { x: 47 + 187 / 2, y: 518 }, value: 'Only **paid** orders' }],
     ['attribute', 't1', { anchor: { x: 180, y: 50 }, value: 'email', ownerId: 'e1', ownerType: 'entity' }],
   ] as const)('%s %s', (type, id, expected) => {
-    expect(renameTarget({ id, type }, d.model, d.layout)).toMatchObject({ id, kind: type, ...expected });
+    const sixEach = (code: string) => code.length * 6;
+    expect(renameTarget({ id, type }, d.model, d.layout, sixEach)).toMatchObject({ id, kind: type, ...expected });
   });
 
   it.each([
@@ -65,7 +66,14 @@ describe('rename targets', () => {
   });
 
   it('a constraint with no title centres on the text beside its label', () => {
-    expect(constraintTextCenter({ x: 0, y: 0, width: 300, height: 40 }, 'GC001', () => 40)).toEqual({ x: 63 + 230 / 2, y: 20 });
+    const untitled = { ...d.model, constraints: [constraint({ id: 'c2', title: '' })] };
+    const measured: string[] = [];
+    const t = renameTarget({ id: 'c2', type: 'constraint' }, untitled, { ...d.layout, constraints: { c2: { x: 0, y: 0, width: 300, height: 40 } } }, (code) => {
+      measured.push(code);
+      return 40;
+    });
+    expect(measured).toEqual(['GC001']);
+    expect(t?.anchor).toEqual({ x: 63 + 230 / 2, y: 20 });
   });
 });
 

@@ -8,7 +8,7 @@ import { useLayoutStore } from '../../stores/layoutStore';
 import { useModelStore } from '../../stores/modelStore';
 import { useSelectionStore, type SelectionItem } from '../../stores/selectionStore';
 import { amendEdit, recordEdit } from '../interactions/recordEdit';
-import { countedCodeWidth, currentRenameValue, DOMAIN_NAME_OFFSET, renameTarget, type CodeMeasure, type RenameKind, type RenameTarget } from './renameTarget';
+import { currentRenameValue, renameTarget, type RenameKind, type RenameTarget } from './renameTarget';
 
 export interface InlineEdit {
   id: string;
@@ -27,12 +27,6 @@ export interface InlineEdit {
 export const useRenameStore = create<{ edit: InlineEdit | null }>()(() => ({ edit: null }));
 
 let tokens = 0;
-let measure: CodeMeasure = countedCodeWidth;
-
-/** How the box measures a constraint's code when it places itself on the card's text. */
-export function setCodeMeasure(m: CodeMeasure): void {
-  measure = m;
-}
 
 export function isRenameOpen(): boolean {
   return useRenameStore.getState().edit !== null;
@@ -43,7 +37,7 @@ export function openRename(target: RenameTarget, creationStep: number | null = n
   useRenameStore.setState({ edit: { ...rest, currentValue: value, creationStep, token: ++tokens } });
 }
 
-/** A shape's double click: its own anchor point, the value read from the model. */
+/** A shape's double click: the point it gives, the value read from the model. */
 export function openRenameAt(request: { id: string; kind: RenameKind; center: Point; ownerId?: string; ownerKind?: 'entity' | 'association' }): void {
   const owner = request.ownerId && request.ownerKind ? { id: request.ownerId, kind: request.ownerKind } : undefined;
   const value = currentRenameValue(request.kind, request.id, useModelStore.getState(), owner);
@@ -52,14 +46,15 @@ export function openRenameAt(request: { id: string; kind: RenameKind; center: Po
     id: request.id,
     kind: request.kind,
     anchor: request.center,
-    screenOffset: request.kind === 'domain' ? DOMAIN_NAME_OFFSET : { x: 0, y: 0 },
+    // The shape's point already holds any offset of the name on screen.
+    screenOffset: { x: 0, y: 0 },
     value,
     ...(owner ? { ownerId: owner.id, ownerType: owner.kind } : {}),
   });
 }
 
 function targetOf(item: SelectionItem): RenameTarget | null {
-  return renameTarget(item, useModelStore.getState(), useLayoutStore.getState(), measure);
+  return renameTarget(item, useModelStore.getState(), useLayoutStore.getState());
 }
 
 /** The rename command: opens the box on the single selection; false when there is nothing to rename. */

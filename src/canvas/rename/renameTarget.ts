@@ -3,7 +3,9 @@
 import type { Layout, Point } from '../../model/layout';
 import type { Model } from '../../model/types';
 import type { SelectionItem } from '../../stores/selectionStore';
+import { cardCode, cardLabelAnchor, cardLayout, CODE_FAMILY, CODE_FONT_SIZE } from '../shapes/constraintCard';
 import { entityCenter, placeAttributes } from '../shapes/geometry';
+import { canvasMeasure } from '../text/measure';
 
 export type RenameKind = 'entity' | 'association' | 'domain' | 'constraint' | 'attribute';
 
@@ -22,17 +24,9 @@ export interface RenameTarget {
 export const DOMAIN_NAME_OFFSET: Point = { x: 10, y: 10 };
 const NO_OFFSET: Point = { x: 0, y: 0 };
 
-/** Width of a constraint's code in its chip's font; without a measuring surface six per character. */
+/** Width of a constraint's code as its card draws it. */
 export type CodeMeasure = (code: string) => number;
-export const countedCodeWidth: CodeMeasure = (code) => code.length * 6;
-
-/** The centre of a constraint card's text area, right of its code chip. */
-export function constraintTextCenter(card: { x: number; y: number; width: number; height: number }, code: string, measure: CodeMeasure = countedCodeWidth): Point {
-  const chipWidth = measure(code) + 10;
-  const textX = 7 + chipWidth + 6;
-  const textWidth = Math.max(10, card.width - textX - 7);
-  return { x: card.x + textX + textWidth / 2, y: card.y + card.height / 2 };
-}
+export const drawnCodeWidth: CodeMeasure = (code) => canvasMeasure(code, CODE_FONT_SIZE, 'bold', CODE_FAMILY);
 
 type RenameModel = Pick<Model, 'entities' | 'associations' | 'domains' | 'constraints'>;
 type RenameLayout = Pick<Layout, 'entities' | 'associations' | 'domains' | 'constraints' | 'attributes'>;
@@ -60,7 +54,7 @@ export function currentRenameValue(kind: RenameKind, id: string, model: RenameMo
 }
 
 /** The rename target of a selected or requested item; null for specializations, links and missing elements. */
-export function renameTarget(item: SelectionItem, model: RenameModel, layout: RenameLayout, measure: CodeMeasure = countedCodeWidth): RenameTarget | null {
+export function renameTarget(item: SelectionItem, model: RenameModel, layout: RenameLayout, measure: CodeMeasure = drawnCodeWidth): RenameTarget | null {
   const { id } = item;
   switch (item.type) {
     case 'entity': {
@@ -82,8 +76,9 @@ export function renameTarget(item: SelectionItem, model: RenameModel, layout: Re
       const c = model.constraints.find((x) => x.id === id);
       const l = layout.constraints[id];
       if (!c || !l) return null;
-      const code = c.title !== '' ? c.title : c.label;
-      return { id, kind: 'constraint', anchor: constraintTextCenter(l, code, measure), screenOffset: NO_OFFSET, value: c.text };
+      // The centre of the card's text area, right of its code chip.
+      const a = cardLabelAnchor(cardLayout(l.width, l.height, measure(cardCode(c))), l.height);
+      return { id, kind: 'constraint', anchor: { x: l.x + a.x, y: l.y + a.y }, screenOffset: NO_OFFSET, value: c.text };
     }
     case 'attribute': {
       const owners = [

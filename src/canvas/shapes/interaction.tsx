@@ -53,7 +53,7 @@ export interface EditNameRequest {
   id: string;
   /** A domain edits its name, a constraint its text. */
   kind: 'entity' | 'association' | 'attribute' | 'domain' | 'constraint';
-  /** Canvas point the overlay is centred on; for a domain its top-left corner (the box adds its own screen offset). */
+  /** Canvas point the overlay is centred on (a domain's name: its corner plus 10 screen pixels). */
   center: Point;
   ownerId?: string;
   ownerKind?: 'entity' | 'association';
