@@ -9,6 +9,7 @@ import { ZoomControl } from './canvas/ZoomControl';
 import { LeftSidebar } from './panels/LeftSidebar';
 import { RightSidebar } from './panels/RightSidebar';
 import { AboutBox } from './panels/about/AboutBox';
+import { FailureNotices } from './panels/notice/FailureNotices';
 import { SearchBox } from './panels/search/SearchBox';
 import { StampOverlay } from './panels/stamp/StampOverlay';
 import { useCanvasBackgroundStore } from './stores/canvasBackgroundStore';
@@ -31,6 +32,7 @@ export function App() {
         <CanvasStage />
         <SearchBox />
         <ZoomControl />
+        <FailureNotices />
       </main>
       <RightSidebar />
       <AboutBox />
