@@ -89,8 +89,16 @@ function SegmentHandle({
   palette,
   onStart,
   onDropped,
-}: HandleLook & { linkKey: string; points: readonly Point[]; segment: SegmentEntry; onStart(): void; onDropped(): void }) {
-  const drag = useHandleDrag({ key: linkKey, makeGesture: (grid) => segmentGesture(points, segment, grid), onStart, onEnd: onDropped });
+  ends,
+}: HandleLook & {
+  linkKey: string;
+  points: readonly Point[];
+  segment: SegmentEntry;
+  ends: readonly [EndHandle, EndHandle] | undefined;
+  onStart(): void;
+  onDropped(): void;
+}) {
+  const drag = useHandleDrag({ key: linkKey, makeGesture: (grid) => segmentGesture(points, segment, grid, ends), onStart, onEnd: onDropped });
   const width = segment.horizontal ? SEGMENT_HANDLE_LENGTH : SEGMENT_HANDLE_THICKNESS;
   const height = segment.horizontal ? SEGMENT_HANDLE_THICKNESS : SEGMENT_HANDLE_LENGTH;
   return (
@@ -118,10 +126,12 @@ export interface WaypointHandlesProps {
   lineStyle: LineStyle;
   shown: boolean;
   palette: Readonly<CanvasPalette>;
+  /** What the path's two ends lie on; a segment drag pins an end on an entity or a diamond. */
+  ends?: readonly [EndHandle, EndHandle];
 }
 
 /** The waypoint dots (straight) or segment handles (orthogonal) of one link. */
-export function WaypointHandles({ connectionKey, points, lineStyle, shown, palette }: WaypointHandlesProps) {
+export function WaypointHandles({ connectionKey, points, lineStyle, shown, palette, ends }: WaypointHandlesProps) {
   // While one segment is dragged, every handle keeps the path it was made from.
   const [frozen, setFrozen] = useState<readonly Point[] | null>(null);
   // Handles are made anew after each drop, so none keeps a dragged position.
@@ -150,6 +160,7 @@ export function WaypointHandles({ connectionKey, points, lineStyle, shown, palet
           linkKey={connectionKey}
           points={source}
           segment={s}
+          ends={ends}
           palette={palette}
           onStart={() => setFrozen(source)}
           onDropped={dropped}
@@ -203,7 +214,7 @@ function End({ linkKey, end, which, palette }: HandleLook & { linkKey: string; e
 const LinkHandles = memo(function LinkHandles({ set, palette }: HandleLook & { set: LinkHandleSet }) {
   return (
     <Group name={`link-handles-${set.key}`}>
-      <WaypointHandles connectionKey={set.key} points={set.points} lineStyle={set.lineStyle} shown palette={palette} />
+      <WaypointHandles connectionKey={set.key} points={set.points} lineStyle={set.lineStyle} ends={set.ends} shown palette={palette} />
       <End linkKey={set.key} end={set.ends[0]} which="first" palette={palette} />
       <End linkKey={set.key} end={set.ends[1]} which="last" palette={palette} />
     </Group>

@@ -53,6 +53,41 @@ describe('segment handle', () => {
     });
   });
 
+  const ends: [EndHandle, EndHandle] = [
+    { kind: 'entity', point: P(0, 0), rect: build.entityLayout(-160, -30) },
+    { kind: 'diamond', point: P(120, 80), centre: P(150, 80), radius: 30 },
+  ];
+  it.each([
+    ['the first segment pins the entity end', first, P(30, 20), { entityAnchorOverride: P(0, 0) }],
+    ['the last segment pins the diamond end', last, P(90, 60), { diamondAnchorOverride: P(120, 80) }],
+    ['a middle segment pins nothing', middle, P(80, 45), {}],
+  ])('%s where it is, so it cannot jump to another side', (_name, segment, pointer, pins) => {
+    const { layout } = segmentGesture(z, segment, grid(true), ends).drop(pointer, undefined);
+    expect({ entityAnchorOverride: layout?.entityAnchorOverride, diamondAnchorOverride: layout?.diamondAnchorOverride }).toEqual({
+      entityAnchorOverride: undefined,
+      diamondAnchorOverride: undefined,
+      ...pins,
+    });
+  });
+
+  it('pins both ends when the only segment moves, but no end on a fixed marker', () => {
+    const line = build.points(0, 0, 100, 0);
+    const [only] = segmentList(line);
+    const drop = (e: [EndHandle, EndHandle]) => segmentGesture(line, only, grid(true), e).drop(P(50, 30), undefined).layout;
+    expect(drop([{ ...ends[0], point: P(0, 0) }, { ...ends[1], point: P(100, 0) }])).toEqual({
+      lineStyle: 'orthogonal',
+      waypoints: build.points(0, 30, 100, 30),
+      entityAnchorOverride: P(0, 0),
+      diamondAnchorOverride: P(100, 0),
+      userEdited: true,
+    });
+    expect(drop([{ kind: 'marker', point: P(0, 0) }, { kind: 'marker', point: P(100, 0) }])).toEqual({
+      lineStyle: 'orthogonal',
+      waypoints: build.points(0, 30, 100, 30),
+      userEdited: true,
+    });
+  });
+
   it('moves freely with snapping off', () => {
     expect(segmentGesture(z, middle, grid(false)).drop(P(83.5, 45), undefined).layout?.waypoints).toEqual([P(83.5, 0), P(83.5, 80)]);
   });

@@ -4,7 +4,7 @@
 import type { ConnectionLayout, Point } from '../../model/layout';
 import { snapDiamondEndpoint, snapEntityEndpoint } from '../anchors';
 import type { EndHandle } from './handlesPlan';
-import { withEndpointOverride, withSegmentDropped, withWaypointMoved } from './layoutEdits';
+import { withEndpointOverride, withSegmentDropped, withWaypointMoved, type PinnedEnds } from './layoutEdits';
 import { cleanWaypoints, interiorPoints, moveSegment, type SegmentEntry } from './waypoints';
 
 /** End handles snap to outline grid points this close while dragged… */
@@ -43,12 +43,29 @@ export function waypointGesture(index: number, grid: GridSnap): HandleGesture {
   };
 }
 
+/** The ends of a path that a drag of segment i moves away from: the first for the first segment, the last for the last. */
+function pinnedEnds(points: readonly Point[], i: number, ends: readonly [EndHandle, EndHandle] | undefined): PinnedEnds {
+  const pinned: PinnedEnds = {};
+  if (!ends) return pinned;
+  const touched: [EndHandle, Point][] = [];
+  if (i === 0) touched.push([ends[0], points[0]]);
+  if (i === points.length - 2) touched.push([ends[1], points[points.length - 1]]);
+  for (const [end, point] of touched) if (end.kind !== 'marker') pinned[end.kind] = point;
+  return pinned;
+}
+
 /**
  * An orthogonal link's segment handle: it slides across its segment only, and
  * the drop stores the path with that segment on the new line, tidied.
- * `points` are the path points the handle was made from.
+ * `points` are the path points the handle was made from; `ends` say which of
+ * the path's ends lie on an entity or a diamond.
  */
-export function segmentGesture(points: readonly Point[], segment: SegmentEntry, grid: GridSnap): HandleGesture {
+export function segmentGesture(
+  points: readonly Point[],
+  segment: SegmentEntry,
+  grid: GridSnap,
+  ends?: readonly [EndHandle, EndHandle],
+): HandleGesture {
   const { midpoint, horizontal, index } = segment;
   const line = (p: Point) => grid.snap(horizontal ? p.y : p.x);
   const place = (value: number): Point => (horizontal ? { x: midpoint.x, y: value } : { x: value, y: midpoint.y });
@@ -57,7 +74,7 @@ export function segmentGesture(points: readonly Point[], segment: SegmentEntry, 
     drop(p, layout) {
       const value = line(p);
       const waypoints = cleanWaypoints(interiorPoints(moveSegment(points, index, horizontal, value)));
-      return { position: place(value), layout: withSegmentDropped(layout, waypoints) };
+      return { position: place(value), layout: withSegmentDropped(layout, waypoints, pinnedEnds(points, index, ends)) };
     },
   };
 }

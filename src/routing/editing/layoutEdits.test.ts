@@ -39,6 +39,15 @@ describe('segment drop', () => {
   ])('%s', (_name, layout, waypoints, expected) => {
     expect(withSegmentDropped(layout, waypoints)).toEqual(expected);
   });
+
+  it('pins an end only where it has no override yet', () => {
+    expect(withSegmentDropped(diamondEnd, [], { entity: P(7, 8), diamond: P(9, 9) })).toEqual({
+      ...diamondEnd,
+      waypoints: [],
+      entityAnchorOverride: P(7, 8),
+      userEdited: true,
+    });
+  });
 });
 
 describe('endpoint edits', () => {

@@ -28,9 +28,21 @@ export function withWaypointRemoved(layout: ConnectionLayout | undefined, index:
   return { ...layout, waypoints: next, userEdited: next.length > 0 };
 }
 
-/** An orthogonal link after a segment drag, with the waypoints it leaves. */
-export function withSegmentDropped(layout: ConnectionLayout | undefined, waypoints: readonly Point[]): ConnectionLayout {
-  const base: ConnectionLayout = layout ?? { waypoints: [] };
+/** End points a segment drag pins where they are, by the kind of shape they lie on. */
+export type PinnedEnds = Partial<Record<EndpointKind, Point>>;
+
+/**
+ * An orthogonal link after a segment drag, with the waypoints it leaves. An
+ * end whose segment moved is pinned where it was (unless it already has an
+ * override), so the end stays put and the moved segment meets it with an elbow
+ * instead of the end jumping to another side of its shape.
+ */
+export function withSegmentDropped(layout: ConnectionLayout | undefined, waypoints: readonly Point[], pinned: PinnedEnds = {}): ConnectionLayout {
+  const base: ConnectionLayout = { ...(layout ?? { waypoints: [] }) };
+  for (const kind of ['entity', 'diamond'] as const) {
+    const pin = pinned[kind];
+    if (pin && !base[overrideField(kind)]) base[overrideField(kind)] = { x: pin.x, y: pin.y };
+  }
   return {
     ...base,
     lineStyle: 'orthogonal',
