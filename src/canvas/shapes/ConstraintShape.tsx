@@ -6,9 +6,9 @@ import type { ConstraintLayout, Point } from '../../model/layout';
 import { sameConstraint } from '../../model/drawnFields';
 import { sideMidpoints } from '../../routing/anchors';
 import { useConstraintHoverStore } from '../../routing/drawing/constraintHover';
-import { useHistoryStore } from '../../stores/historyStore';
 import { useLayoutStore } from '../../stores/layoutStore';
 import { useCanvasPalette } from '../../stores/themeStore';
+import { recordEdit } from '../interactions/recordEdit';
 import { wrapSourceLines } from '../text/highlight';
 import { canvasMeasure, SANS_FAMILY } from '../text/measure';
 import { SearchHighlights } from '../text/SearchHighlights';
@@ -180,7 +180,7 @@ function ConstraintShapeImpl({ constraint, layout, selected, dimmed, query }: Co
     useLayoutStore.getState().updateConstraintBounds(id, b.x, b.y, b.width, b.height);
     // The card may now lie mostly inside another domain, or outside its own.
     recomputeDomainMembership();
-    useHistoryStore.getState().recordSnapshot();
+    recordEdit();
     setLive(null);
   };
 

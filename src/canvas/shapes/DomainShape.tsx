@@ -5,15 +5,15 @@ import type { Domain } from '../../model/types';
 import type { DomainLayout, Point } from '../../model/layout';
 import { sameDomain } from '../../model/drawnFields';
 import { useGridStore } from '../../stores/gridStore';
-import { useHistoryStore } from '../../stores/historyStore';
 import { useLayoutStore } from '../../stores/layoutStore';
 import { useCanvasPalette } from '../../stores/themeStore';
+import { recordEdit } from '../interactions/recordEdit';
 import { SANS_FAMILY } from '../text/measure';
 import { SearchHighlights } from '../text/SearchHighlights';
 import { recomputeDomainMembership } from './domainMembership';
 import { createDragHandlers, isPanGesture, type DragSession } from './drag';
 import { DIMMED_OPACITY } from './geometry';
-import { useEditorValue, useInteraction } from './interaction';
+import { useInteraction } from './interaction';
 import { countRender } from './renderCounts';
 import { DOMAIN_HANDLE_RADIUS, domainResizeStep, type Size } from './resize';
 import { sameNodeProps } from './structural';
@@ -81,7 +81,7 @@ function useDomainResize(id: string, layout: DomainLayout) {
       if (!size) return;
       useLayoutStore.getState().updateDomainSize(id, size.width, size.height);
       recomputeDomainMembership();
-      useHistoryStore.getState().recordSnapshot();
+      recordEdit();
       setLive(null);
     },
   };
@@ -92,7 +92,6 @@ function DomainShapeImpl({ domain, layout, selected, dimmed, query }: DomainShap
   const palette = useCanvasPalette();
   const interaction = useInteraction();
   const session = useRef<DragSession | null>(null);
-  const selecting = useEditorValue((s) => s.activeTool === 'select');
   const id = domain.id;
   const resize = useDomainResize(id, layout);
   const { width, height } = resize.size;
@@ -113,13 +112,10 @@ function DomainShapeImpl({ domain, layout, selected, dimmed, query }: DomainShap
     [id, layout.width, layout.height, interaction],
   );
 
-  // With any other tool a press inside a domain is a press on the empty canvas: it goes on to the stage.
-  const onClick = (e: KonvaEventObject<MouseEvent>) => {
-    if (interaction.editor.getState().activeTool !== 'select') return;
-    handlers.onClick(e, 'domain');
-  };
+  // With any other tool than select, a press inside a domain belongs to the stage; the shared handlers leave it alone.
+  const onClick = (e: KonvaEventObject<MouseEvent>) => handlers.onClick(e, 'domain');
   const onDblClick = (e: KonvaEventObject<MouseEvent>) => {
-    if (interaction.editor.getState().activeTool !== 'select' || !handlers.canEditOnDoubleClick()) return;
+    if (!handlers.canEditOnDoubleClick()) return;
     e.cancelBubble = true;
     const scale = e.target.getStage()?.scaleX() || 1;
     interaction.onEditName({ id, kind: 'domain', center: { x: layout.x + EDIT_OFFSET / scale, y: layout.y + EDIT_OFFSET / scale } });
@@ -131,7 +127,7 @@ function DomainShapeImpl({ domain, layout, selected, dimmed, query }: DomainShap
       x={layout.x}
       y={layout.y}
       opacity={dimmed ? DIMMED_OPACITY : 1}
-      draggable={selecting && !domain.locked}
+      draggable={!domain.locked}
       onPointerDown={handlers.onPress}
       onDragStart={handlers.onDragStart}
       onDragMove={handlers.onDragMove}
