@@ -1,17 +1,20 @@
 // What each command of the command table does, keyed by the table's ids. The
 // key handler and the menu dispatch both run commands through `runCommand`.
 import { isTextEntryTarget } from '../canvas/panState';
+import { handleRenameSelected } from '../canvas/rename/renameStore';
 import { handleZoomCommand, getViewTransform } from '../canvas/stageController';
 import { documentFlows } from '../document/documentCommands';
 import { exportDiagramPng } from '../document/pngExport';
 import type { CanvasBackgroundValue, GridTypeValue, ThemeValue } from '../hostBridge';
+import { useAboutStore } from '../panels/about/aboutStore';
+import { useShortcutsStore } from '../panels/shortcuts/shortcutsStore';
 import { duplicateOffsetForScale, useClipboardStore } from '../stores/clipboardStore';
 import { useCanvasBackgroundStore } from '../stores/canvasBackgroundStore';
 import { useEditorStore, type Tool } from '../stores/editorStore';
 import { useGridStore } from '../stores/gridStore';
 import { useHistoryStore } from '../stores/historyStore';
 import { useSearchHighlightStore, useSearchStore } from '../stores/searchStore';
-import { useSelectionStore, type SelectionType } from '../stores/selectionStore';
+import { useSelectionStore } from '../stores/selectionStore';
 import { useThemeStore } from '../stores/themeStore';
 import type { CommandId } from './commandTable';
 import { NUDGE_DIRECTIONS } from './keyDecision';
@@ -28,17 +31,6 @@ export interface CommandContext {
 
 /** Returns false when it did nothing, so the key stays free; anything else counts as done. */
 export type CommandRunner = (context: CommandContext) => unknown;
-
-const RENAMEABLE: ReadonlySet<SelectionType> = new Set(['entity', 'association', 'domain', 'constraint', 'attribute']);
-
-/** Asks the inline rename box to open on the single selected element; false when it has none. */
-export function handleRenameSelected(): boolean {
-  const selection = useSelectionStore.getState();
-  const single = selection.getSingleSelection();
-  if (!single || !RENAMEABLE.has(single.type)) return false;
-  selection.requestRename(single);
-  return true;
-}
 
 const record = () => useHistoryStore.getState().recordSnapshot();
 
@@ -134,9 +126,8 @@ export const COMMAND_RUNNERS: Readonly<Record<CommandId, CommandRunner>> = {
   addAssociation: setTool('association'),
   addSpecialization: setTool('specialization'),
   addDomain: setTool('domain'),
-  // The shortcuts popup and the about box are not built yet; until they are these do nothing.
-  keyboardShortcuts: () => undefined,
-  about: () => undefined,
+  keyboardShortcuts: () => useShortcutsStore.getState().show(),
+  about: ({ value }) => useAboutStore.getState().show(value ?? ''),
   close: () => documentFlows().prepareClose(),
 };
 
