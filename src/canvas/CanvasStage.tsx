@@ -3,6 +3,7 @@ import type { KonvaEventObject } from 'konva/lib/Node';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Layer, Stage } from 'react-konva';
 import { onDocumentEvent } from '../document/documentEvents';
+import { useEditorStore } from '../stores/editorStore';
 import { useGridStore } from '../stores/gridStore';
 import { exposeForTests } from '../testHandle';
 import { GridShape } from './GridShape';
@@ -182,6 +183,16 @@ export function CanvasStage() {
   }, []);
 
   usePanGestures(containerRef);
+  // A panel asks for a point to be brought into view: centre on it at the current zoom, then forget it.
+  useEffect(
+    () =>
+      useEditorStore.subscribe((s) => {
+        if (!s.centerTarget) return;
+        stageController.centerViewOn(s.centerTarget.x, s.centerTarget.y);
+        s.setCenterTarget(null);
+      }),
+    [],
+  );
   // The same elements on every render, so a resize re-renders the stage but none of its shapes.
   const layers = useMemo(
     () => (
