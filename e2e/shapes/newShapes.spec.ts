@@ -16,7 +16,7 @@ interface Handle {
   }>;
   layoutStore: Store<{
     specializations: Record<string, { x: number; y: number; rotation?: number }>;
-    domains: Record<string, { x: number; y: number; width: number; height: number }>;
+    domains: Record<string, { x: number; y: number; width: number; height: number; color: string }>;
     constraints: Record<string, { x: number; y: number; width: number; height: number }>;
     setSpecializationLayout(id: string, l: object): void;
   }>;

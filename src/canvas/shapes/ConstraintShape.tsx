@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Group, Rect, Text } from 'react-konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { Constraint } from '../../model/types';
-import type { ConstraintLayout, Point } from '../../model/layout';
+import type { ConstraintLayout } from '../../model/layout';
 import { sameConstraint } from '../../model/drawnFields';
 import { sideMidpoints } from '../../routing/anchors';
 import { useConstraintHoverStore } from '../../routing/drawing/constraintHover';
@@ -15,7 +15,8 @@ import { SearchHighlights } from '../text/SearchHighlights';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
 import { cardCode, cardLabelAnchor, cardLayout, CARD_TEXT_SIZE, CODE_FAMILY, CODE_FONT_SIZE, stripEmphasis } from './constraintCard';
 import { recomputeDomainMembership } from './domainMembership';
-import { createDragHandlers, draggableGroupProps, isPanGesture, type DragSession } from './drag';
+import { useBoxDragHandlers } from './boxDrag';
+import { draggableGroupProps, isPanGesture } from './drag';
 import { DIMMED_OPACITY, type Rect as Box } from './geometry';
 import { useEditorValue, useInteraction } from './interaction';
 import { countRender } from './renderCounts';
@@ -116,7 +117,6 @@ function ConstraintShapeImpl({ constraint, layout, selected, dimmed, query }: Co
   const palette = useCanvasPalette();
   const interaction = useInteraction();
   const hover = useAnchorHover();
-  const session = useRef<DragSession | null>(null);
   const dragging = useEditorValue((s) => s.isNodeDragging);
   const id = constraint.id;
 
@@ -125,21 +125,7 @@ function ConstraintShapeImpl({ constraint, layout, selected, dimmed, query }: Co
   const bounds: Box = live ?? layout;
   const { width, height } = bounds;
 
-  const handlers = useMemo(
-    () =>
-      createDragHandlers(
-        {
-          id,
-          kind: 'constraint',
-          toSnapPoint: (p: Point) => ({ x: p.x + layout.width / 2, y: p.y + layout.height / 2 }),
-          fromSnapPoint: (p: Point) => ({ x: p.x - layout.width / 2, y: p.y - layout.height / 2 }),
-          commit: (p: Point) => useLayoutStore.getState().updateConstraintPosition(id, p.x, p.y),
-        },
-        interaction,
-        session,
-      ),
-    [id, layout.width, layout.height, interaction],
-  );
+  const handlers = useBoxDragHandlers('constraint', id, layout.width, layout.height);
 
   // The stage draws the card's dashed lines while it is hovered; the hover ends as the anchor hover does.
   useEffect(() => {

@@ -1,8 +1,8 @@
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Circle, Group, Rect, Text } from 'react-konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { Domain } from '../../model/types';
-import type { DomainLayout, Point } from '../../model/layout';
+import type { DomainLayout } from '../../model/layout';
 import { sameDomain } from '../../model/drawnFields';
 import { useGridStore } from '../../stores/gridStore';
 import { useLayoutStore } from '../../stores/layoutStore';
@@ -11,7 +11,8 @@ import { recordEdit } from '../interactions/recordEdit';
 import { SANS_FAMILY } from '../text/measure';
 import { SearchHighlights } from '../text/SearchHighlights';
 import { recomputeDomainMembership } from './domainMembership';
-import { createDragHandlers, isPanGesture, type DragSession } from './drag';
+import { useBoxDragHandlers } from './boxDrag';
+import { isPanGesture } from './drag';
 import { DIMMED_OPACITY } from './geometry';
 import { useInteraction } from './interaction';
 import { countRender } from './renderCounts';
@@ -91,26 +92,11 @@ function DomainShapeImpl({ domain, layout, selected, dimmed, query }: DomainShap
   countRender(`domain-${domain.id}`);
   const palette = useCanvasPalette();
   const interaction = useInteraction();
-  const session = useRef<DragSession | null>(null);
   const id = domain.id;
   const resize = useDomainResize(id, layout);
   const { width, height } = resize.size;
 
-  const handlers = useMemo(
-    () =>
-      createDragHandlers(
-        {
-          id,
-          kind: 'domain',
-          toSnapPoint: (p: Point) => ({ x: p.x + layout.width / 2, y: p.y + layout.height / 2 }),
-          fromSnapPoint: (p: Point) => ({ x: p.x - layout.width / 2, y: p.y - layout.height / 2 }),
-          commit: (p: Point) => useLayoutStore.getState().updateDomainPosition(id, p.x, p.y),
-        },
-        interaction,
-        session,
-      ),
-    [id, layout.width, layout.height, interaction],
-  );
+  const handlers = useBoxDragHandlers('domain', id, layout.width, layout.height);
 
   // With any other tool than select, a press inside a domain belongs to the stage; the shared handlers leave it alone.
   const onClick = (e: KonvaEventObject<MouseEvent>) => handlers.onClick(e, 'domain');

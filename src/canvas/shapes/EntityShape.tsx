@@ -1,12 +1,12 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useMemo } from 'react';
 import { Circle, Group, Rect, Text } from 'react-konva';
 import type { Entity } from '../../model/types';
-import type { EntityLayout, Point } from '../../model/layout';
-import { useLayoutStore } from '../../stores/layoutStore';
+import type { EntityLayout } from '../../model/layout';
 import { useCanvasPalette } from '../../stores/themeStore';
 import { fitText } from '../text/fit';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
-import { createDragHandlers, draggableGroupProps, type DragSession } from './drag';
+import { useBoxDragHandlers } from './boxDrag';
+import { draggableGroupProps } from './drag';
 import { DIMMED_OPACITY, entityAnchors } from './geometry';
 import { useInteraction } from './interaction';
 import { NodeName } from './NodeName';
@@ -61,25 +61,9 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
   const palette = useCanvasPalette();
   const interaction = useInteraction();
   const hover = useAnchorHover();
-  const session = useRef<DragSession | null>(null);
   const { width, height } = layout;
   const id = entity.id;
-
-  const handlers = useMemo(
-    () =>
-      createDragHandlers(
-        {
-          id,
-          kind: 'entity',
-          toSnapPoint: (p: Point) => ({ x: p.x + width / 2, y: p.y + height / 2 }),
-          fromSnapPoint: (p: Point) => ({ x: p.x - width / 2, y: p.y - height / 2 }),
-          commit: (p: Point) => useLayoutStore.getState().updateEntityPosition(id, p.x, p.y),
-        },
-        interaction,
-        session,
-      ),
-    [id, width, height, interaction],
-  );
+  const handlers = useBoxDragHandlers('entity', id, width, height);
 
   const boxW = Math.max(0, width - 2 * NAME_INSET);
   const boxH = Math.max(0, height - 2 * NAME_INSET);
