@@ -6,6 +6,15 @@ import * as stageController from '../stageController';
 import { cancelRename, confirmRename, useRenameStore, type InlineEdit } from './renameStore';
 import { clampRenameCenter, RENAME_MIN_WIDTH, renameFontSize, renameScreenPoint } from './placement';
 
+// A box opened by the press that created its element must not take the focus
+// before that press ends: the press's own mousedown would take it away again
+// and so confirm the default name at once.
+let pointerDown = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('pointerdown', () => (pointerDown = true), { capture: true });
+  for (const type of ['pointerup', 'pointercancel'] as const) window.addEventListener(type, () => (pointerDown = false), { capture: true });
+}
+
 /** The right sidebar's peek, when open, bounds the box on the right. */
 const PEEK_SELECTOR = '.right-sidebar[data-peek="true"] .right-sidebar-content';
 
@@ -34,8 +43,13 @@ function RenameBox({ edit, area }: { edit: InlineEdit; area: RefObject<HTMLEleme
   }, [area, edit.anchor, edit.screenOffset, view, width, fontSize]);
 
   useEffect(() => {
-    input.current?.focus();
-    input.current?.select();
+    const focus = () => {
+      input.current?.focus();
+      input.current?.select();
+    };
+    if (!pointerDown) return focus();
+    window.addEventListener('mouseup', focus, { once: true });
+    return () => window.removeEventListener('mouseup', focus);
   }, []);
 
   return (

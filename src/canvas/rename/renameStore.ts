@@ -7,6 +7,7 @@ import { useHistoryStore } from '../../stores/historyStore';
 import { useLayoutStore } from '../../stores/layoutStore';
 import { useModelStore } from '../../stores/modelStore';
 import { useSelectionStore, type SelectionItem } from '../../stores/selectionStore';
+import { exposeForTests } from '../../testHandle';
 import { amendEdit, recordEdit } from '../interactions/recordEdit';
 import { currentRenameValue, renameTarget, type RenameKind, type RenameTarget } from './renameTarget';
 
@@ -25,6 +26,7 @@ export interface InlineEdit {
 }
 
 export const useRenameStore = create<{ edit: InlineEdit | null }>()(() => ({ edit: null }));
+exposeForTests('renameStore', useRenameStore);
 
 let tokens = 0;
 
