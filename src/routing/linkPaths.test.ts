@@ -281,8 +281,8 @@ describe('specialization lines', () => {
   });
 
   it('keeps the trunk at least 20 long', () => {
-    // A child closer than that is reached by turning back at the trunk's end.
-    expect(specializationTrunk(P(0, 0), 'down', [{ rect: box(-80, 10), cornerRadius: 0 }])).toEqual([pts(0, 0, 0, 20, 0, 10)]);
+    // A child closer than that is reached straight, not by a spike out past it and back.
+    expect(specializationTrunk(P(0, 0), 'down', [{ rect: box(-80, 10), cornerRadius: 0 }])).toEqual([pts(0, 0, 0, 10)]);
     expect(specializationTrunk(P(0, 0), 'right', [{ rect: box(40, 100), cornerRadius: 0 }])).toEqual([pts(0, 0, 20, 0, 20, 130, 40, 130)]);
     expect(specializationTrunk(P(0, 0), 'right', [{ rect: box(100, 100), cornerRadius: 0 }])).toEqual([pts(0, 0, 70, 0, 70, 130, 100, 130)]);
     expect(specializationTrunk(P(0, 0), 'up', [])).toEqual([]);
@@ -327,9 +327,10 @@ describe('specialization lines', () => {
     const s = make({}, {}, false);
     s.layout.specializations = { S: { x: 100, y: 330, rotation: -90 } };
     // Turned a quarter left, the base faces right: the trunk runs right to 30
-    // before the nearest child's left side, and branches end on left sides.
+    // before the nearest child's left side, and branches end on left sides;
+    // this one would cross the nearer child C1 and is led around below it.
     const path = pathOf(s, 'spec-c-S-C2')!;
-    const expected = pts(115, 330, 170, 330, 170, 350, 400, 350);
+    const expected = pts(115, 330, 170, 330, 170, 370, 380, 370, 380, 350, 400, 350);
     expect(path).toHaveLength(expected.length);
     path.forEach((p, k) => {
       expect(p.x).toBeCloseTo(expected[k].x);

@@ -42,6 +42,7 @@ import {
   separateOverlaps,
   simplifyPath,
 } from './router';
+import { entersAny, turnsBack, type QualityShape } from './pathQuality';
 import type { ConstraintLinePath, DerivedLinks, Direction, LinkPath, ObstacleContext, Point, Port, Rect } from './types';
 import {
   DIRECTION_VECTORS,
@@ -133,9 +134,100 @@ export function assignDiamondPorts(
   return out;
 }
 
-// ---------------------------------------------------------------- association links
+// ---------------------------------------------------------------- sound routes
 
 const grow = (r: Rect, m: number): Rect => ({ x: r.x - m, y: r.y - m, width: r.width + 2 * m, height: r.height + 2 * m });
+
+function boundsOf(points: readonly Point[]): { min: Point; max: Point } {
+  const min = { x: Infinity, y: Infinity };
+  const max = { x: -Infinity, y: -Infinity };
+  for (const p of points) {
+    min.x = Math.min(min.x, p.x);
+    min.y = Math.min(min.y, p.y);
+    max.x = Math.max(max.x, p.x);
+    max.y = Math.max(max.y, p.y);
+  }
+  return { min, max };
+}
+
+const touches = (r: Rect, min: Point, max: Point): boolean =>
+  r.x <= max.x && r.x + r.width >= min.x && r.y <= max.y && r.y + r.height >= min.y;
+
+/** The specialization squares, other than excluded ones, that touch the box from min to max. */
+function specBoxesWithin(context: ObstacleContext, min: Point, max: Point): Rect[] {
+  const out: Rect[] = [];
+  if (!context.specializationBoxes) return out;
+  for (const [id, r] of context.specializationBoxes) if (!context.excludeIds.includes(id) && touches(r, min, max)) out.push(r);
+  return out;
+}
+
+/** The shapes other than the link's own that lie where the path runs. */
+function foreignShapesAlong(points: readonly Point[], context: ObstacleContext): QualityShape[] {
+  const { min, max } = boundsOf(points);
+  const found = obstaclesNear(min, max, context.allEntityLayouts, context.allAssocLayouts, context.excludeIds, 0);
+  const out: QualityShape[] = [];
+  for (const [id, rect] of found.entityRects) out.push({ id, rect });
+  for (const [id, centre] of found.diamondCentres) out.push({ id, centre, radius: DIAMOND_RADIUS });
+  specBoxesWithin(context, min, max).forEach((rect, i) => out.push({ id: `spec-box-${i}`, rect }));
+  return out;
+}
+
+/** No turn back along itself, and through no shape, its own ones included. */
+function soundRoute(points: readonly Point[], own: readonly QualityShape[], context: ObstacleContext): boolean {
+  return !turnsBack(points) && !entersAny(points, own) && !entersAny(points, foreignShapesAlong(points, context));
+}
+
+/** The obstacle a shape makes for a search: entities and triangles padded, diamonds as their squares. */
+function obstacleOf(s: QualityShape): Rect {
+  if ('rect' in s) return grow(s.rect, ROUTE_MARGIN / 2);
+  const h = s.radius + ROUTE_MARGIN / 2;
+  return { x: s.centre.x - h, y: s.centre.y - h, width: 2 * h, height: 2 * h };
+}
+
+const MAX_ROUTE_ATTEMPTS = 3;
+
+/**
+ * Routes between two ports. A link's own shapes and the specialization
+ * triangles are no obstacles of the search, and it sees only the shapes near
+ * the two ports, so a route can pass through a shape. Such a route is
+ * searched again with those shapes as obstacles (and the shapes it passed
+ * through, wherever they are); the first sound route is taken, else the first.
+ */
+function soundRouteBetween(
+  from: Port,
+  to: Port,
+  context: ObstacleContext,
+  fromStub: number,
+  toStub: number,
+  own: readonly QualityShape[],
+): Point[] {
+  const first = routeBetweenPorts(from, to, context, fromStub, toStub);
+  if (soundRoute(first, own, context)) return first;
+  const grown = 3 * ROUTE_MARGIN;
+  const min = { x: Math.min(from.point.x, to.point.x) - grown, y: Math.min(from.point.y, to.point.y) - grown };
+  const max = { x: Math.max(from.point.x, to.point.x) + grown, y: Math.max(from.point.y, to.point.y) + grown };
+  const ownRects = own.map((s) =>
+    'rect' in s ? s.rect : { x: s.centre.x - s.radius, y: s.centre.y - s.radius, width: 2 * s.radius, height: 2 * s.radius },
+  );
+  // Triangles keep the gap that entities keep (their obstacles' padding).
+  const triangles = specBoxesWithin(context, min, max).map((r) => grow(r, ROUTE_MARGIN / 2));
+  const extra = [...(context.extraObstacles ?? []), ...ownRects, ...triangles];
+  const seen = new Set<string>();
+  let path = first;
+  for (let attempt = 1; attempt < MAX_ROUTE_ATTEMPTS; attempt++) {
+    for (const s of foreignShapesAlong(path, context)) {
+      if (seen.has(s.id) || !entersAny(path, [s])) continue;
+      seen.add(s.id);
+      extra.push(obstacleOf(s));
+    }
+    path = routeBetweenPorts(from, to, { ...context, extraObstacles: extra }, fromStub, toStub);
+    if (soundRoute(path, own, context)) return path;
+  }
+  return first;
+}
+
+// ---------------------------------------------------------------- association links
+
 const strictlyInside = (p: Point, r: Rect): boolean =>
   p.x > r.x && p.x < r.x + r.width && p.y > r.y && p.y < r.y + r.height;
 
@@ -226,13 +318,11 @@ export function associationLinkPath(
       const v = DIRECTION_VECTORS[portHint];
       diamondPort = { point: { x: D.x + v.x * r, y: D.y + v.y * r }, normal: portHint };
     } else diamondPort = diamondVertexAnchor(D, r, entityPort.point);
-    const path = routeBetweenPorts(
-      entityPort,
-      diamondPort,
-      { ...context, extraObstacles: extra },
-      STUB_LENGTH + stubOffset,
-      STUB_LENGTH,
-    );
+    const own: QualityShape[] = [
+      { id: 'own-entity', rect: E },
+      { id: 'own-diamond', centre: D, radius: r },
+    ];
+    const path = soundRouteBetween(entityPort, diamondPort, { ...context, extraObstacles: extra }, STUB_LENGTH + stubOffset, STUB_LENGTH, own);
     return repairClearance(path, E, D, r, margin);
   }
 
@@ -247,18 +337,25 @@ export interface TrunkChild {
   cornerRadius: number;
 }
 
-/** One shared stem out of the base, then a branch to each child. */
-export function specializationTrunk(base: Point, dir: Direction, children: readonly TrunkChild[]): Point[][] {
-  if (children.length === 0) return [];
-  let a: number;
-  if (dir === 'down') a = Math.min(...children.map((c) => c.rect.y)) - base.y - 30;
-  else if (dir === 'up') a = base.y - Math.max(...children.map((c) => c.rect.y + c.rect.height)) - 30;
-  else if (dir === 'right') a = Math.min(...children.map((c) => c.rect.x)) - base.x - 30;
-  else a = base.x - Math.max(...children.map((c) => c.rect.x + c.rect.width)) - 30;
-  a = Math.max(20, a);
+/**
+ * What a trunk keeps clear of: the shapes it may not pass through (the
+ * children among them, each one being foreign to the other branches), and the
+ * obstacle context in which a branch that cannot be kept clear is routed.
+ */
+export interface TrunkSurroundings {
+  shapes: readonly QualityShape[];
+  /** Ids of the children's shapes in `shapes`, in the children's order. */
+  childIds: readonly string[];
+  context: ObstacleContext;
+}
+
+const TRUNK_CLEARANCE = 20;
+
+/** The trunk and its branches for a trunk length a. */
+function trunkPaths(base: Point, dir: Direction, children: readonly TrunkChild[], a: number): { T: Point; paths: Point[][] } {
   const v = DIRECTION_VECTORS[dir];
   const T = { x: base.x + a * v.x, y: base.y + a * v.y };
-  return children.map(({ rect }) => {
+  const paths = children.map(({ rect }) => {
     const c = rectCenter(rect);
     if (dir === 'up' || dir === 'down') {
       const end = rectSideAnchor(rect, { x: c.x, y: T.y }).point;
@@ -266,6 +363,95 @@ export function specializationTrunk(base: Point, dir: Direction, children: reado
     }
     const end = rectSideAnchor(rect, { x: T.x, y: c.y }).point;
     return simplifyPath([base, T, { x: T.x, y: end.y }, end]);
+  });
+  return { T, paths };
+}
+
+/** The shapes a branch may not enter: all but its own child. */
+function branchForeign(around: TrunkSurroundings, k: number): QualityShape[] {
+  const own = around.childIds[k];
+  return around.shapes.filter((s) => s.id !== own);
+}
+
+/** How far along the direction from the base a shape begins and ends. */
+function spanAlong(base: Point, dir: Direction, s: QualityShape): [number, number] {
+  const r = 'rect' in s ? s.rect : { x: s.centre.x - s.radius, y: s.centre.y - s.radius, width: 2 * s.radius, height: 2 * s.radius };
+  if (dir === 'down') return [r.y - base.y, r.y + r.height - base.y];
+  if (dir === 'up') return [base.y - (r.y + r.height), base.y - r.y];
+  if (dir === 'right') return [r.x - base.x, r.x + r.width - base.x];
+  return [base.x - (r.x + r.width), base.x - r.x];
+}
+
+/**
+ * One shared stem out of the base, then a branch to each child. When a shape
+ * lies in the way, the line on which the branches turn moves clear of it
+ * (the longest such trunk that is no longer than the usual one), and a branch
+ * that still passes through a shape is routed around it from the trunk's end.
+ */
+export function specializationTrunk(
+  base: Point,
+  dir: Direction,
+  children: readonly TrunkChild[],
+  around?: TrunkSurroundings,
+): Point[][] {
+  if (children.length === 0) return [];
+  let a: number;
+  if (dir === 'down') a = Math.min(...children.map((c) => c.rect.y)) - base.y - 30;
+  else if (dir === 'up') a = base.y - Math.max(...children.map((c) => c.rect.y + c.rect.height)) - 30;
+  else if (dir === 'right') a = Math.min(...children.map((c) => c.rect.x)) - base.x - 30;
+  else a = base.x - Math.max(...children.map((c) => c.rect.x + c.rect.width)) - 30;
+  a = Math.max(20, a);
+  const plain = trunkPaths(base, dir, children, a);
+  if (!around) return plain.paths;
+  const clear = (paths: Point[][]): boolean[] => paths.map((p, k) => !entersAny(p, branchForeign(around, k)));
+  if (clear(plain.paths).every(Boolean)) return plain.paths;
+
+  // Turning lines just before and just after each shape, longest first.
+  const candidates = new Set<number>([a]);
+  for (const s of around.shapes) {
+    const [near, far] = spanAlong(base, dir, s);
+    for (const c of [near - TRUNK_CLEARANCE, far + TRUNK_CLEARANCE]) if (c >= 20 && c <= a) candidates.add(c);
+  }
+  const ordered = [...candidates].sort((p, q) => q - p);
+  const { context } = around;
+  const free = (q: Point): boolean =>
+    !insideShapeObstacle(q, context.allEntityLayouts, context.allAssocLayouts, context.excludeIds, ROUTE_MARGIN);
+  // Ranked by a free stem ending outside every obstacle, then by the number of
+  // branches that need no route, then by free runs along the turning line;
+  // the longest trunk wins a tie.
+  const score = (t: { T: Point; paths: Point[][] }): number[] => {
+    const stem = [base, t.T];
+    const stemFree = !entersAny(stem, around.shapes) && free(t.T) ? 1 : 0;
+    const whole = clear(t.paths).filter(Boolean).length;
+    const runs = t.paths.filter((p, k) => !entersAny(p.slice(0, Math.min(p.length, 3)), branchForeign(around, k))).length;
+    return [stemFree, whole, runs];
+  };
+  const better = (p: number[], q: number[]): boolean => {
+    for (let i = 0; i < p.length; i++) if (p[i] !== q[i]) return p[i] > q[i];
+    return false;
+  };
+  let best = plain;
+  let bestScore = score(plain);
+  for (const c of ordered) {
+    const t = trunkPaths(base, dir, children, c);
+    const sc = score(t);
+    if (better(sc, bestScore)) {
+      best = t;
+      bestScore = sc;
+    }
+  }
+  const ok = clear(best.paths);
+  return best.paths.map((p, k) => {
+    if (ok[k]) return p;
+    const child = children[k];
+    const childId = around.childIds[k];
+    const branchContext: ObstacleContext = { ...context, excludeIds: [...context.excludeIds, childId] };
+    const blocked = (q: Point): boolean =>
+      insideShapeObstacle(q, branchContext.allEntityLayouts, branchContext.allAssocLayouts, branchContext.excludeIds, ROUTE_MARGIN);
+    const endPort = choosePort(child.rect, best.T, child.cornerRadius, blocked, STUB_LENGTH);
+    const own: QualityShape[] = [{ id: childId, rect: child.rect }];
+    const route = soundRouteBetween({ point: best.T, normal: dir }, endPort, branchContext, 0, STUB_LENGTH, own);
+    return simplifyPath([base, ...route]);
   });
 }
 
@@ -315,6 +501,11 @@ export function assembleLinkPaths(input: AssemblyInput): AssembledLinks {
   const paths: LinkPath[] = [];
   const constraintOf: (Id | null)[] = [];
   const ends: EndRecord[] = [];
+  const specBoxes = new Map<Id, Rect>();
+  for (const [id, sl] of input.specializationLayouts) {
+    const h = SPECIALIZATION_HALF_SIZE;
+    specBoxes.set(id, { x: sl.x - h, y: sl.y - h, width: 2 * h, height: 2 * h });
+  }
   const push = (p: LinkPath, owner: Id | null = null): number => {
     paths.push(p);
     constraintOf.push(owner);
@@ -326,6 +517,7 @@ export function assembleLinkPaths(input: AssemblyInput): AssembledLinks {
     excludeIds,
     extraObstacles,
     routeCache: input.routeCache,
+    specializationBoxes: specBoxes,
   });
 
   for (const assoc of input.associations) {
@@ -406,7 +598,7 @@ export function assembleLinkPaths(input: AssemblyInput): AssembledLinks {
         const blocked = (p: Point): boolean =>
           insideShapeObstacle(p, entityRects, assocCentres, [entityId, spec.id], ROUTE_MARGIN);
         const endPort = choosePort(target, S, cr, blocked, STUB_LENGTH);
-        return routeBetweenPorts(start, endPort, context([entityId, spec.id], [box]), STUB_LENGTH, STUB_LENGTH);
+        return soundRouteBetween(start, endPort, context([entityId, spec.id], [box]), STUB_LENGTH, STUB_LENGTH, [{ id: entityId, rect: target }]);
       }
       const endPoint = eo ?? rectBoundaryPoint(target, W.length > 0 ? W[W.length - 1] : start.point, cr);
       return [start.point, ...W, endPoint];
@@ -439,7 +631,19 @@ export function assembleLinkPaths(input: AssemblyInput): AssembledLinks {
       });
     const group = specChildGroup(spec.id);
     const onTrunk = orthogonal && children.every((c) => cleanWaypoints(c.cl).length === 0);
-    const trunk = onTrunk ? specializationTrunk(B, downR, children) : [];
+    const trunkShapes = (): TrunkSurroundings => {
+      const reach = children.reduce(
+        (b, c) => ({
+          min: { x: Math.min(b.min.x, c.rect.x), y: Math.min(b.min.y, c.rect.y) },
+          max: { x: Math.max(b.max.x, c.rect.x + c.rect.width), y: Math.max(b.max.y, c.rect.y + c.rect.height) },
+        }),
+        { min: { ...B }, max: { ...B } },
+      );
+      const ctx = context([spec.id]);
+      const shapes = foreignShapesAlong([reach.min, reach.max], ctx);
+      return { shapes, childIds: children.map((c) => c.id), context: { ...ctx, extraObstacles: [box] } };
+    };
+    const trunk = onTrunk ? specializationTrunk(B, downR, children, trunkShapes()) : [];
     children.forEach((c, k) => {
       const points = onTrunk ? trunk[k] : line({ point: B, normal: downR }, c.id, c.rect, c.cl);
       const index = push({ key: c.key, points, group, isDouble: false });
@@ -548,12 +752,17 @@ function spreadSharedEnds(paths: LinkPath[], ends: readonly EndRecord[]): void {
       }
       // Drop points that now sit on their neighbour, walking from the far end
       // toward the moved one, so the moved end itself stays.
+      // A point is kept where dropping it would leave a slanted piece.
       const close = (a: Point, b: Point): boolean => Math.abs(a.x - b.x) < 1 && Math.abs(a.y - b.y) < 1;
+      const straight = (a: Point | undefined, b: Point | undefined): boolean =>
+        !a || !b || Math.abs(a.x - b.x) < 0.5 || Math.abs(a.y - b.y) < 0.5;
       if (e.end === 'first') {
-        for (let k = pts.length - 1; k >= 1; k--) if (close(pts[k], pts[k - 1])) pts.splice(k, 1);
+        for (let k = pts.length - 1; k >= 1; k--) {
+          if (close(pts[k], pts[k - 1]) && (!e.orthogonal || straight(pts[k - 1], pts[k + 1]))) pts.splice(k, 1);
+        }
       } else {
         for (let k = 0; k < pts.length - 1; k++) {
-          if (close(pts[k], pts[k + 1])) {
+          if (close(pts[k], pts[k + 1]) && (!e.orthogonal || straight(pts[k - 1], pts[k + 1]))) {
             pts.splice(k, 1);
             k--;
           }

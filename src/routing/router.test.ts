@@ -264,16 +264,17 @@ describe('clearance repair', () => {
     expect(repairClearance(path, E, D, 30, 4)).toEqual(path);
   });
 
-  it('gives up after six rounds when its own shapes leave no room', () => {
-    // Entity and diamond 30 apart: the clearance bands overlap and the
-    // repair keeps moving points; it stops, and another run would go on.
+  it('settles where its own shapes leave little room, without turning back', () => {
+    // Entity and diamond 30 apart: the clearance bands overlap; the repair
+    // still ends on a path that another run leaves as it is.
     const tight = { x: 0, y: 0, width: 100, height: 40 };
     const centre = P(160, 20);
     const path = pts(100, 20, 120, 20, 120, 50, 30, 50, 130, 20);
     const out = repairClearance(path, tight, centre, 30, 20);
     expect(out[0]).toEqual(P(100, 20));
     expect(out[out.length - 1]).toEqual(P(130, 20));
-    expect(repairClearance(out, tight, centre, 30, 20)).not.toEqual(out);
+    expect(out).toEqual(pts(100, 20, 120, 20, 120, 50, 130, 50, 130, 20));
+    expect(repairClearance(out, tight, centre, 30, 20)).toEqual(out);
   });
 
   it.each([

@@ -345,12 +345,23 @@ const samePoint = (a: Point, b: Point): boolean => near(a.x, b.x) && near(a.y, b
 
 const between = (v: number, a: number, b: number): boolean =>
   v >= Math.min(a, b) - SIMPLIFY_TOLERANCE && v <= Math.max(a, b) + SIMPLIFY_TOLERANCE;
-/** b lies on the straight horizontal or vertical run from a to c; a turn back is no run. */
+/** b lies on the straight horizontal or vertical run from a to c. */
 const onRun = (a: Point, b: Point, c: Point): boolean =>
   (near(a.x, b.x) && near(b.x, c.x) && between(b.y, a.y, c.y)) || (near(a.y, b.y) && near(b.y, c.y) && between(b.x, a.x, c.x));
+/** a, b and c lie on one horizontal or vertical line, in whatever order. */
+const oneLine = (a: Point, b: Point, c: Point): boolean => (near(a.x, b.x) && near(b.x, c.x)) || (near(a.y, b.y) && near(b.y, c.y));
 
-/** No zero-length segments and no points on a straight run through their neighbours. */
+/**
+ * No zero-length segments, no points on a straight run through their
+ * neighbours, and no run that turns back along the line it came by: such a
+ * point is dropped too, so a spike out and back disappears and exits that
+ * passed each other are cut short where they meet.
+ */
 export function simplifyPath(points: readonly Point[]): Point[] {
+  return simplify(points, true);
+}
+
+function simplify(points: readonly Point[], dropTurnBacks: boolean): Point[] {
   const out: Point[] = [];
   const lastIndex = points.length - 1;
   points.forEach((p, k) => {
@@ -362,11 +373,12 @@ export function simplifyPath(points: readonly Point[]): Point[] {
       out.push(p);
     }
     while (out.length >= 3) {
-      const a = out[out.length - 3];
-      const b = out[out.length - 2];
-      const c = out[out.length - 1];
-      if (onRun(a, b, c)) out.splice(out.length - 2, 1);
-      else break;
+      const n = out.length;
+      const [a, b, c] = [out[n - 3], out[n - 2], out[n - 1]];
+      if (dropTurnBacks ? !oneLine(a, b, c) : !onRun(a, b, c)) break;
+      out.splice(n - 2, 1);
+      // Out and back to the same point: the two ends of the spike are one.
+      if (samePoint(out[n - 3], out[n - 2])) out.splice(n - 3 === 0 ? n - 2 : n - 3, 1);
     }
   });
   return out;
@@ -598,6 +610,23 @@ export function elbowPath(s: Point, c: Point, ns: Direction, ne: Direction): Poi
   return doubles(v) <= doubles(w) ? [s, v, c] : [s, w, c];
 }
 
+const OPPOSITE: Readonly<Record<Direction, Direction>> = { up: 'down', down: 'up', left: 'right', right: 'left' };
+
+/**
+ * Two ports facing each other closer than their two stubs would make the
+ * exits pass each other and the path run back over itself: the stubs then
+ * share the gap between the ports, each keeping its share of the length.
+ */
+export function meetingStubs(from: Port, to: Port, fromStub: number, toStub: number): [number, number] {
+  if (to.normal !== OPPOSITE[from.normal]) return [fromStub, toStub];
+  const v = DIRECTION_VECTORS[from.normal];
+  const gap = (to.point.x - from.point.x) * v.x + (to.point.y - from.point.y) * v.y;
+  const total = fromStub + toStub;
+  if (!(gap > 0) || gap >= total || !(total > 0)) return [fromStub, toStub];
+  const share = (gap * fromStub) / total;
+  return [share, gap - share];
+}
+
 export function routeBetweenPorts(
   from: Port,
   to: Port,
@@ -605,6 +634,7 @@ export function routeBetweenPorts(
   fromStub = STUB_LENGTH,
   toStub = fromStub,
 ): Point[] {
+  [fromStub, toStub] = meetingStubs(from, to, fromStub, toStub);
   const s = stubEnd(from, fromStub);
   const c = stubEnd(to, toStub);
   if (context) {
@@ -630,7 +660,8 @@ export function orthogonalThrough(start: Point, waypoints: readonly Point[], end
     }
     out.push({ x: p.x, y: p.y });
   }
-  return simplifyPath(out);
+  // Every waypoint the user placed stays on the path, even where it turns back.
+  return simplify(out, false);
 }
 
 // ---------------------------------------------------------------- clearance repair

@@ -57,6 +57,11 @@ export interface ObstacleContext {
   allAssocLayouts: ReadonlyMap<Id, Point>;
   excludeIds: readonly Id[];
   extraObstacles?: readonly Rect[];
+  /**
+   * The squares of the specialization triangles. They are no obstacles of a
+   * first search; a route found through one is searched again around them.
+   */
+  specializationBoxes?: ReadonlyMap<Id, Rect>;
   /** Where searched routes are remembered between derivations, if anywhere. */
   routeCache?: RouteMemo;
 }
