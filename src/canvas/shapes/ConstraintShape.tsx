@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Group, Rect, Text } from 'react-konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { Constraint } from '../../model/types';
@@ -16,11 +16,12 @@ import { AnchorDots, useAnchorHover } from './AnchorDots';
 import { cardCode, cardLabelAnchor, cardLayout, CARD_TEXT_SIZE, CODE_FAMILY, CODE_FONT_SIZE, stripEmphasis } from './constraintCard';
 import { recomputeDomainMembership } from './domainMembership';
 import { useBoxDragHandlers } from './boxDrag';
-import { draggableGroupProps, isPanGesture } from './drag';
+import { draggableGroupProps } from './drag';
 import { DIMMED_OPACITY, type Rect as Box } from './geometry';
 import { useEditorValue, useInteraction } from './interaction';
 import { countRender } from './renderCounts';
-import { CARD_HANDLE_SIZE, cardHandlePosition, cardResizeStep, CORNERS, cornerCursor, type Corner, type Size } from './resize';
+import { CARD_HANDLE_SIZE, cardHandlePosition, cardResizeStep, CORNERS, cornerCursor, type Corner } from './resize';
+import { useResizeHandle } from './resizeHandle';
 import { sameNodeProps } from './structural';
 
 // Clearing the stage's own cursor hands it back to the canvas area's.
@@ -35,7 +36,8 @@ export interface ConstraintShapeProps {
   query: string;
 }
 
-interface CornerHandlesProps {
+interface CornerHandleProps {
+  corner: Corner;
   bounds: Box;
   fill: string;
   stroke: string;
@@ -43,73 +45,38 @@ interface CornerHandlesProps {
   onCommit(bounds: Box): void;
 }
 
-/** The four corner squares of a selected card. The corner opposite the dragged one stays in place. */
-function CornerHandles({ bounds, fill, stroke, onResize, onCommit }: CornerHandlesProps) {
-  const interaction = useInteraction();
-  const current = useRef<Box | null>(null);
-  const remembered = useRef<Size | null>(null);
+/** One corner square of a selected card; the corner opposite it stays in place. */
+function CornerHandle({ corner, bounds, fill, stroke, onResize, onCommit }: CornerHandleProps) {
+  const resize = useResizeHandle<Box>({
+    start: () => bounds,
+    step: (p, shift, shown, remembered) => {
+      const next = cardResizeStep(corner, p, shift, shown, remembered);
+      return { value: next.bounds, remembered: next.remembered };
+    },
+    handleAt: (b) => cardHandlePosition(b, corner),
+    show: onResize,
+    commit: onCommit,
+  });
   const cursor = (e: KonvaEventObject<MouseEvent>, value: string) => {
     const c = e.target.getStage()?.container();
     if (c) c.style.cursor = value;
   };
-  const blocked = () => {
-    const ed = interaction.editor.getState();
-    return ed.spaceHeld || ed.isPanning;
-  };
-  const handle = (corner: Corner) => {
-    const p = cardHandlePosition(bounds, corner);
-    return (
-      <Rect
-        key={corner}
-        name={`constraint-handle-${corner}`}
-        x={p.x}
-        y={p.y}
-        width={CARD_HANDLE_SIZE}
-        height={CARD_HANDLE_SIZE}
-        fill={fill}
-        stroke={stroke}
-        strokeWidth={1}
-        draggable
-        onMouseEnter={(e) => cursor(e, cornerCursor(corner))}
-        onMouseLeave={(e) => cursor(e, RESTORED_CURSOR)}
-        onPointerDown={(e) => {
-          // Neither the card nor the stage sees a press on a handle, unless it pans.
-          if (!isPanGesture(e.evt, interaction.editor.getState().spaceHeld)) e.cancelBubble = true;
-        }}
-        onClick={(e) => {
-          e.cancelBubble = true;
-        }}
-        onDragStart={(e) => {
-          e.cancelBubble = true;
-          if (blocked()) {
-            e.target.stopDrag();
-            e.target.position(p);
-            return;
-          }
-          remembered.current = null;
-          current.current = bounds;
-        }}
-        onDragMove={(e) => {
-          e.cancelBubble = true;
-          const shown = current.current;
-          if (!shown) return;
-          const step = cardResizeStep(corner, e.target.position(), Boolean(e.evt?.shiftKey), shown, remembered.current);
-          remembered.current = step.remembered;
-          current.current = step.bounds;
-          e.target.position(cardHandlePosition(step.bounds, corner));
-          onResize(step.bounds);
-        }}
-        onDragEnd={(e) => {
-          e.cancelBubble = true;
-          const done = current.current;
-          current.current = null;
-          remembered.current = null;
-          if (done) onCommit(done);
-        }}
-      />
-    );
-  };
-  return <>{CORNERS.map(handle)}</>;
+  const p = cardHandlePosition(bounds, corner);
+  return (
+    <Rect
+      name={`constraint-handle-${corner}`}
+      x={p.x}
+      y={p.y}
+      width={CARD_HANDLE_SIZE}
+      height={CARD_HANDLE_SIZE}
+      fill={fill}
+      stroke={stroke}
+      strokeWidth={1}
+      onMouseEnter={(e) => cursor(e, cornerCursor(corner))}
+      onMouseLeave={(e) => cursor(e, RESTORED_CURSOR)}
+      {...resize}
+    />
+  );
 }
 
 function ConstraintShapeImpl({ constraint, layout, selected, dimmed, query }: ConstraintShapeProps) {
@@ -235,7 +202,17 @@ function ConstraintShapeImpl({ constraint, layout, selected, dimmed, query }: Co
         <AnchorDots points={anchors} sourceId={id} sourceType="constraint" onDotEnter={hover.onDotEnter} onDotLeave={hover.onDotLeave} />
       )}
       {selected && !dragging && (
-        <CornerHandles bounds={bounds} fill={palette.constraintHandle} stroke={palette.nodeFill} onResize={setLive} onCommit={commitResize} />
+        CORNERS.map((corner) => (
+          <CornerHandle
+            key={corner}
+            corner={corner}
+            bounds={bounds}
+            fill={palette.constraintHandle}
+            stroke={palette.nodeFill}
+            onResize={setLive}
+            onCommit={commitResize}
+          />
+        ))
       )}
     </>
   );

@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { Circle, Group, Rect, Text } from 'react-konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { Domain } from '../../model/types';
@@ -12,11 +12,11 @@ import { SANS_FAMILY } from '../text/measure';
 import { SearchHighlights } from '../text/SearchHighlights';
 import { recomputeDomainMembership } from './domainMembership';
 import { useBoxDragHandlers } from './boxDrag';
-import { isPanGesture } from './drag';
 import { DIMMED_OPACITY } from './geometry';
 import { useInteraction } from './interaction';
 import { countRender } from './renderCounts';
 import { DOMAIN_HANDLE_RADIUS, domainResizeStep, type Size } from './resize';
+import { useResizeHandle } from './resizeHandle';
 import { sameNodeProps } from './structural';
 
 const NAME = { x: 8, y: 6, fontSize: 12 } as const;
@@ -34,58 +34,26 @@ export interface DomainShapeProps {
 
 /**
  * Resizing by the handle: the shape shows the size under way and the layout
- * is written once at the end, so the whole resize is one change and one undo step.
+ * is written once at the end, so the whole resize is one change and one undo
+ * step. The handle can resize a locked domain too.
  */
 function useDomainResize(id: string, layout: DomainLayout) {
   const [live, setLive] = useState<Size | null>(null);
-  const current = useRef<Size | null>(null);
-  const remembered = useRef<Size | null>(null);
-  const interaction = useInteraction();
-
-  const blocked = () => {
-    const ed = interaction.editor.getState();
-    return ed.spaceHeld || ed.isPanning;
-  };
-
-  return {
-    size: live ?? { width: layout.width, height: layout.height },
-    onPress(e: KonvaEventObject<PointerEvent>) {
-      // Neither the domain nor the stage sees a press on the handle, unless it pans.
-      if (!isPanGesture(e.evt, interaction.editor.getState().spaceHeld)) e.cancelBubble = true;
+  const handle = useResizeHandle<Size>({
+    start: () => ({ width: layout.width, height: layout.height }),
+    step: (p, shift, shown, remembered) => {
+      const next = domainResizeStep(p, shift, shown, remembered, useGridStore.getState().snap);
+      return { value: next.size, remembered: next.remembered };
     },
-    onDragStart(e: KonvaEventObject<DragEvent>) {
-      e.cancelBubble = true;
-      if (blocked()) {
-        e.target.stopDrag();
-        e.target.position({ x: layout.width, y: layout.height });
-        return;
-      }
-      remembered.current = null;
-      current.current = { width: layout.width, height: layout.height };
-    },
-    onDragMove(e: KonvaEventObject<DragEvent>) {
-      e.cancelBubble = true;
-      const shown = current.current;
-      if (!shown) return;
-      const node = e.target;
-      const step = domainResizeStep({ x: node.x(), y: node.y() }, Boolean(e.evt?.shiftKey), shown, remembered.current, useGridStore.getState().snap);
-      remembered.current = step.remembered;
-      current.current = step.size;
-      node.position({ x: step.size.width, y: step.size.height });
-      setLive(step.size);
-    },
-    onDragEnd(e: KonvaEventObject<DragEvent>) {
-      e.cancelBubble = true;
-      const size = current.current;
-      current.current = null;
-      remembered.current = null;
-      if (!size) return;
+    handleAt: (size) => ({ x: size.width, y: size.height }),
+    show: setLive,
+    commit: (size) => {
       useLayoutStore.getState().updateDomainSize(id, size.width, size.height);
       recomputeDomainMembership();
       recordEdit();
-      setLive(null);
     },
-  };
+  });
+  return { size: live ?? { width: layout.width, height: layout.height }, handle };
 }
 
 function DomainShapeImpl({ domain, layout, selected, dimmed, query }: DomainShapeProps) {
@@ -165,14 +133,7 @@ function DomainShapeImpl({ domain, layout, selected, dimmed, query }: DomainShap
           fill={palette.domainHandleFill}
           stroke={palette.domainHandleStroke}
           strokeWidth={1}
-          draggable
-          onPointerDown={resize.onPress}
-          onClick={(e) => {
-            e.cancelBubble = true;
-          }}
-          onDragStart={resize.onDragStart}
-          onDragMove={resize.onDragMove}
-          onDragEnd={resize.onDragEnd}
+          {...resize.handle}
         />
       )}
     </Group>
