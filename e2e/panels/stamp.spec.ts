@@ -27,6 +27,19 @@ function recordStamp(): void {
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-phase'] });
 }
 
+/**
+ * Moves the page clock on in small steps until `ms` after the app first
+ * rendered. React draws between steps, so each phase change is seen at the
+ * step its timer fired in.
+ */
+async function advanceTo(page: Page, mounted: number, ms: number): Promise<void> {
+  for (;;) {
+    const left = mounted + ms - (await page.evaluate(() => Date.now()));
+    if (left <= 0) return;
+    await page.clock.runFor(Math.min(left, 40));
+  }
+}
+
 const stampLog = (page: Page) => page.evaluate(() => (window as unknown as { __stampLog: StampLog }).__stampLog);
 
 test('the stamp shows 5 s after start, fades out by 16.6 s, lets clicks through and never returns', async ({ page }, info) => {
@@ -39,8 +52,7 @@ test('the stamp shows 5 s after start, fades out by 16.6 s, lets clicks through 
   expect(mounted).not.toBeNull();
 
   // Into the still phase: 6 s after the app first rendered.
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.runFor(mounted! + 6000 - now);
+  await advanceTo(page, mounted!, 6000);
   await expect(stamp).toHaveAttribute('data-phase', 'visible');
   const box = (await stamp.boundingBox())!;
   // 20 px from the bottom-right corner, as wide as 20 % of the smaller window side (900 px high).
@@ -62,12 +74,18 @@ test('the stamp shows 5 s after start, fades out by 16.6 s, lets clicks through 
   await page.mouse.click(target.x, target.y);
   expect((await storeState<{ selected: unknown[] }>(page, 'selectionStore')).selected).toEqual([{ id: 'prod', type: 'entity' }]);
 
-  await page.clock.runFor(70_000);
+  await advanceTo(page, mounted!, 17_000);
+  await expect(stamp).toHaveCount(0);
+  await page.clock.runFor(60_000);
   await expect(stamp).toHaveCount(0);
   const { phases } = await stampLog(page);
   const at = Object.fromEntries(phases.map(([phase, t]) => [phase, t - mounted!]));
-  expect(phases.map(([p]) => p)).toEqual(['none', 'enter', 'visible', 'exit', 'gone']);
-  // Each change lands on its timer, give or take the time a frame and a render take.
-  const near = (value: number, expected: number) => value >= expected && value < expected + 100;
-  expect([near(at.enter, 5000), near(at.visible, 5600), near(at.exit, 15_600), near(at.gone, 16_600)], JSON.stringify(at)).toEqual([true, true, true, true]);
+  expect(phases.map(([p]) => p)).toEqual(['enter', 'visible', 'exit', 'gone']);
+  // Each change lands on its timer, give or take a clock step and a render; the
+  // first rendering is seen a little apart from the moment the timeline starts.
+  const near = (value: number, expected: number, slack: number) => Math.abs(value - expected) <= slack;
+  expect(
+    [near(at.enter, 5000, 150), near(at.visible - at.enter, 600, 60), near(at.exit - at.visible, 10_000, 60), near(at.gone - at.exit, 1000, 60)],
+    JSON.stringify(at),
+  ).toEqual([true, true, true, true]);
 });

@@ -2,6 +2,7 @@
 // does. The tools' letters come from the command table, so the palette and the
 // key handler cannot disagree.
 import { COMMANDS, type CommandId } from '../../commands/commandTable';
+export { TOOL_DRAG_TYPE } from '../../canvas/interactions/creation';
 import type { LayerKey, Tool } from '../../stores/editorStore';
 import type { Model } from '../../model/types';
 
@@ -15,9 +16,6 @@ export interface PaletteTool {
   /** null: the mouse pointer. */
   icon: KindIconName | null;
 }
-
-/** The drag data type the canvas accepts from the palette. */
-export const TOOL_DRAG_TYPE = 'application/erd-tool';
 
 const TOOL_COMMANDS: Record<Tool, CommandId> = {
   select: 'toolSelect',
