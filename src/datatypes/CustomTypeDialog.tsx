@@ -1,5 +1,6 @@
 import { Check, ChevronDown, ChevronUp } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { CustomDataType } from '../model/types';
 import { Field, HEIGHT_CAP, useHeightCap, usePopupDismiss } from '../panels/blocks';
 import { baseDbTypes, OTHER_DB_TYPE } from './catalog';
@@ -15,6 +16,12 @@ interface CustomTypeDialogProps {
   exceptId: string | null;
   onCancel(): void;
   onSave(values: CustomTypeValues): void;
+  /**
+   * Where the overlay is mounted: the sidebar element, so that presses on the
+   * dialog count as presses in the sidebar (a peeking sidebar stays open), and
+   * outside the tab's scroll box, which would paint over the overlay.
+   */
+  host: Element;
 }
 
 const baseLabel = (dbType: string) => (dbType === OTHER_DB_TYPE ? 'Other…' : dbType);
@@ -61,7 +68,7 @@ function BaseTypeField({ value, onChange }: { value: string; onChange(dbType: st
 }
 
 /** Creates, edits or duplicates a custom data type; nothing is stored until the form passes its checks. */
-export function CustomTypeDialog({ title, submitLabel, initial, customDataTypes, exceptId, onCancel, onSave }: CustomTypeDialogProps) {
+export function CustomTypeDialog({ title, submitLabel, initial, customDataTypes, exceptId, onCancel, onSave, host }: CustomTypeDialogProps) {
   const [form, setForm] = useState<CustomTypeForm>(initial);
   const [message, setMessage] = useState<string | null>(null);
   const nameRef = useRef<HTMLInputElement>(null);
@@ -81,9 +88,7 @@ export function CustomTypeDialog({ title, submitLabel, initial, customDataTypes,
     else setMessage(result.message);
   };
 
-  // Rendered inside the tab (not in a portal), so presses on it count as presses in
-  // the sidebar and do not close a peeking sidebar under the dialog.
-  return (
+  return createPortal(
     <div className="dt-overlay" data-testid="custom-type-overlay" onMouseDown={onCancel}>
       <div
         className="dt-dialog"
@@ -175,6 +180,7 @@ export function CustomTypeDialog({ title, submitLabel, initial, customDataTypes,
           </button>
         </div>
       </div>
-    </div>
+    </div>,
+    host,
   );
 }

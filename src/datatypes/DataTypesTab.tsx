@@ -159,6 +159,7 @@ export function DataTypesTab() {
   const [categoryMenuOpen, setCategoryMenuOpen] = useState(false);
   const [dialog, setDialog] = useState<Dialog>(null);
   const filterRowRef = useRef<HTMLDivElement>(null);
+  const tabRef = useRef<HTMLDivElement>(null);
 
   const closeCategoryMenu = useCallback(() => setCategoryMenuOpen(false), []);
   usePopupDismiss(filterRowRef, categoryMenuOpen, closeCategoryMenu);
@@ -224,7 +225,7 @@ export function DataTypesTab() {
   const CategoryChevron = categoryMenuOpen ? ChevronUp : ChevronDown;
 
   return (
-    <div className="tab data-types-tab" data-testid="data-types-tab">
+    <div className="tab data-types-tab" data-testid="data-types-tab" ref={tabRef}>
       <div className="dt-tab-header">
         <div className="tab-title">
           <Database size={15} aria-hidden />
@@ -314,8 +315,9 @@ export function DataTypesTab() {
           })}
         {showNoMatch && <EmptyNote>{`No data types match "${search}"`}</EmptyNote>}
       </div>
-      {dialog && (
+      {dialog && tabRef.current && (
         <CustomTypeDialog
+          host={tabRef.current.closest('aside') ?? document.body}
           key={dialog.mode === 'edit' ? `edit:${dialog.id}` : dialog.mode}
           title={dialogTitle}
           submitLabel={dialog.mode === 'edit' ? 'Save' : 'Create'}
