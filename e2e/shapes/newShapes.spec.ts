@@ -407,5 +407,30 @@ test.describe('moving and resizing', () => {
     expect(file.layout.constraints.gc2).toEqual({ x: 250, y: 360, width: 241, height: 100 });
     expect(file.layout.constraints.gc1).toEqual({ x: 20, y: 400, width: 241, height: 36 });
   });
-});
 
+  test('a pan gesture on a resize handle (Space held, Ctrl with the left button) pans the view and resizes nothing', async ({ page }) => {
+    await open(page);
+    await clickCanvas(page, GC1);
+    await clickCanvas(page, SALES_EMPTY, { shift: true });
+    const before = await historyCursor(page);
+    const cases = [
+      { handle: { x: 280, y: 440 }, key: 'Space' },
+      { handle: { x: 400, y: 380 }, key: 'Control' },
+    ];
+    for (const { handle, key } of cases) {
+      const view0 = await pagePoint(page, { x: 0, y: 0 });
+      const a = await pagePoint(page, handle);
+      await page.mouse.move(a.x, a.y);
+      await page.keyboard.down(key);
+      await page.mouse.down();
+      await page.mouse.move(a.x + 60, a.y + 40, { steps: 5 });
+      await page.mouse.up();
+      await page.keyboard.up(key);
+      const view1 = await pagePoint(page, { x: 0, y: 0 });
+      expect({ dx: view1.x - view0.x, dy: view1.y - view0.y }).toEqual({ dx: 60, dy: 40 });
+    }
+    expect(await layoutOf(page, 'constraints', 'gc1')).toEqual({ x: 20, y: 400, width: 260, height: 40 });
+    expect(await layoutOf(page, 'domains', 'sales')).toMatchObject({ width: 400, height: 320 });
+    expect(await historyCursor(page)).toBe(before);
+  });
+});
