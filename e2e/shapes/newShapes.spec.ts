@@ -288,6 +288,30 @@ test.describe('specialization, domain and constraint shapes', () => {
   });
 });
 
+test('an undrawn edit and a pan rebuild none of these shapes; an edit rebuilds only its own', async ({ page }) => {
+  await open(page);
+  const counts = () => page.evaluate(() => ({ ...(window.__erdwright as unknown as { shapeRenderCounts: Record<string, number> }).shapeRenderCounts }));
+  const c0 = await counts();
+  await page.evaluate(() => {
+    const m = (window.__erdwright as unknown as { modelStore: { getState(): Record<string, (...a: unknown[]) => void> } }).modelStore.getState();
+    // the domain a card lies in is not drawn
+    m.updateConstraint('gc2', { domainId: 'flee' });
+    (window.__erdwright!.stage as { panBy(dx: number, dy: number): void }).panBy(30, -20);
+  });
+  await page.waitForTimeout(100);
+  expect(await counts()).toEqual(c0);
+  await page.evaluate(() => {
+    const m = (window.__erdwright as unknown as { modelStore: { getState(): Record<string, (...a: unknown[]) => void> } }).modelStore.getState();
+    m.updateDomain('flee', { name: 'Vehicles' });
+    m.updateConstraint('gc1', { title: 'EMP' });
+    m.updateSpecialization('kind', { overlap: 'exclusive' });
+  });
+  await page.waitForTimeout(100);
+  const c1 = await counts();
+  const changed = Object.keys(c1).filter((k) => c1[k] !== c0[k]);
+  expect(changed.sort()).toEqual(['constraint-gc1', 'domain-flee', 'domains-layer', 'main-layer', 'specialization-kind']);
+});
+
 test.describe('moving and resizing', () => {
   test('each kind drags with its snap point on the grid, in one undo step', async ({ page }) => {
     await open(page);
