@@ -2,6 +2,9 @@ import { SlidersHorizontal } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { useSelectionStore, type SelectionItem, type SelectionType } from '../../stores/selectionStore';
 import { EntityInspector } from './EntityInspector';
+import { SpecializationInspector } from './SpecializationInspector';
+import { DomainInspector } from './DomainInspector';
+import { ConstraintInspector } from './ConstraintInspector';
 import { ConnectionInspector } from './ConnectionInspector';
 import { AttributeInspector } from './AttributeInspector';
 import { AssociationInspector } from './AssociationInspector';
@@ -21,6 +24,9 @@ export const INSPECTORS: Partial<Record<SelectionType, ComponentType<InspectorPr
   connection: ConnectionInspector,
   attribute: AttributeInspector,
   association: AssociationInspector,
+  specialization: SpecializationInspector,
+  domain: DomainInspector,
+  constraint: ConstraintInspector,
 };
 
 export const NO_SELECTION_TEXT = 'Select an element on the canvas to see its properties';
