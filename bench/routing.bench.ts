@@ -1,7 +1,10 @@
 // Link derivation: a full derivation of synthetic documents, the derivation
-// after one entity moves, a drag frame, and the indexed crossing and overlap
-// steps against their pairwise forms.
+// after one entity moves, a drag frame, the indexed crossing and overlap
+// steps against their pairwise forms, and the quality of the routes on and
+// off the grid.
 import { generateDocument } from './generate';
+import type { Snapshot } from '../src/model/layout';
+import { routeQuality } from '../src/routing/pathQuality';
 import { medianMs, printTable } from './table';
 import { findCrossings } from '../src/routing/anchors';
 import { deriveLinkPaths } from '../src/routing/linkPaths';
@@ -10,7 +13,55 @@ import { separateOverlaps } from '../src/routing/router';
 import { createLinkDeriver } from '../src/routing/useLinkPaths';
 import type { LinkPath } from '../src/routing/types';
 
+/** mulberry32, as the generator uses it: repeatable jitter. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The document with every entity moved off the grid by up to ±80 across and ±60 down. */
+export function offGrid(doc: Snapshot, seed = 3): Snapshot {
+  const rand = random(seed);
+  const entities: Snapshot['layout']['entities'] = {};
+  for (const [id, e] of Object.entries(doc.layout.entities)) {
+    entities[id] = { ...e, x: Math.round(e.x + (rand() * 2 - 1) * 80), y: Math.round(e.y + (rand() * 2 - 1) * 60) };
+  }
+  return { model: doc.model, layout: { ...doc.layout, entities } };
+}
+
+function qualityTable(): void {
+  const rows: Record<string, string | number>[] = [];
+  for (const entities of [100, 1000]) {
+    const grid = generateDocument({ entities, seed: 7 });
+    for (const [placement, doc] of [
+      ['grid', grid],
+      ['off-grid', offGrid(grid)],
+    ] as const) {
+      const derived = deriveLinkPaths(doc.model, doc.layout);
+      const q = routeQuality(doc.model, doc.layout, derived);
+      rows.push({
+        entities,
+        placement,
+        'routed links': q.links,
+        'doubling back': q.reversals,
+        'entering a foreign shape': q.entering,
+        'bends per link': q.bendsPerLink,
+        crossings: q.crossings,
+        'derivation ms': medianMs(() => deriveLinkPaths(doc.model, doc.layout), entities >= 1000 ? 7 : 9),
+      });
+    }
+  }
+  printTable('Route quality of automatically routed links', rows);
+}
+
 export function run(): void {
+  qualityTable();
   const rows: Record<string, string | number>[] = [];
   const steps: Record<string, string | number>[] = [];
   for (const entities of [100, 1000, 3000]) {

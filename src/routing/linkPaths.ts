@@ -36,6 +36,7 @@ import {
   insideShapeObstacle,
   obstaclesNear,
   orthogonalThrough,
+  pathEntersShapes,
   removeJogs,
   repairClearance,
   routeBetweenPorts,
@@ -174,7 +175,11 @@ function foreignShapesAlong(points: readonly Point[], context: ObstacleContext):
 
 /** No turn back along itself, and through no shape, its own ones included. */
 function soundRoute(points: readonly Point[], own: readonly QualityShape[], context: ObstacleContext): boolean {
-  return !turnsBack(points) && !entersAny(points, own) && !entersAny(points, foreignShapesAlong(points, context));
+  return (
+    !turnsBack(points) &&
+    !entersAny(points, own) &&
+    !pathEntersShapes(points, context.allEntityLayouts, context.allAssocLayouts, context.specializationBoxes, context.excludeIds)
+  );
 }
 
 /** The obstacle a shape makes for a search: entities and triangles padded, diamonds as their squares. */

@@ -4,6 +4,7 @@
 // checks and the benchmark.
 import { DIAMOND_RADIUS, SPECIALIZATION_HALF_SIZE, specializationApex, specializationBase } from './anchors';
 import type { LinkModelInput, LinkLayoutInput } from './linkPaths';
+import { pieceThroughDiamond, pieceThroughRect } from './router';
 import type { DerivedLinks, Point, Rect } from './types';
 import { parseConnectionKey } from './types';
 
@@ -24,19 +25,7 @@ const TOLERANCE = 0.5;
 
 /** Whether the axis-aligned piece a→b passes through the shape's interior grown by pad. */
 export function pieceEnters(a: Point, b: Point, shape: QualityShape, pad: number): boolean {
-  if ('rect' in shape) {
-    const r = shape.rect;
-    const left = r.x - pad;
-    const right = r.x + r.width + pad;
-    const top = r.y - pad;
-    const bottom = r.y + r.height + pad;
-    return Math.min(a.x, b.x) < right && Math.max(a.x, b.x) > left && Math.min(a.y, b.y) < bottom && Math.max(a.y, b.y) > top;
-  }
-  // The point of the piece nearest the centre (in |dx| + |dy|) decides.
-  const c = shape.centre;
-  const x = Math.min(Math.max(c.x, Math.min(a.x, b.x)), Math.max(a.x, b.x));
-  const y = Math.min(Math.max(c.y, Math.min(a.y, b.y)), Math.max(a.y, b.y));
-  return Math.abs(x - c.x) + Math.abs(y - c.y) < shape.radius + pad;
+  return 'rect' in shape ? pieceThroughRect(a, b, shape.rect, pad) : pieceThroughDiamond(a, b, shape.centre, shape.radius, pad);
 }
 
 /** Whether some piece of the path runs back along the piece before it. */

@@ -520,6 +520,64 @@ export function obstaclesNear(
   return out;
 }
 
+/** Whether the axis-aligned piece a→b passes through the rectangle's interior grown by pad. */
+export function pieceThroughRect(a: Point, b: Point, r: Rect, pad = 0): boolean {
+  return (
+    Math.min(a.x, b.x) < r.x + r.width + pad &&
+    Math.max(a.x, b.x) > r.x - pad &&
+    Math.min(a.y, b.y) < r.y + r.height + pad &&
+    Math.max(a.y, b.y) > r.y - pad
+  );
+}
+
+/** Whether the axis-aligned piece a→b passes through the diamond (|dx| + |dy| below radius + pad). */
+export function pieceThroughDiamond(a: Point, b: Point, centre: Point, radius: number, pad = 0): boolean {
+  // The point of the piece nearest the centre decides.
+  const x = Math.min(Math.max(centre.x, Math.min(a.x, b.x)), Math.max(a.x, b.x));
+  const y = Math.min(Math.max(centre.y, Math.min(a.y, b.y)), Math.max(a.y, b.y));
+  return Math.abs(x - centre.x) + Math.abs(y - centre.y) < radius + pad;
+}
+
+const boxIndexCache = new WeakMap<ReadonlyMap<string, Rect>, SpatialIndex<Rect>>();
+
+/**
+ * Whether some piece of the path passes through an entity rectangle, a
+ * diamond or one of the boxes, other than the excluded ones. Looked up in the
+ * shapes' spatial indexes, without building anything per call.
+ */
+export function pathEntersShapes(
+  points: readonly Point[],
+  entityRects: ReadonlyMap<string, Rect>,
+  diamondCentres: ReadonlyMap<string, Point>,
+  boxes: ReadonlyMap<string, Rect> | undefined,
+  excludeIds: readonly string[],
+): boolean {
+  const ri = rectIndex(entityRects);
+  const di = diamondIndex(diamondCentres);
+  const bi = boxes ? cachedIndex(boxIndexCache, boxes, (index, r) => index.add(r.x, r.y, r.x + r.width, r.y + r.height)) : null;
+  for (let k = 0; k + 1 < points.length; k++) {
+    const a = points[k];
+    const b = points[k + 1];
+    const minX = Math.min(a.x, b.x);
+    const minY = Math.min(a.y, b.y);
+    const maxX = Math.max(a.x, b.x);
+    const maxY = Math.max(a.y, b.y);
+    if (![minX, minY, maxX, maxY].every(Number.isFinite)) continue;
+    for (const found of [ri, bi]) {
+      if (!found?.index) continue;
+      for (const i of found.index.search(minX, minY, maxX, maxY)) {
+        if (!excludeIds.includes(found.ids[i]) && pieceThroughRect(a, b, found.items[i])) return true;
+      }
+    }
+    if (di.index) {
+      for (const i of di.index.search(minX, minY, maxX, maxY)) {
+        if (!excludeIds.includes(di.ids[i]) && pieceThroughDiamond(a, b, di.items[i], DIAMOND_R)) return true;
+      }
+    }
+  }
+  return false;
+}
+
 // ---------------------------------------------------------------- ports
 
 const stubEnd = (p: Port, length: number): Point => ({
