@@ -63,13 +63,27 @@ function stageArea(stage: Konva.Stage): Bounds {
   return { x: 0, y: 0, width: stage.width(), height: stage.height() };
 }
 
-/** Bounds of every visible shape and group of the scene in canvas units, with the margin. */
+/**
+ * A custom-drawn shape without a size of its own (the grid, a link's stroke):
+ * Konva pads its empty rectangle with the stroke width, which would stretch
+ * the picture out to the origin. A link's extent is given by its hit line.
+ */
+function isSizeless(node: Konva.Node): boolean {
+  return node.getClassName() === 'Shape' && node.width() === 0 && node.height() === 0;
+}
+
+/**
+ * Bounds of everything drawn, in canvas units, with the margin: the union of
+ * the visible shapes at every depth (a group's rectangle is the union of its
+ * children's, so the shapes alone give the same union in one pass).
+ */
 export function contentBounds(stage: Konva.Stage): Bounds {
   const nodes = stage.find((node: Konva.Node) => !(node instanceof Konva.Layer));
   if (nodes.length === 0) return stageArea(stage);
   function* rects(): Generator<Bounds> {
     for (const node of nodes) {
-      if (node.visible()) yield node.getClientRect({ relativeTo: stage });
+      if (node instanceof Konva.Container || !node.visible() || isSizeless(node)) continue;
+      yield node.getClientRect({ relativeTo: stage });
     }
   }
   return unionBounds(rects(), stageArea(stage));
