@@ -208,6 +208,7 @@ function soundRouteBetween(
 ): Point[] {
   const first = routeBetweenPorts(from, to, context, fromStub, toStub);
   if (soundRoute(first, own, context)) return first;
+  context.onSearchAgain?.();
   const grown = 3 * ROUTE_MARGIN;
   const min = { x: Math.min(from.point.x, to.point.x) - grown, y: Math.min(from.point.y, to.point.y) - grown };
   const max = { x: Math.max(from.point.x, to.point.x) + grown, y: Math.max(from.point.y, to.point.y) + grown };
@@ -482,7 +483,7 @@ export interface AssembledLinks {
   constraintOf: (Id | null)[];
 }
 
-interface EndRecord {
+export interface EndRecord {
   index: number;
   entityId: Id;
   rect: Rect;
@@ -498,205 +499,285 @@ function cornerRadiusOf(entitiesById: ReadonlyMap<Id, Entity>, id: Id): number {
   return entitiesById.get(id)?.isFixedValueSet === true ? FIXED_SET_CORNER_RADIUS : 0;
 }
 
-/** Every link's path, in a fixed order: associations, specializations, constraints. */
-export function assembleLinkPaths(input: AssemblyInput): AssembledLinks {
-  const { entityRects, associationLayouts: assocCentres, connectionLayouts } = input;
+/**
+ * What every link is derived from, shared by the links of all associations,
+ * specializations and constraints.
+ */
+export interface AssemblyEnv {
+  input: AssemblyInput;
+  entitiesById: ReadonlyMap<Id, Entity>;
+  specBoxes: ReadonlyMap<Id, Rect>;
+  context(excludeIds: Id[], extraObstacles?: Rect[]): ObstacleContext;
+}
+
+export function assemblyEnv(input: AssemblyInput): AssemblyEnv {
   const entitiesById = new Map<Id, Entity>();
   for (const e of input.entities) if (!entitiesById.has(e.id)) entitiesById.set(e.id, e);
-  const paths: LinkPath[] = [];
-  const constraintOf: (Id | null)[] = [];
-  const ends: EndRecord[] = [];
   const specBoxes = new Map<Id, Rect>();
   for (const [id, sl] of input.specializationLayouts) {
     const h = SPECIALIZATION_HALF_SIZE;
     specBoxes.set(id, { x: sl.x - h, y: sl.y - h, width: 2 * h, height: 2 * h });
   }
-  const push = (p: LinkPath, owner: Id | null = null): number => {
-    paths.push(p);
-    constraintOf.push(owner);
-    return paths.length - 1;
+  return {
+    input,
+    entitiesById,
+    specBoxes,
+    context: (excludeIds, extraObstacles) => ({
+      allEntityLayouts: input.entityRects,
+      allAssocLayouts: input.associationLayouts,
+      excludeIds,
+      extraObstacles,
+      routeCache: input.routeCache,
+      specializationBoxes: specBoxes,
+    }),
   };
-  const context = (excludeIds: Id[], extraObstacles?: Rect[]): ObstacleContext => ({
-    allEntityLayouts: entityRects,
-    allAssocLayouts: assocCentres,
-    excludeIds,
-    extraObstacles,
-    routeCache: input.routeCache,
-    specializationBoxes: specBoxes,
-  });
+}
 
-  for (const assoc of input.associations) {
-    const D = assocCentres.get(assoc.id);
-    if (!D) continue;
-    const connections = list(assoc.connections);
-    const plainIds = connections.filter((c) => !c.aggregationId).map((c) => c.entityId);
-    const ports = assignDiamondPorts(D, entityRects, plainIds);
-    const group = associationGroup(assoc.id);
-    connections.forEach((c, i) => {
-      if (c.aggregationId) {
-        const box = input.aggregationBoxes.get(c.aggregationId);
-        if (!box) return;
-        const key = associationAggregationKey(assoc.id, c.aggregationId);
-        const points = associationLinkPath(
-          box,
-          D,
-          lookup(connectionLayouts, key),
-          context([c.aggregationId, assoc.id]),
-          DIAMOND_RADIUS,
-          0,
-          null,
-          10 * i,
-        );
-        push({ key, points, group });
-        return;
-      }
-      const rect = entityRects.get(c.entityId);
-      if (!rect) return;
-      const key = associationEntityKey(assoc.id, c.entityId);
-      const cl = lookup(connectionLayouts, key);
-      const cr = cornerRadiusOf(entitiesById, c.entityId);
+/** The links of one association, specialization or constraint, before the clean-up. */
+export interface LinkUnit {
+  paths: LinkPath[];
+  constraintOf: (Id | null)[];
+  /** End records, their indices counted within the unit. */
+  ends: EndRecord[];
+  /**
+   * Some route was searched again around shapes it had passed through: it
+   * depends on shapes beyond the link's surroundings.
+   */
+  searchedAgain: boolean;
+}
+
+function newUnit(env: AssemblyEnv): {
+  unit: LinkUnit;
+  push: (p: LinkPath, owner?: Id | null) => number;
+  context: AssemblyEnv['context'];
+} {
+  const unit: LinkUnit = { paths: [], constraintOf: [], ends: [], searchedAgain: false };
+  const push = (p: LinkPath, owner: Id | null = null): number => {
+    unit.paths.push(p);
+    unit.constraintOf.push(owner);
+    return unit.paths.length - 1;
+  };
+  const context: AssemblyEnv['context'] = (excludeIds, extraObstacles) => ({
+    ...env.context(excludeIds, extraObstacles),
+    onSearchAgain: () => {
+      unit.searchedAgain = true;
+    },
+  });
+  return { unit, push, context };
+}
+
+/** The links of one association: to its entities and aggregations. */
+export function associationUnit(env: AssemblyEnv, assoc: Association): LinkUnit {
+  const { input, entitiesById } = env;
+  const { entityRects, associationLayouts: assocCentres, connectionLayouts } = input;
+  const { unit, push, context } = newUnit(env);
+  const ends = unit.ends;
+  const D = assocCentres.get(assoc.id);
+  if (!D) return unit;
+  const connections = list(assoc.connections);
+  const plainIds = connections.filter((c) => !c.aggregationId).map((c) => c.entityId);
+  const ports = assignDiamondPorts(D, entityRects, plainIds);
+  const group = associationGroup(assoc.id);
+  connections.forEach((c, i) => {
+    if (c.aggregationId) {
+      const box = input.aggregationBoxes.get(c.aggregationId);
+      if (!box) return;
+      const key = associationAggregationKey(assoc.id, c.aggregationId);
       const points = associationLinkPath(
-        rect,
+        box,
         D,
-        cl,
-        context([c.entityId, assoc.id]),
+        lookup(connectionLayouts, key),
+        context([c.aggregationId, assoc.id]),
         DIAMOND_RADIUS,
-        cr,
-        ports.get(c.entityId),
+        0,
+        null,
         10 * i,
       );
-      const isDouble = c.participation === 'mandatory';
-      const index = push({ key, points, group, isDouble });
-      ends.push({
-        index,
-        entityId: c.entityId,
-        rect,
-        cornerRadius: cr,
-        end: 'first',
-        isDouble,
-        hasOverride: cleanPoint(cl?.entityAnchorOverride) !== null,
-        orthogonal: cl?.lineStyle !== 'straight',
-      });
+      push({ key, points, group });
+      return;
+    }
+    const rect = entityRects.get(c.entityId);
+    if (!rect) return;
+    const key = associationEntityKey(assoc.id, c.entityId);
+    const cl = lookup(connectionLayouts, key);
+    const cr = cornerRadiusOf(entitiesById, c.entityId);
+    const points = associationLinkPath(
+      rect,
+      D,
+      cl,
+      context([c.entityId, assoc.id]),
+      DIAMOND_RADIUS,
+      cr,
+      ports.get(c.entityId),
+      10 * i,
+    );
+    const isDouble = c.participation === 'mandatory';
+    const index = push({ key, points, group, isDouble });
+    ends.push({
+      index,
+      entityId: c.entityId,
+      rect,
+      cornerRadius: cr,
+      end: 'first',
+      isDouble,
+      hasOverride: cleanPoint(cl?.entityAnchorOverride) !== null,
+      orthogonal: cl?.lineStyle !== 'straight',
+    });
+  });
+  return unit;
+}
+
+/** The lines of one specialization: to its parent and to each child. */
+export function specializationUnit(env: AssemblyEnv, spec: Specialization): LinkUnit {
+  const { input, entitiesById } = env;
+  const { entityRects, associationLayouts: assocCentres, connectionLayouts } = input;
+  const { unit, push, context } = newUnit(env);
+  const ends = unit.ends;
+  const sl = input.specializationLayouts.get(spec.id);
+  if (!sl) return unit;
+  const S = { x: sl.x, y: sl.y };
+  const R = finite(sl.rotation) ? (sl.rotation as number) : 0;
+  const orthogonal = sl.lineStyle !== 'straight';
+  const A = specializationApex(S, R);
+  const B = specializationBase(S, R);
+  const upR = rotateDirection('up', R);
+  const downR = rotateDirection('down', R);
+  const h = SPECIALIZATION_HALF_SIZE;
+  const box: Rect = { x: S.x - h, y: S.y - h, width: 2 * h, height: 2 * h };
+
+  const line = (start: Port, entityId: Id, target: Rect, cl: ConnectionLayout | undefined): Point[] => {
+    const W = cleanWaypoints(cl);
+    const eo = cleanPoint(cl?.entityAnchorOverride);
+    const cr = cornerRadiusOf(entitiesById, entityId);
+    if (orthogonal) {
+      if (eo) return orthogonalThrough(start.point, W, eo);
+      if (W.length > 0) return orthogonalThrough(start.point, W, rectSideAnchor(target, W[W.length - 1]).point);
+      const blocked = (p: Point): boolean =>
+        insideShapeObstacle(p, entityRects, assocCentres, [entityId, spec.id], ROUTE_MARGIN);
+      const endPort = choosePort(target, S, cr, blocked, STUB_LENGTH);
+      return soundRouteBetween(start, endPort, context([entityId, spec.id], [box]), STUB_LENGTH, STUB_LENGTH, [{ id: entityId, rect: target }]);
+    }
+    const endPoint = eo ?? rectBoundaryPoint(target, W.length > 0 ? W[W.length - 1] : start.point, cr);
+    return [start.point, ...W, endPoint];
+  };
+
+  const parentRect = spec.parentEntityId ? entityRects.get(spec.parentEntityId) : undefined;
+  if (spec.parentEntityId && parentRect) {
+    const key = specParentKey(spec.id);
+    const cl = lookup(connectionLayouts, key);
+    const isDouble = spec.completeness === 'total';
+    const index = push({ key, points: line({ point: A, normal: upR }, spec.parentEntityId, parentRect, cl), isDouble });
+    ends.push({
+      index,
+      entityId: spec.parentEntityId,
+      rect: parentRect,
+      cornerRadius: cornerRadiusOf(entitiesById, spec.parentEntityId),
+      end: 'last',
+      isDouble,
+      hasOverride: cleanPoint(cl?.entityAnchorOverride) !== null,
+      orthogonal,
     });
   }
 
-  for (const spec of input.specializations) {
-    const sl = input.specializationLayouts.get(spec.id);
-    if (!sl) continue;
-    const S = { x: sl.x, y: sl.y };
-    const R = finite(sl.rotation) ? (sl.rotation as number) : 0;
-    const orthogonal = sl.lineStyle !== 'straight';
-    const A = specializationApex(S, R);
-    const B = specializationBase(S, R);
-    const upR = rotateDirection('up', R);
-    const downR = rotateDirection('down', R);
-    const h = SPECIALIZATION_HALF_SIZE;
-    const box: Rect = { x: S.x - h, y: S.y - h, width: 2 * h, height: 2 * h };
-
-    const line = (start: Port, entityId: Id, target: Rect, cl: ConnectionLayout | undefined): Point[] => {
-      const W = cleanWaypoints(cl);
-      const eo = cleanPoint(cl?.entityAnchorOverride);
-      const cr = cornerRadiusOf(entitiesById, entityId);
-      if (orthogonal) {
-        if (eo) return orthogonalThrough(start.point, W, eo);
-        if (W.length > 0) return orthogonalThrough(start.point, W, rectSideAnchor(target, W[W.length - 1]).point);
-        const blocked = (p: Point): boolean =>
-          insideShapeObstacle(p, entityRects, assocCentres, [entityId, spec.id], ROUTE_MARGIN);
-        const endPort = choosePort(target, S, cr, blocked, STUB_LENGTH);
-        return soundRouteBetween(start, endPort, context([entityId, spec.id], [box]), STUB_LENGTH, STUB_LENGTH, [{ id: entityId, rect: target }]);
-      }
-      const endPoint = eo ?? rectBoundaryPoint(target, W.length > 0 ? W[W.length - 1] : start.point, cr);
-      return [start.point, ...W, endPoint];
-    };
-
-    const parentRect = spec.parentEntityId ? entityRects.get(spec.parentEntityId) : undefined;
-    if (spec.parentEntityId && parentRect) {
-      const key = specParentKey(spec.id);
-      const cl = lookup(connectionLayouts, key);
-      const isDouble = spec.completeness === 'total';
-      const index = push({ key, points: line({ point: A, normal: upR }, spec.parentEntityId, parentRect, cl), isDouble });
-      ends.push({
-        index,
-        entityId: spec.parentEntityId,
-        rect: parentRect,
-        cornerRadius: cornerRadiusOf(entitiesById, spec.parentEntityId),
-        end: 'last',
-        isDouble,
-        hasOverride: cleanPoint(cl?.entityAnchorOverride) !== null,
-        orthogonal,
-      });
-    }
-
-    const children = list(spec.childEntityIds)
-      .map((id) => ({ id, rect: entityRects.get(id) }))
-      .filter((c): c is { id: Id; rect: Rect } => c.rect !== undefined)
-      .map((c) => {
-        const key = specChildKey(spec.id, c.id);
-        return { ...c, key, cl: lookup(connectionLayouts, key), cornerRadius: cornerRadiusOf(entitiesById, c.id) };
-      });
-    const group = specChildGroup(spec.id);
-    const onTrunk = orthogonal && children.every((c) => cleanWaypoints(c.cl).length === 0);
-    const trunkShapes = (): TrunkSurroundings => {
-      const reach = children.reduce(
-        (b, c) => ({
-          min: { x: Math.min(b.min.x, c.rect.x), y: Math.min(b.min.y, c.rect.y) },
-          max: { x: Math.max(b.max.x, c.rect.x + c.rect.width), y: Math.max(b.max.y, c.rect.y + c.rect.height) },
-        }),
-        { min: { ...B }, max: { ...B } },
-      );
-      const ctx = context([spec.id]);
-      const shapes = foreignShapesAlong([reach.min, reach.max], ctx);
-      return { shapes, childIds: children.map((c) => c.id), context: { ...ctx, extraObstacles: [box] } };
-    };
-    const trunk = onTrunk ? specializationTrunk(B, downR, children, trunkShapes()) : [];
-    children.forEach((c, k) => {
-      const points = onTrunk ? trunk[k] : line({ point: B, normal: downR }, c.id, c.rect, c.cl);
-      const index = push({ key: c.key, points, group, isDouble: false });
-      ends.push({
-        index,
-        entityId: c.id,
-        rect: c.rect,
-        cornerRadius: c.cornerRadius,
-        end: 'last',
-        isDouble: false,
-        hasOverride: !onTrunk && cleanPoint(c.cl?.entityAnchorOverride) !== null,
-        orthogonal,
-      });
+  const children = list(spec.childEntityIds)
+    .map((id) => ({ id, rect: entityRects.get(id) }))
+    .filter((c): c is { id: Id; rect: Rect } => c.rect !== undefined)
+    .map((c) => {
+      const key = specChildKey(spec.id, c.id);
+      return { ...c, key, cl: lookup(connectionLayouts, key), cornerRadius: cornerRadiusOf(entitiesById, c.id) };
     });
-  }
+  const group = specChildGroup(spec.id);
+  const onTrunk = orthogonal && children.every((c) => cleanWaypoints(c.cl).length === 0);
+  const trunkShapes = (): TrunkSurroundings => {
+    const reach = children.reduce(
+      (b, c) => ({
+        min: { x: Math.min(b.min.x, c.rect.x), y: Math.min(b.min.y, c.rect.y) },
+        max: { x: Math.max(b.max.x, c.rect.x + c.rect.width), y: Math.max(b.max.y, c.rect.y + c.rect.height) },
+      }),
+      { min: { ...B }, max: { ...B } },
+    );
+    const ctx = context([spec.id]);
+    const shapes = foreignShapesAlong([reach.min, reach.max], ctx);
+    return { shapes, childIds: children.map((c) => c.id), context: { ...ctx, extraObstacles: [box] } };
+  };
+  const trunk = onTrunk ? specializationTrunk(B, downR, children, trunkShapes()) : [];
+  children.forEach((c, k) => {
+    const points = onTrunk ? trunk[k] : line({ point: B, normal: downR }, c.id, c.rect, c.cl);
+    const index = push({ key: c.key, points, group, isDouble: false });
+    ends.push({
+      index,
+      entityId: c.id,
+      rect: c.rect,
+      cornerRadius: c.cornerRadius,
+      end: 'last',
+      isDouble: false,
+      hasOverride: !onTrunk && cleanPoint(c.cl?.entityAnchorOverride) !== null,
+      orthogonal,
+    });
+  });
+  return unit;
+}
 
-  for (const con of input.constraints) {
-    const card = input.constraintLayouts.get(con.id);
-    if (!card) continue;
-    const c = rectCenter(card);
-    for (const id of list(con.entityIds)) {
-      const rect = entityRects.get(id);
-      if (rect) push({ key: constraintEntityKey(con.id, id), points: [c, rectBoundaryPoint(rect, c)] }, con.id);
-    }
-    for (const id of list(con.associationIds)) {
-      const D = assocCentres.get(id);
-      if (!D) continue;
-      const box = input.aggregationBoxes.get(id);
-      const end = box ? rectBoundaryPoint(box, c) : diamondBoundaryPoint(D, DIAMOND_RADIUS, c);
-      push({ key: constraintAssociationKey(con.id, id), points: [c, end] }, con.id);
-    }
-    for (const id of list(con.specializationIds)) {
-      const sl = input.specializationLayouts.get(id);
-      if (sl) push({ key: constraintSpecializationKey(con.id, id), points: [c, { x: sl.x, y: sl.y }] }, con.id);
-    }
+/** The dashed lines of one constraint card. */
+export function constraintUnit(env: AssemblyEnv, con: Constraint): LinkUnit {
+  const { input } = env;
+  const { entityRects, associationLayouts: assocCentres } = input;
+  const { unit, push } = newUnit(env);
+  const card = input.constraintLayouts.get(con.id);
+  if (!card) return unit;
+  const c = rectCenter(card);
+  for (const id of list(con.entityIds)) {
+    const rect = entityRects.get(id);
+    if (rect) push({ key: constraintEntityKey(con.id, id), points: [c, rectBoundaryPoint(rect, c)] }, con.id);
   }
+  for (const id of list(con.associationIds)) {
+    const D = assocCentres.get(id);
+    if (!D) return unit;
+    const box = input.aggregationBoxes.get(id);
+    const end = box ? rectBoundaryPoint(box, c) : diamondBoundaryPoint(D, DIAMOND_RADIUS, c);
+    push({ key: constraintAssociationKey(con.id, id), points: [c, end] }, con.id);
+  }
+  for (const id of list(con.specializationIds)) {
+    const sl = input.specializationLayouts.get(id);
+    if (sl) push({ key: constraintSpecializationKey(con.id, id), points: [c, { x: sl.x, y: sl.y }] }, con.id);
+  }
+  return unit;
+}
 
+/** Every link's path, in a fixed order: associations, specializations, constraints. */
+export function assembleLinkPaths(input: AssemblyInput): AssembledLinks {
+  const env = assemblyEnv(input);
+  const units = [
+    ...input.associations.map((a) => associationUnit(env, a)),
+    ...input.specializations.map((s) => specializationUnit(env, s)),
+    ...input.constraints.map((c) => constraintUnit(env, c)),
+  ];
+  const { paths, ends, constraintOf } = joinUnits(units);
   spreadSharedEnds(paths, ends);
   for (const p of paths) p.points = removeJogs(p.points, MAX_JOG);
   separateOverlaps(paths, OVERLAP_OFFSET);
   return { paths, constraintOf };
 }
 
+/** The units' links in one list, with their end records indexed in it. */
+export function joinUnits(units: readonly LinkUnit[]): { paths: LinkPath[]; ends: EndRecord[]; constraintOf: (Id | null)[] } {
+  const paths: LinkPath[] = [];
+  const ends: EndRecord[] = [];
+  const constraintOf: (Id | null)[] = [];
+  for (const u of units) {
+    const offset = paths.length;
+    for (const p of u.paths) paths.push({ ...p });
+    for (const o of u.constraintOf) constraintOf.push(o);
+    for (const e of u.ends) ends.push({ ...e, index: e.index + offset });
+  }
+  return { paths, ends, constraintOf };
+}
+
 /**
  * A double line and a single line ending on the same point of an entity would
  * be drawn on top of each other: the double one slides a little along the side.
  */
-function spreadSharedEnds(paths: LinkPath[], ends: readonly EndRecord[]): void {
+export function spreadSharedEnds(paths: LinkPath[], ends: readonly EndRecord[]): void {
   const groups = new Map<string, EndRecord[]>();
   for (const e of ends) {
     const pts = paths[e.index].points;
