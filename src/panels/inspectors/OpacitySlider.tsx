@@ -40,6 +40,8 @@ export function OpacitySlider({ value, onInput }: OpacitySliderProps) {
       aria-valuenow={value}
       onPointerDown={(e: PointerEvent<HTMLDivElement>) => {
         if (e.button !== 0) return;
+        // Focus first: the field left behind records its own step before the slider writes.
+        e.currentTarget.focus();
         e.currentTarget.setPointerCapture(e.pointerId);
         dragging.current = true;
         follow(e.clientX);
