@@ -72,28 +72,38 @@ export function OrbitDial({ angle, onChange }: DialProps) {
 
 /**
  * A degree field: shows the stored angle rounded; typed numbers are wrapped
- * into [0, 360) and stored, text that is no number is ignored and the field
- * shows the stored angle again when focus leaves it.
+ * into [0, 360) and stored. While focused it keeps showing what was typed for
+ * the stored angle (so typing "-90" is not turned into "351" after "-9"); on
+ * leaving, it shows the stored angle, also after text that is no number, which
+ * is ignored.
  */
 export function AngleField({ id, angle, label, onChange }: { id?: string; angle: number; label: string; onChange(angle: number): void }) {
   const [generation, setGeneration] = useState(0);
-  const lastText = useRef<string | null>(null);
+  const [typed, setTyped] = useState<string | null>(null);
+  // The blur runs right after the flush, before the flushed text is rendered.
+  const lastTyped = useRef<string | null>(null);
+  const shown = typed !== null && parseAngleText(typed) === angle ? typed : angleText(angle);
   return (
     <span className="angle-input">
       <DebouncedTextField
         key={generation}
         id={id}
         ariaLabel={label}
-        value={angleText(angle)}
+        value={shown}
         onChange={(text) => {
-          lastText.current = text;
+          lastTyped.current = text;
+          setTyped(text);
           const n = parseAngleText(text);
           if (n !== null) onChange(n);
         }}
         onBlur={() => {
           recordSnapshot();
-          if (lastText.current !== null && parseAngleText(lastText.current) === null) setGeneration((g) => g + 1);
-          lastText.current = null;
+          // Show the stored angle again when the text says otherwise ("450", "east").
+          const text = lastTyped.current;
+          const stored = text === null ? null : parseAngleText(text);
+          if (text !== null && (stored === null || angleText(stored) !== text)) setGeneration((g) => g + 1);
+          lastTyped.current = null;
+          setTyped(null);
         }}
       />
     </span>

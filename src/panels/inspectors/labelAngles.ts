@@ -8,8 +8,10 @@ export const DIAL = { size: 68, centre: 34, radius: 27, knobRadius: 5 } as const
 
 /** Any angle wrapped into [0, 360): −90 → 270, 450 → 90. */
 export function wrapAngle(n: number): number {
-  const wrapped = ((n % 360) + 360) % 360;
-  return wrapped === 0 ? 0 : wrapped; // no −0
+  // Adding 360 only to negative remainders keeps 12.6 exactly 12.6.
+  const r = n % 360;
+  const wrapped = r < 0 ? r + 360 : r;
+  return wrapped === 360 || wrapped === 0 ? 0 : wrapped; // no −0, and −1e-15 is 0
 }
 
 /** A typed angle: empty text is 0, text that is not a number is ignored (null). */
