@@ -125,6 +125,12 @@ async function clickCanvas(page: Page, p: { x: number; y: number }, options: { s
   if (options.shift) await page.keyboard.down('Shift');
   await page.mouse.click(q.x, q.y);
   if (options.shift) await page.keyboard.up('Shift');
+  await drawn(page);
+}
+
+/** Waits until what the last input changed is drawn, so the pointer finds the shapes it shows (handles, dots). */
+async function drawn(page: Page) {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
 
 /** The document as the fake host wrote it after a Save. */
@@ -209,7 +215,7 @@ test.describe('specialization, domain and constraint shapes', () => {
     expect(await outline(page, 'domain-sales')).toEqual({ stroke: '#888', strokeWidth: 1.5 });
     expect(await outline(page, 'domain-flee')).toEqual({ stroke: '#ccc', strokeWidth: 0.5 });
     expect(await outline(page, 'constraint-gc1')).toEqual({ stroke: '#4040c0', strokeWidth: 2 });
-    expect(await nodeInfo(page, 'domain-handle-sales')).toMatchObject({ x: 400, y: 320 });
+    expect(await nodeInfo(page, 'resize-handle-domain-sales')).toMatchObject({ x: 400, y: 320 });
     await page.mouse.move(5, 5);
     for (const theme of ['light', 'bw'] as const) {
       await page.evaluate((t) => (window.__erdwright as unknown as Handle).themeStore.getState().setTheme(t), theme);
@@ -378,7 +384,7 @@ test.describe('moving and resizing', () => {
     const low = await pagePoint(page, { x: 40, y: 70 });
     await page.mouse.move(low.x, low.y, { steps: 6 });
     await expect.poll(async () => (await nodeInfo(page, 'domain-sales'))!.children[0].attrs).toMatchObject({ width: 100, height: 60 });
-    expect(await nodeInfo(page, 'domain-handle-sales')).toMatchObject({ x: 100, y: 60 });
+    expect(await nodeInfo(page, 'resize-handle-domain-sales')).toMatchObject({ x: 100, y: 60 });
     // nothing is stored while the handle moves
     expect(await layoutOf(page, 'domains', 'sales')).toMatchObject({ width: 400, height: 320 });
     // then out again to a snapped corner that leaves Employee and Customer mostly outside
@@ -450,8 +456,13 @@ test.describe('moving and resizing', () => {
       await page.mouse.move(a.x + 60, a.y + 40, { steps: 5 });
       await page.mouse.up();
       await page.keyboard.up(key);
-      const view1 = await pagePoint(page, { x: 0, y: 0 });
-      expect({ dx: view1.x - view0.x, dy: view1.y - view0.y }).toEqual({ dx: 60, dy: 40 });
+      // the view follows the pointer's moves as they are drawn
+      await expect
+        .poll(async () => {
+          const view1 = await pagePoint(page, { x: 0, y: 0 });
+          return { dx: view1.x - view0.x, dy: view1.y - view0.y };
+        })
+        .toEqual({ dx: 60, dy: 40 });
     }
     expect(await layoutOf(page, 'constraints', 'gc1')).toEqual({ x: 20, y: 400, width: 260, height: 40 });
     expect(await layoutOf(page, 'domains', 'sales')).toMatchObject({ width: 400, height: 320 });

@@ -4,14 +4,13 @@ import type Konva from 'konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { Context } from 'konva/lib/Context';
 import type { Association } from '../../model/types';
-import type { AssociationLayout, Point } from '../../model/layout';
+import type { AssociationLayout } from '../../model/layout';
 import { useHistoryStore } from '../../stores/historyStore';
-import { useLayoutStore } from '../../stores/layoutStore';
 import { useModelStore } from '../../stores/modelStore';
 import { useCanvasPalette } from '../../stores/themeStore';
 import { fitText } from '../text/fit';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
-import { createDragHandlers, draggableGroupProps, isPanGesture, type DragSession } from './drag';
+import { draggableGroupProps, isPanGesture } from './drag';
 import {
   angleStep,
   associationAnchors,
@@ -39,6 +38,7 @@ import {
 import { useInteraction } from './interaction';
 import { tracePath, tracePolygon } from './tracePath';
 import { NodeName } from './NodeName';
+import { useCentreDragHandlers } from './shapeDrag';
 import { countRender } from './renderCounts';
 import { sameNodeProps } from './structural';
 
@@ -69,25 +69,10 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
   const palette = useCanvasPalette();
   const interaction = useInteraction();
   const hover = useAnchorHover();
-  const session = useRef<DragSession | null>(null);
   const chipContent = useRef<Konva.Group>(null);
   const id = association.id;
 
-  const handlers = useMemo(
-    () =>
-      createDragHandlers(
-        {
-          id,
-          kind: 'association',
-          toSnapPoint: (p: Point) => p,
-          fromSnapPoint: (p: Point) => p,
-          commit: (p: Point) => useLayoutStore.getState().updateAssociationPosition(id, p.x, p.y),
-        },
-        interaction,
-        session,
-      ),
-    [id, interaction],
-  );
+  const handlers = useCentreDragHandlers('association', id);
 
   const incomplete = association.connections.length <= 1;
   const stroke = dropTarget

@@ -15,7 +15,7 @@ import { SearchHighlights } from '../text/SearchHighlights';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
 import { cardCode, cardLabelAnchor, cardLayout, CARD_TEXT_SIZE, CODE_FAMILY, CODE_FONT_SIZE, stripEmphasis } from './constraintCard';
 import { recomputeDomainMembership } from './domainMembership';
-import { useBoxDragHandlers } from './boxDrag';
+import { useBoxDragHandlers } from './shapeDrag';
 import { draggableGroupProps } from './drag';
 import { DIMMED_OPACITY, type Rect as Box } from './geometry';
 import { useEditorValue, useInteraction } from './interaction';
@@ -37,6 +37,7 @@ export interface ConstraintShapeProps {
 }
 
 interface CornerHandleProps {
+  id: string;
   corner: Corner;
   bounds: Box;
   fill: string;
@@ -46,7 +47,7 @@ interface CornerHandleProps {
 }
 
 /** One corner square of a selected card; the corner opposite it stays in place. */
-function CornerHandle({ corner, bounds, fill, stroke, onResize, onCommit }: CornerHandleProps) {
+function CornerHandle({ id, corner, bounds, fill, stroke, onResize, onCommit }: CornerHandleProps) {
   const resize = useResizeHandle<Box>({
     start: () => bounds,
     step: (p, shift, shown, remembered) => {
@@ -64,7 +65,7 @@ function CornerHandle({ corner, bounds, fill, stroke, onResize, onCommit }: Corn
   const p = cardHandlePosition(bounds, corner);
   return (
     <Rect
-      name={`constraint-handle-${corner}`}
+      name={`resize-handle-constraint-${id}-${corner}`}
       x={p.x}
       y={p.y}
       width={CARD_HANDLE_SIZE}
@@ -205,6 +206,7 @@ function ConstraintShapeImpl({ constraint, layout, selected, dimmed, query }: Co
         CORNERS.map((corner) => (
           <CornerHandle
             key={corner}
+            id={id}
             corner={corner}
             bounds={bounds}
             fill={palette.constraintHandle}

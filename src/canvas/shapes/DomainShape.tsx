@@ -11,7 +11,7 @@ import { recordEdit } from '../interactions/recordEdit';
 import { SANS_FAMILY } from '../text/measure';
 import { SearchHighlights } from '../text/SearchHighlights';
 import { recomputeDomainMembership } from './domainMembership';
-import { useBoxDragHandlers } from './boxDrag';
+import { useBoxDragHandlers } from './shapeDrag';
 import { DIMMED_OPACITY } from './geometry';
 import { useInteraction } from './interaction';
 import { countRender } from './renderCounts';
@@ -126,7 +126,7 @@ function DomainShapeImpl({ domain, layout, selected, dimmed, query }: DomainShap
       />
       {selected && (
         <Circle
-          name={`domain-handle-${id}`}
+          name={`resize-handle-domain-${id}`}
           x={width}
           y={height}
           radius={DOMAIN_HANDLE_RADIUS}

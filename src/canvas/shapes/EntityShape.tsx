@@ -5,7 +5,7 @@ import type { EntityLayout } from '../../model/layout';
 import { useCanvasPalette } from '../../stores/themeStore';
 import { fitText } from '../text/fit';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
-import { useBoxDragHandlers } from './boxDrag';
+import { useBoxDragHandlers } from './shapeDrag';
 import { draggableGroupProps } from './drag';
 import { DIMMED_OPACITY, entityAnchors } from './geometry';
 import { useInteraction } from './interaction';

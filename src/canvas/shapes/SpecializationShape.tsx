@@ -1,15 +1,14 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useMemo } from 'react';
 import { Group, Line, Shape } from 'react-konva';
 import type { Specialization } from '../../model/types';
-import type { Point, SpecializationLayout } from '../../model/layout';
+import type { SpecializationLayout } from '../../model/layout';
 import { specializationBase } from '../../routing/anchors';
-import { useLayoutStore } from '../../stores/layoutStore';
 import { useCanvasPalette } from '../../stores/themeStore';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
-import { createDragHandlers, draggableGroupProps, type DragSession } from './drag';
+import { draggableGroupProps } from './drag';
 import { DIMMED_OPACITY } from './geometry';
-import { useInteraction } from './interaction';
 import { countRender } from './renderCounts';
+import { useCentreDragHandlers } from './shapeDrag';
 import { sameNodeProps } from './structural';
 import { tracePath, tracePolygon } from './tracePath';
 import { EXCLUSIVE_MARK, rotationOf, roundedTrianglePath, TRIANGLE_RADIUS, triangleVertices } from './triangle';
@@ -25,27 +24,11 @@ export interface SpecializationShapeProps {
 function SpecializationShapeImpl({ specialization, layout, selected, dropTarget, dimmed }: SpecializationShapeProps) {
   countRender(`specialization-${specialization.id}`);
   const palette = useCanvasPalette();
-  const interaction = useInteraction();
   const hover = useAnchorHover();
-  const session = useRef<DragSession | null>(null);
   const id = specialization.id;
   const rotation = rotationOf(layout.rotation);
 
-  const handlers = useMemo(
-    () =>
-      createDragHandlers(
-        {
-          id,
-          kind: 'specialization',
-          toSnapPoint: (p: Point) => p,
-          fromSnapPoint: (p: Point) => p,
-          commit: (p: Point) => useLayoutStore.getState().updateSpecializationPosition(id, p.x, p.y),
-        },
-        interaction,
-        session,
-      ),
-    [id, interaction],
-  );
+  const handlers = useCentreDragHandlers('specialization', id);
 
   const predefined = specialization.isPredefined;
   const outline = useMemo(

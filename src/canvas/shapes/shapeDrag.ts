@@ -1,5 +1,7 @@
-// Drag handlers of a shape laid out as a box by its top-left corner (an
-// entity, a domain, a constraint card): the box's centre snaps to the grid.
+// Drag handlers of the movable shapes, by how their layout places them: a box
+// by its top-left corner (an entity, a domain, a constraint card) snaps its
+// centre to the grid; a shape placed by its centre (an association's diamond,
+// a specialization's triangle) snaps that point itself.
 import { useMemo, useRef } from 'react';
 import type { Point } from '../../model/layout';
 import { createDragHandlers, writePosition, type DragSession } from './drag';
@@ -22,5 +24,21 @@ export function useBoxDragHandlers(kind: 'entity' | 'domain' | 'constraint', id:
         session,
       ),
     [kind, id, width, height, interaction],
+  );
+}
+
+const samePoint = (p: Point) => p;
+
+export function useCentreDragHandlers(kind: 'association' | 'specialization', id: string) {
+  const interaction = useInteraction();
+  const session = useRef<DragSession | null>(null);
+  return useMemo(
+    () =>
+      createDragHandlers(
+        { id, kind, toSnapPoint: samePoint, fromSnapPoint: samePoint, commit: (p: Point) => writePosition(kind, id, p.x, p.y) },
+        interaction,
+        session,
+      ),
+    [kind, id, interaction],
   );
 }
