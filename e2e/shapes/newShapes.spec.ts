@@ -294,6 +294,45 @@ test.describe('specialization, domain and constraint shapes', () => {
   });
 });
 
+test('the specialization base dot and the card dots start anchor drags of their kinds', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => {
+    const local = window.__erdwright!.shapeInteraction as { onAnchorPress: (r: unknown) => void };
+    const calls: unknown[] = [];
+    (window as unknown as { __presses: unknown[] }).__presses = calls;
+    local.onAnchorPress = (r) => calls.push(r);
+  });
+  const cases = [
+    { hover: { x: 180, y: 225 }, dot: { x: 180, y: 235 }, press: { sourceId: 'role', sourceType: 'specialization', anchorX: 180, anchorY: 235 } },
+    // the turned triangle's dot sits 15 left of its centre
+    { hover: { x: 670, y: 220 }, dot: { x: 645, y: 220 }, press: { sourceId: 'turn', sourceType: 'specialization', anchorX: 645, anchorY: 220 } },
+    { hover: GC1, dot: { x: 20, y: 420 }, press: { sourceId: 'gc1', sourceType: 'constraint', anchorX: 20, anchorY: 420 } },
+  ];
+  for (const c of cases) {
+    const h = await pagePoint(page, c.hover);
+    await page.mouse.move(h.x, h.y);
+    await drawn(page);
+    const d = await pagePoint(page, c.dot);
+    await page.mouse.move(d.x, d.y, { steps: 3 });
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.mouse.move(5, 5);
+    await drawn(page);
+  }
+  expect(await page.evaluate(() => (window as unknown as { __presses: unknown[] }).__presses)).toEqual(cases.map((c) => c.press));
+});
+
+test('dragging from a card dot onto an entity links the constraint to it, as the saved file shows', async ({ page }) => {
+  const host = await open(page);
+  const h = await pagePoint(page, { x: 450, y: 430 });
+  await page.mouse.move(h.x, h.y);
+  await drawn(page);
+  // gc2's top dot, then onto Vehicle
+  await dragCanvas(page, { x: 450, y: 400 }, { x: 560, y: 120 });
+  const file = await savedFile(page, host);
+  expect((file.model.constraints as Array<{ id: string; entityIds: string[] }>).find((c) => c.id === 'gc2')!.entityIds).toEqual(['cust', 'vehi']);
+});
+
 test('an undrawn edit and a pan rebuild none of these shapes; an edit rebuilds only its own', async ({ page }) => {
   await open(page);
   const counts = () => page.evaluate(() => ({ ...(window.__erdwright as unknown as { shapeRenderCounts: Record<string, number> }).shapeRenderCounts }));
