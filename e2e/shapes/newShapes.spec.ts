@@ -13,16 +13,16 @@ interface Handle {
     entities: Array<{ id: string; domainId: string | null }>;
     updateDomain(id: string, c: object): void;
     updateSpecialization(id: string, c: object): void;
+    updateConstraint(id: string, c: object): void;
   }>;
   layoutStore: Store<{
     specializations: Record<string, { x: number; y: number; rotation?: number }>;
     domains: Record<string, { x: number; y: number; width: number; height: number; color: string }>;
     constraints: Record<string, { x: number; y: number; width: number; height: number }>;
-    setSpecializationLayout(id: string, l: object): void;
   }>;
   historyStore: Store<{ cursor: number }>;
-  fileStore: Store<{ isDirty: boolean; dirtyVersion: number }>;
-  gridStore: Store<{ setEnabled(on: boolean): void }>;
+  fileStore: Store<{ isDirty: boolean }>;
+  shapeRenderCounts: Record<string, number>;
   themeStore: Store<{ setTheme(t: string): void }>;
   constraintHover: Store<{ hoveredConstraintId: string | null }>;
   shapeInteraction: {
@@ -244,7 +244,6 @@ test.describe('specialization, domain and constraint shapes', () => {
     await page.evaluate(() => {
       const e = (window.__erdwright as unknown as Handle).shapeInteraction.editor;
       e.setState({ layerVisibility: { ...e.getState().layerVisibility, specializations: true, domains: true, constraints: true } });
-      e.getState();
       (window.__erdwright as unknown as Handle).shapeInteraction.selection.setState({ selected: [] });
       (window.__erdwright as unknown as Handle).shapeInteraction.search.setState({ query: 'al', matchIds: new Set(['sales', 'gc1']) });
     });
@@ -335,10 +334,10 @@ test('dragging from a card dot onto an entity links the constraint to it, as the
 
 test('an undrawn edit and a pan rebuild none of these shapes; an edit rebuilds only its own', async ({ page }) => {
   await open(page);
-  const counts = () => page.evaluate(() => ({ ...(window.__erdwright as unknown as { shapeRenderCounts: Record<string, number> }).shapeRenderCounts }));
+  const counts = () => page.evaluate(() => ({ ...(window.__erdwright as unknown as Handle).shapeRenderCounts }));
   const c0 = await counts();
   await page.evaluate(() => {
-    const m = (window.__erdwright as unknown as { modelStore: { getState(): Record<string, (...a: unknown[]) => void> } }).modelStore.getState();
+    const m = (window.__erdwright as unknown as Handle).modelStore.getState();
     // the domain a card lies in is not drawn
     m.updateConstraint('gc2', { domainId: 'flee' });
     (window.__erdwright!.stage as { panBy(dx: number, dy: number): void }).panBy(30, -20);
@@ -346,7 +345,7 @@ test('an undrawn edit and a pan rebuild none of these shapes; an edit rebuilds o
   await page.waitForTimeout(100);
   expect(await counts()).toEqual(c0);
   await page.evaluate(() => {
-    const m = (window.__erdwright as unknown as { modelStore: { getState(): Record<string, (...a: unknown[]) => void> } }).modelStore.getState();
+    const m = (window.__erdwright as unknown as Handle).modelStore.getState();
     m.updateDomain('flee', { name: 'Vehicles' });
     m.updateConstraint('gc1', { title: 'EMP' });
     m.updateSpecialization('kind', { overlap: 'exclusive' });
