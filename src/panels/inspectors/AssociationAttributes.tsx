@@ -1,12 +1,13 @@
-import { GripVertical, MoreVertical, Plus } from 'lucide-react';
-import { memo, useCallback, useRef, useState } from 'react';
+import { GripVertical, Plus } from 'lucide-react';
+import { memo, useCallback, useState } from 'react';
 import { DataTypePicker } from '../../datatypes/DataTypePicker';
 import type { Attribute, Id } from '../../model/types';
 import { useModelStore } from '../../stores/modelStore';
-import { commitEdit, recordSnapshot, usePopupDismiss } from '../blocks';
+import { commitEdit, recordSnapshot } from '../blocks';
 import { addAttributeFromDraft } from './attributeDraft';
 import { DraftAttributeRow } from './DraftAttributeRow';
-import { useAttributeReorder } from './useAttributeReorder';
+import { MoreActionsMenu } from './MoreActionsMenu';
+import { attributeDragProps, useAttributeReorder } from './useAttributeReorder';
 
 interface RowProps {
   associationId: Id;
@@ -32,24 +33,12 @@ const AssociationAttributeRow = memo(function AssociationAttributeRow({
   onDragStart,
   onDrop,
 }: RowProps) {
-  const actionsRef = useRef<HTMLSpanElement>(null);
-  usePopupDismiss(actionsRef, menuOpen, onCloseMenu);
   const model = useModelStore.getState;
   return (
     <div
       className="assoc-attr-row"
       data-attribute-id={attribute.id}
-      draggable
-      onDragStart={(e) => {
-        e.dataTransfer.effectAllowed = 'move';
-        e.dataTransfer.setData('text/plain', attribute.id);
-        onDragStart(index);
-      }}
-      onDragOver={(e) => e.preventDefault()}
-      onDrop={(e) => {
-        e.preventDefault();
-        onDrop(index);
-      }}
+      {...attributeDragProps(index, attribute.id, onDragStart, onDrop)}
     >
       <GripVertical className="grip" size={14} aria-hidden />
       <span className="attr-name mono">{attribute.name}</span>
@@ -69,34 +58,12 @@ const AssociationAttributeRow = memo(function AssociationAttributeRow({
       >
         ×
       </button>
-      <span className="popup-anchor" ref={actionsRef}>
-        <button
-          type="button"
-          className="icon-button"
-          title="More actions"
-          aria-label="More actions"
-          aria-haspopup="menu"
-          aria-expanded={menuOpen}
-          onClick={() => onToggleMenu(attribute.id)}
-        >
-          <MoreVertical size={14} aria-hidden />
-        </button>
-        {menuOpen && (
-          <div className="popup-menu" role="menu">
-            <button
-              type="button"
-              role="menuitem"
-              className="popup-item"
-              onClick={() => {
-                onCloseMenu();
-                onEdit(attribute.id);
-              }}
-            >
-              Edit
-            </button>
-          </div>
-        )}
-      </span>
+      <MoreActionsMenu
+        open={menuOpen}
+        onToggle={() => onToggleMenu(attribute.id)}
+        onClose={onCloseMenu}
+        actions={[{ label: 'Edit', run: () => onEdit(attribute.id) }]}
+      />
     </div>
   );
 });

@@ -1,11 +1,12 @@
 import { Eye, EyeOff, GripVertical } from 'lucide-react';
-import { memo, type DragEvent, type MouseEvent } from 'react';
+import { memo, type MouseEvent } from 'react';
 import { DataTypePicker } from '../../datatypes/DataTypePicker';
 import type { Attribute, AttributeOwnerKind, Id, KeyType } from '../../model/types';
 import { useModelStore } from '../../stores/modelStore';
 import { useSelectionStore } from '../../stores/selectionStore';
 import { commitEdit, recordSnapshot } from '../blocks';
 import { KeyRoleControl } from './KeyRoleMenu';
+import { attributeDragProps } from './useAttributeReorder';
 
 interface AttributeRowProps {
   ownerId: Id;
@@ -43,17 +44,7 @@ export const AttributeRow = memo(function AttributeRow({
     <div
       className="attribute-row"
       data-attribute-id={attribute.id}
-      draggable
-      onDragStart={(e: DragEvent) => {
-        e.dataTransfer.effectAllowed = 'move';
-        e.dataTransfer.setData('text/plain', attribute.id);
-        onDragStart(index);
-      }}
-      onDragOver={(e) => e.preventDefault()}
-      onDrop={(e) => {
-        e.preventDefault();
-        onDrop(index);
-      }}
+      {...attributeDragProps(index, attribute.id, onDragStart, onDrop)}
       onClick={selectAttribute}
     >
       <GripVertical className="grip" size={14} aria-hidden />

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, type DragEvent } from 'react';
 import type { AttributeOwnerKind, Id } from '../../model/types';
 import { useModelStore } from '../../stores/modelStore';
 import { commitEdit } from '../blocks';
@@ -22,4 +22,23 @@ export function useAttributeReorder(ownerId: Id, ownerKind: AttributeOwnerKind) 
     [ownerId, ownerKind],
   );
   return { startDrag, drop };
+}
+
+/** The drag and drop handlers of one attribute row: it can be dragged, and dropped on. */
+export function attributeDragProps(index: number, attributeId: Id, onDragStart: (index: number) => void, onDrop: (index: number) => void) {
+  return {
+    draggable: true,
+    onDragStart: (e: DragEvent) => {
+      if (e.dataTransfer) {
+        e.dataTransfer.effectAllowed = 'move';
+        e.dataTransfer.setData('text/plain', attributeId);
+      }
+      onDragStart(index);
+    },
+    onDragOver: (e: DragEvent) => e.preventDefault(),
+    onDrop: (e: DragEvent) => {
+      e.preventDefault();
+      onDrop(index);
+    },
+  };
 }
