@@ -1,5 +1,5 @@
 import { Check, ChevronDown, ChevronUp } from 'lucide-react';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import type { CustomDataType } from '../model/types';
 import { Field, HEIGHT_CAP, useHeightCap, usePopupDismiss } from '../panels/blocks';
@@ -22,6 +22,36 @@ interface CustomTypeDialogProps {
    * outside the tab's scroll box, which would paint over the overlay.
    */
   host: Element;
+}
+
+interface FormInputProps {
+  label: string;
+  value: string;
+  onChange(value: string): void;
+  placeholder?: string;
+  mono?: boolean;
+  type?: 'text' | 'number';
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+/** One labelled single-line input of the form. */
+function FormInput({ label, value, onChange, placeholder, mono = false, type = 'text', inputRef }: FormInputProps) {
+  return (
+    <Field label={label}>
+      {(id) => (
+        <input
+          id={id}
+          ref={inputRef}
+          type={type}
+          className={mono ? 'text-input mono' : 'text-input'}
+          placeholder={placeholder}
+          spellCheck={false}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      )}
+    </Field>
+  );
 }
 
 const baseLabel = (dbType: string) => (dbType === OTHER_DB_TYPE ? 'Other…' : dbType);
@@ -98,47 +128,14 @@ export function CustomTypeDialog({ title, submitLabel, initial, customDataTypes,
         onMouseDown={(e) => e.stopPropagation()}
       >
         <h2 id={titleId}>{title}</h2>
-        <Field label="Name">
-          {(id) => (
-            <input
-              id={id}
-              ref={nameRef}
-              type="text"
-              className="text-input mono"
-              placeholder="e.g. RISK_RATING"
-              spellCheck={false}
-              value={form.name}
-              onChange={(e) => set('name', true)(e.target.value)}
-            />
-          )}
-        </Field>
+        <FormInput label="Name" mono placeholder="e.g. RISK_RATING" value={form.name} onChange={set('name', true)} inputRef={nameRef} />
         <BaseTypeField value={form.dbType} onChange={set('dbType')} />
         {form.dbType === OTHER_DB_TYPE && (
-          <Field label="Other Database Type">
-            {(id) => (
-              <input
-                id={id}
-                type="text"
-                className="text-input mono"
-                placeholder="e.g. DECIMAL"
-                spellCheck={false}
-                value={form.otherDbType}
-                onChange={(e) => set('otherDbType')(e.target.value)}
-              />
-            )}
-          </Field>
+          <FormInput label="Other Database Type" mono placeholder="e.g. DECIMAL" value={form.otherDbType} onChange={set('otherDbType')} />
         )}
         <div className="dt-size-row">
-          <Field label="Max Size">
-            {(id) => (
-              <input id={id} type="number" className="text-input" value={form.maxSize} onChange={(e) => set('maxSize', true)(e.target.value)} />
-            )}
-          </Field>
-          <Field label="Min Size">
-            {(id) => (
-              <input id={id} type="number" className="text-input" value={form.minSize} onChange={(e) => set('minSize', true)(e.target.value)} />
-            )}
-          </Field>
+          <FormInput label="Max Size" type="number" value={form.maxSize} onChange={set('maxSize', true)} />
+          <FormInput label="Min Size" type="number" value={form.minSize} onChange={set('minSize', true)} />
         </div>
         <Field label="Format">
           {(id) => (
@@ -153,19 +150,7 @@ export function CustomTypeDialog({ title, submitLabel, initial, customDataTypes,
             />
           )}
         </Field>
-        <Field label="Constraint">
-          {(id) => (
-            <input
-              id={id}
-              type="text"
-              className="text-input mono"
-              placeholder="e.g. LENGTH($) >= 1"
-              spellCheck={false}
-              value={form.constraint}
-              onChange={(e) => set('constraint')(e.target.value)}
-            />
-          )}
-        </Field>
+        <FormInput label="Constraint" mono placeholder="e.g. LENGTH($) >= 1" value={form.constraint} onChange={set('constraint')} />
         {message !== null && (
           <p className="dt-message" role="alert">
             {message}

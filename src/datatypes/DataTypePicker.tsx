@@ -1,8 +1,9 @@
-import { ChevronDown, ChevronUp, Search } from 'lucide-react';
+import { ChevronDown, ChevronUp } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { usePopupDismiss } from '../panels/blocks';
 import { useModelStore } from '../stores/modelStore';
 import { dataTypeEntries, filterDataTypeEntries, type DataTypeEntry } from './entries';
+import { SearchField } from './SearchField';
 import './datatypes.css';
 
 interface DataTypePickerProps {
@@ -151,18 +152,7 @@ export function DataTypePicker({ value, onChange, onCommit, placeholder = 'Data 
           onKeyDown={onMenuKey}
           onMouseDown={onMenuPress}
         >
-          <label className="dt-search">
-            <Search size={14} aria-hidden />
-            <input
-              ref={searchRef}
-              type="text"
-              value={search}
-              placeholder="Search data types…"
-              aria-label="Search data types"
-              spellCheck={false}
-              onChange={(e) => setSearch(e.target.value)}
-            />
-          </label>
+          <SearchField inputRef={searchRef} value={search} onChange={setSearch} placeholder="Search data types…" />
           <div className="dt-picker-list" role="listbox" aria-label="Data types">
             {search === '' && rowButton(rows[0])}
             {entries.customEntries.length > 0 && (

@@ -7,9 +7,7 @@ import {
   ChevronUp,
   Database,
   Hash,
-  MoreVertical,
   Plus,
-  Search,
   ToggleLeft,
   Type,
   type LucideIcon,
@@ -17,10 +15,12 @@ import {
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { CustomDataType } from '../model/types';
 import { EmptyNote, UnderscoreName, usePopupDismiss } from '../panels/blocks';
+import { MoreActionsMenu } from '../panels/inspectors/MoreActionsMenu';
 import { useModelStore } from '../stores/modelStore';
 import { dataTypeCatalog } from './catalog';
 import { customTypeForm, duplicateForm, emptyCustomTypeForm, type CustomTypeForm } from './customTypes';
 import { CustomTypeDialog } from './CustomTypeDialog';
+import { SearchField } from './SearchField';
 import { dataTypeEntries, filterDataTypeEntries, titleCase, type DataTypeEntry } from './entries';
 import './datatypes.css';
 
@@ -82,22 +82,7 @@ const DataTypeRow = memo(function DataTypeRow({
   onDuplicate,
   onDelete,
 }: RowProps) {
-  const actionsRef = useRef<HTMLDivElement>(null);
-  usePopupDismiss(actionsRef, actionsOpen, onCloseActions);
   const Icon = typeIcon(entry.dbType);
-  const item = (label: string, run: (e: DataTypeEntry) => void) => (
-    <button
-      type="button"
-      role="menuitem"
-      className="popup-item"
-      onClick={() => {
-        onCloseActions();
-        run(entry);
-      }}
-    >
-      {label}
-    </button>
-  );
   return (
     <div className="dt-row" data-key={entry.key} data-open={detailOpen}>
       <div className="dt-row-line">
@@ -111,26 +96,16 @@ const DataTypeRow = memo(function DataTypeRow({
             {entry.dbType}
           </span>
         </button>
-        <div className="dt-actions" ref={actionsRef}>
-          <button
-            type="button"
-            className="icon-button"
-            title="More actions"
-            aria-label="More actions"
-            aria-haspopup="menu"
-            aria-expanded={actionsOpen}
-            onClick={() => onToggleActions(entry.key)}
-          >
-            <MoreVertical size={14} aria-hidden />
-          </button>
-          {actionsOpen && (
-            <div className="popup-menu" role="menu">
-              {entry.isCustom && item('Edit', onEdit)}
-              {item('Duplicate', onDuplicate)}
-              {entry.isCustom && item('Delete', onDelete)}
-            </div>
-          )}
-        </div>
+        <MoreActionsMenu
+          open={actionsOpen}
+          onToggle={() => onToggleActions(entry.key)}
+          onClose={onCloseActions}
+          actions={[
+            ...(entry.isCustom ? [{ label: 'Edit', run: () => onEdit(entry) }] : []),
+            { label: 'Duplicate', run: () => onDuplicate(entry) },
+            ...(entry.isCustom ? [{ label: 'Delete', run: () => onDelete(entry) }] : []),
+          ]}
+        />
       </div>
       {detailOpen && (
         <dl className="dt-detail">
@@ -232,17 +207,7 @@ export function DataTypesTab() {
           <span>Data Types</span>
         </div>
         <div className="dt-filter-row" ref={filterRowRef}>
-          <label className="dt-search">
-            <Search size={14} aria-hidden />
-            <input
-              type="text"
-              value={search}
-              placeholder="Search data types..."
-              aria-label="Search data types"
-              spellCheck={false}
-              onChange={(e) => setSearch(e.target.value)}
-            />
-          </label>
+          <SearchField value={search} onChange={setSearch} placeholder="Search data types..." />
           <span className="dt-divider" aria-hidden />
           <button
             type="button"
