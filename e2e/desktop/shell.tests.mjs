@@ -1,11 +1,12 @@
 // The desktop shell in a real window: run by scripts/test-desktop.mjs.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
-import { diagnosticPage, launchShell, ROOT, screenshot, sleep, tempDir, TOOL_TIMEOUT_MS, waitFor, x } from './harness.mjs';
+import { pathToFileURL } from 'node:url';
+import { diagnosticPage, launchShell, ROOT, screenshot, SHOTS, sleep, tempDir, TOOL_TIMEOUT_MS, waitFor, x } from './harness.mjs';
 
 const FIXTURE = join(ROOT, 'e2e/desktop/fixtures/library.erd.json');
 
@@ -507,3 +508,277 @@ window.addEventListener('keydown', (e) => {
 function spawnWm(display, args) {
   return spawnSync('wmctrl', args, { env: display.env, timeout: TOOL_TIMEOUT_MS });
 }
+
+// ---- the real editor, end to end through the menu's accelerators and dialogs ----
+
+/** A small document: one entity, for the flows below. */
+function flowsDocument() {
+  const entity = { id: 'member', name: 'Member', type: 'strong', attributes: [], domainId: null };
+  return {
+    version: 6,
+    model: { title: 'Flows', entities: [entity], associations: [], specializations: [], domains: [], constraints: [] },
+    layout: { entities: { member: { x: 200, y: 200, width: 160, height: 60 } } },
+  };
+}
+
+function flowsFile(name) {
+  const file = join(tempDir(name), 'flows.erd.json');
+  writeFileSync(file, JSON.stringify(flowsDocument(), null, 2));
+  return file;
+}
+
+const entityNames = (file) => JSON.parse(readFileSync(file, 'utf8')).model.entities.map((e) => e.name);
+
+/** Width and height from a PNG's header; throws when the bytes are not a PNG. */
+function pngSize(file) {
+  const bytes = readFileSync(file);
+  assert.deepEqual([...bytes.subarray(0, 8)], [137, 80, 78, 71, 13, 10, 26, 10], 'a PNG signature');
+  assert.equal(bytes.subarray(12, 16).toString('latin1'), 'IHDR');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Opens a top menu by its title's place in the menu bar and picks its n-th item (separators are skipped). */
+async function pickMenuItem(display, shell, id, menuX, n) {
+  x(display, 'mousemove', '--window', id, String(menuX), '12', 'click', '1');
+  await sleep(400);
+  for (let i = 0; i < n; i++) shell.key('Down');
+  shell.key('Return');
+  await sleep(300);
+}
+const FILE_MENU_X = 18;
+const FILE_ITEMS = { save: 3, autoSave: 5, exportPng: 6, quit: 7 };
+
+/** The editor window of a shell started on `file`, once the page shows the document. */
+async function openFlows(display, file) {
+  const shell = launchShell(display, { args: [file] });
+  const id = await shell.window();
+  await waitFor('the document title', () => shell.title(id) === 'Flows — Erdwright', 20000);
+  await sleep(500);
+  return { shell, id };
+}
+
+/** Adds an entity with the entity tool: E, then a click on an empty spot of the canvas; the name box is left as it is. */
+async function addEntity(display, shell, id, at = [620, 560]) {
+  // Right after a menu the keys go to the page again only after a click into it.
+  for (let attempt = 0; attempt < 3 && !shell.title(id).startsWith('• '); attempt++) {
+    await shell.focus();
+    shell.key('e');
+    x(display, 'mousemove', '--window', id, String(at[0]), String(at[1]), 'click', '1');
+    try {
+      await waitFor('the unsaved mark', () => shell.title(id).startsWith('• '), 2000);
+    } catch {
+      // Not created yet.
+    }
+  }
+  assert.ok(shell.title(id).startsWith('• '), 'the new entity makes the document unsaved');
+  // The name box of the new entity opens; Return keeps its default name.
+  await sleep(300);
+  shell.key('Return');
+  await sleep(200);
+}
+
+async function unsavedChangesBox(display, shell) {
+  const box = await waitFor('the unsaved-changes box', () => x(display, 'search', '--all', '--onlyvisible', '--pid', String(shell.child.pid), '--name', '^Unsaved Changes$'), 10000);
+  x(display, 'windowactivate', '--sync', box.split('\n')[0]);
+  await sleep(300);
+}
+
+const exitWithin = (shell, ms) => Promise.race([shell.exited, sleep(ms).then(() => ({ code: 'still running' }))]);
+
+tests.push(
+  {
+    name: 'the editor end to end: create an entity, save, undo and redo, and export a PNG of the expected size',
+    async run(display) {
+      const file = flowsFile('e2e');
+      const { shell, id } = await openFlows(display, file);
+      try {
+        await addEntity(display, shell, id);
+        shell.key('ctrl+s');
+        await waitFor('the saved entity', () => entityNames(file).length === 2, 10000);
+        await waitFor('the clean title', () => shell.title(id) === 'Flows — Erdwright', 5000);
+        // Undo takes the entity away, redo brings it back; each is saved to read it back.
+        shell.key('ctrl+z');
+        shell.key('ctrl+s');
+        await waitFor('the undone entity', () => entityNames(file).length === 1, 10000);
+        shell.key('ctrl+shift+z');
+        shell.key('ctrl+s');
+        await waitFor('the redone entity', () => entityNames(file).length === 2, 10000);
+        screenshot(display, 'editor-end-to-end');
+
+        // File › Export PNG… asks where to write the picture; nothing selected, so no handles widen it.
+        shell.key('Escape');
+        const picture = join(dirname(file), 'flows.png');
+        await pickMenuItem(display, shell, id, FILE_MENU_X, FILE_ITEMS.exportPng);
+        const dialog = await waitFor('the save dialog', () => x(display, 'search', '--all', '--onlyvisible', '--pid', String(shell.child.pid), '--name', '^Save$').split('\n')[0], 10000);
+        x(display, 'windowactivate', '--sync', dialog);
+        await sleep(400);
+        shell.key('ctrl+a');
+        x(display, 'type', '--delay', '5', picture);
+        shell.key('Return');
+        await waitFor('the picture', () => existsSync(picture) && statSync(picture).size > 0, 10000);
+        await sleep(300);
+        mkdirSync(SHOTS, { recursive: true });
+        copyFileSync(picture, join(SHOTS, 'exported-flows.png'));
+        const size = pngSize(picture);
+        // Bounds: the two entity boxes plus the 40 margin, at 150 / 96 pixels per unit.
+        const saved = JSON.parse(readFileSync(file, 'utf8')).layout.entities;
+        const boxes = Object.values(saved);
+        const left = Math.min(...boxes.map((b) => b.x));
+        const right = Math.max(...boxes.map((b) => b.x + b.width));
+        const top = Math.min(...boxes.map((b) => b.y));
+        const bottom = Math.max(...boxes.map((b) => b.y + b.height));
+        const ratio = 150 / 96;
+        const expected = { width: (right - left + 80) * ratio, height: (bottom - top + 80) * ratio };
+        assert.ok(Math.abs(size.width - expected.width) <= 8 && Math.abs(size.height - expected.height) <= 8, `${JSON.stringify(size)} for ${JSON.stringify(expected)}`);
+      } finally {
+        await shell.stop();
+      }
+    },
+  },
+  {
+    name: 'closing a dirty document asks: Cancel keeps the window, Save writes then closes, Discard closes and leaves the file',
+    async run(display) {
+      const file = flowsFile('close');
+      let { shell, id } = await openFlows(display, file);
+      try {
+        // With auto-save on and a file, closing saves without asking; turned off, it asks.
+        await pickMenuItem(display, shell, id, FILE_MENU_X, FILE_ITEMS.autoSave);
+        await sleep(300);
+        await addEntity(display, shell, id);
+        spawnWm(display, ['-i', '-c', id]);
+        await unsavedChangesBox(display, shell);
+        screenshot(display, 'close-question');
+        shell.key('Escape');
+        await sleep(800);
+        assert.ok(shell.running, 'Cancel keeps the window');
+        assert.deepEqual(entityNames(file), ['Member'], 'Cancel writes nothing');
+
+        spawnWm(display, ['-i', '-c', id]);
+        await unsavedChangesBox(display, shell);
+        shell.key('Return');
+        assert.equal((await exitWithin(shell, 10000)).code, 0, 'Save closes the window');
+        assert.equal(entityNames(file).length, 2, 'Save wrote the new entity');
+      } finally {
+        await shell.stop();
+      }
+
+      ({ shell, id } = await openFlows(display, file));
+      try {
+        const before = readFileSync(file, 'utf8');
+        await pickMenuItem(display, shell, id, FILE_MENU_X, FILE_ITEMS.autoSave);
+        await sleep(300);
+        // Far from the two entities, which the fitted view shows large in the middle.
+        await addEntity(display, shell, id, [330, 720]);
+        spawnWm(display, ['-i', '-c', id]);
+        await unsavedChangesBox(display, shell);
+        // The buttons are Save (focused), Discard, Cancel.
+        shell.key('Tab');
+        shell.key('Return');
+        assert.equal((await exitWithin(shell, 10000)).code, 0, 'Discard closes the window');
+        assert.equal(readFileSync(file, 'utf8'), before, 'Discard leaves the file as it was');
+      } finally {
+        await shell.stop();
+      }
+    },
+  },
+  {
+    name: 'Quit from the menu with a dirty document asks first; Save writes the file, then the program ends',
+    async run(display) {
+      const file = flowsFile('quit');
+      const { shell, id } = await openFlows(display, file);
+      try {
+        await pickMenuItem(display, shell, id, FILE_MENU_X, FILE_ITEMS.autoSave);
+        await sleep(300);
+        await addEntity(display, shell, id);
+        await pickMenuItem(display, shell, id, FILE_MENU_X, FILE_ITEMS.quit);
+        await unsavedChangesBox(display, shell);
+        shell.key('Return');
+        assert.equal((await exitWithin(shell, 10000)).code, 0);
+        assert.equal(entityNames(file).length, 2);
+      } finally {
+        await shell.stop();
+      }
+    },
+  },
+  {
+    name: 'a save the user asked for that cannot be written shows the shell\'s message box with the reason',
+    async run(display) {
+      const file = flowsFile('readonly');
+      const { shell, id } = await openFlows(display, file);
+      try {
+        await addEntity(display, shell, id);
+        // A folder (not empty) where the ".tmp" sibling must go: the write cannot start, even for root.
+        mkdirSync(`${file}.tmp`);
+        writeFileSync(join(`${file}.tmp`, 'keep'), 'x');
+        shell.key('ctrl+s');
+        const box = await waitFor('the failure box', () => x(display, 'search', '--all', '--onlyvisible', '--pid', String(shell.child.pid), '--name', '^Could not save the diagram$'), 10000);
+        await sleep(300);
+        screenshot(display, 'save-failure-box');
+        x(display, 'windowactivate', '--sync', box.split('\n')[0]);
+        shell.key('Return');
+        await waitFor('the box to close', () => x(display, 'search', '--all', '--onlyvisible', '--pid', String(shell.child.pid), '--name', '^Could not save the diagram$') === '', 5000);
+        assert.ok(shell.title(id).startsWith('• '), 'the document stays unsaved');
+        assert.deepEqual(entityNames(file), ['Member']);
+      } finally {
+        await shell.stop();
+      }
+    },
+  },
+);
+
+tests.push({
+  name: "killed with SIGKILL while the shell's file service saves, 200 rounds from 1 KB to 8 MB: only the whole old or a whole new file is seen",
+  async run() {
+    const dir = tempDir('kill-rounds');
+    const target = join(dir, 'doc.erd.json');
+    const writer = join(dir, 'writer.js');
+    const make = (n, size) => JSON.stringify({ n, payload: String(n % 10).repeat(size + (n % 7)), end: n });
+    // The shell's own atomic write, in a bare process that starts in a fraction of the window's time.
+    writeFileSync(
+      writer,
+      `import System from 'system';
+import * as files from ${JSON.stringify(pathToFileURL(join(ROOT, 'host/dist/fileService.js')).href)};
+const make = ${make.toString()};
+const [target, first, size] = System.programArgs;
+printerr('ready');
+for (let n = Number(first); ; n++) files.atomicWrite(target, make(n, Number(size)));
+`,
+    );
+    const SIZES = [1_000, 30_000, 300_000, 1_000_000, 4_000_000, 8_000_000];
+    const ROUNDS = 200;
+    let n = 0;
+    let changed = 0;
+    writeFileSync(target, make(0, SIZES[0]));
+    for (let round = 0; round < ROUNDS; round++) {
+      const size = SIZES[round % SIZES.length];
+      const before = readFileSync(target, 'utf8');
+      const child = spawn('gjs', ['-m', writer, target, String(n + 1), String(size)], { stdio: ['ignore', 'ignore', 'pipe'] });
+      const exited = new Promise((resolve) => child.on('exit', resolve));
+      await new Promise((resolve, reject) => {
+        child.stderr.on('data', (d) => String(d).includes('ready') && resolve());
+        child.on('exit', () => reject(new Error(`round ${round}: the writer ended before writing`)));
+      });
+      await sleep(1 + Math.floor(Math.random() * (size > 1_000_000 ? 120 : 40)));
+      child.kill('SIGKILL');
+      await exited;
+      let text;
+      try {
+        text = readFileSync(target, 'utf8');
+      } catch (error) {
+        assert.fail(`round ${round}: the target is gone (${error.code})`);
+      }
+      let doc = null;
+      try {
+        doc = JSON.parse(text);
+      } catch {
+        // Reported below.
+      }
+      const whole = doc !== null && doc.end === doc.n && doc.payload === String(doc.n % 10).repeat(doc.payload.length) && text === make(doc.n, doc.payload.length - (doc.n % 7));
+      assert.ok(whole, `round ${round} (${size} bytes): the target is not a whole document (${text.length} characters)`);
+      if (text !== before) changed += 1;
+      n = Math.max(n, doc.n) + 1_000_000;
+    }
+    // The kills must mostly land while saves run, not before the first one.
+    assert.ok(changed > ROUNDS / 2, `only ${changed} of ${ROUNDS} rounds saw a new file`);
+  },
+});
