@@ -147,6 +147,19 @@ test('the dialog refuses bad names and sizes and stores nothing until the form i
   expect(await customTypes(page)).toHaveLength(1);
 });
 
+test('the dialog works over a peeking sidebar, which stays open under it', async ({ page }) => {
+  await openWithDocument(page, doc, { path: DOC_PATH });
+  await page.getByTestId('right-sidebar').getByRole('button', { name: 'Collapse panel' }).click();
+  await page.getByRole('button', { name: 'Data Types', exact: true }).click();
+  await expect(tab(page)).toBeVisible();
+  await tab(page).getByRole('button', { name: 'New' }).click();
+  await fillDialog(page, { name: 'CODE', base: 'CHAR', max: '4' });
+  await dialog(page).getByRole('button', { name: 'Create' }).click();
+  expect(await customTypes(page)).toMatchObject([{ name: 'CODE', dbType: 'CHAR', maxSize: 4 }]);
+  await expect(tab(page)).toBeVisible();
+  await expect(row(page, `custom:${(await customTypes(page))[0].id}`).locator('.dt-badge')).toHaveText('CHAR(4)');
+});
+
 test('duplicating a predefined type twice gives OTHER types named _COPY and _COPY_2', async ({ page }) => {
   await openTab(page);
   await tab(page).getByLabel('Search data types').fill('iban');

@@ -188,7 +188,7 @@ export function AssociationInspector({ id }: InspectorProps) {
         </Field>
       </Section>
       <Section label="Attributes" {...section('attributes')} count={association.attributes.length}>
-        <AssociationAttributes key={id} associationId={id} attributes={association.attributes} />
+        <AssociationAttributes associationId={id} attributes={association.attributes} />
         {related.length > 0 && (
           <>
             <SubHeading>Constraints</SubHeading>
