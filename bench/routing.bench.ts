@@ -66,7 +66,7 @@ export function run(): void {
   const steps: Record<string, string | number>[] = [];
   for (const entities of [100, 1000, 3000]) {
     const { model, layout } = generateDocument({ entities, seed: 7 });
-    const full = medianMs(() => deriveLinkPaths(model, layout), entities >= 3000 ? 5 : 9);
+    const fullMs = medianMs(() => deriveLinkPaths(model, layout), entities >= 3000 ? 5 : 9);
     const result = deriveLinkPaths(model, layout);
 
     // One entity moves: the derivation runs again on the new layout.
@@ -79,18 +79,23 @@ export function run(): void {
       return deriveLinkPaths(model, moved);
     }, 7);
 
-    // The same through the memoised derivation, which finds the routes of
-    // links away from the moved entity again.
+    // The same through the canvas's derivation, which derives again only
+    // what the move reaches; its result is checked against a full one.
     const remembering = createLinkDeriver();
     remembering(model, layout);
     let current = layout;
     let k = 0;
-    const afterMoveRemembered = medianMs(() => {
+    let last = result;
+    const afterMoveIncremental = medianMs(() => {
       const id = ids[k++ % ids.length];
       const e = current.entities[id];
       current = { ...current, entities: { ...current.entities, [id]: { ...e, x: e.x + (k % 2 ? 20 : -20) } } };
-      return remembering(model, current);
-    }, 7);
+      last = remembering(model, current);
+    }, 15);
+    const full = deriveLinkPaths(model, current);
+    const identical =
+      JSON.stringify([...last.linePathMap]) === JSON.stringify([...full.linePathMap]) &&
+      JSON.stringify([...last.crossingsMap]) === JSON.stringify([...full.crossingsMap]);
 
     // A drag frame: layouts change, the frozen derivation answers.
     const deriver = createLinkDeriver();
@@ -106,9 +111,10 @@ export function run(): void {
     rows.push({
       entities,
       links: result.linePathMap.size,
-      'full derivation ms': full,
+      'full derivation ms': fullMs,
       'after one move ms': afterMove,
-      'after one move, routes kept ms': afterMoveRemembered,
+      'after one move, incremental ms': afterMoveIncremental,
+      'same as full': identical ? 'yes' : 'NO',
       'drag frame ms': dragFrame,
     });
 

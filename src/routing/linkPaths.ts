@@ -59,9 +59,9 @@ import {
 } from './types';
 
 const SPREAD_OFFSET = 10;
-const MAX_JOG = 5;
-const OVERLAP_OFFSET = 10;
-const CROSSING_MERGE = 2;
+export const MAX_JOG = 5;
+export const OVERLAP_OFFSET = 10;
+export const CROSSING_MERGE = 2;
 
 // ---------------------------------------------------------------- input hygiene
 
@@ -885,6 +885,20 @@ function rectMap(m: Readonly<Record<Id, EntityLayout | ConstraintLayout>> | unde
  * maps. Records missing from either side simply give no link.
  */
 export function deriveLinkPaths(model: LinkModelInput, layout: LinkLayoutInput, routeCache?: RouteCache): DerivedLinks {
+  const prepared = prepareLinkInput(model, layout);
+  const { paths, constraintOf } = assembleLinkPaths({ ...prepared.assembly, routeCache });
+  routeCache?.endPass();
+  return linkOutputs(prepared, paths, constraintOf, crossingsOf(paths));
+}
+
+/** The assembly's input read from the Model lists and the Layout maps, with the maps the canvas also reads. */
+export interface PreparedLinkInput {
+  effEntityLayouts: Map<Id, EntityLayout>;
+  aggregationBBoxes: Map<Id, Rect>;
+  assembly: AssemblyInput;
+}
+
+export function prepareLinkInput(model: LinkModelInput, layout: LinkLayoutInput): PreparedLinkInput {
   const entities = list(model.entities);
   const associations = list(model.associations);
   const specializations = list(model.specializations);
@@ -929,21 +943,31 @@ export function deriveLinkPaths(model: LinkModelInput, layout: LinkLayoutInput, 
     if (r) aggregationBBoxes.set(id, r);
   }
 
-  const { paths, constraintOf } = assembleLinkPaths({
-    associations,
-    entities,
-    entityRects,
-    associationLayouts: assocCentres,
-    connectionLayouts: layout.connections ?? {},
-    specializations,
-    specializationLayouts: specLayouts,
-    constraints,
-    constraintLayouts: constraintRects,
-    aggregationBoxes: aggregationBBoxes,
-    routeCache,
-  });
-  routeCache?.endPass();
+  return {
+    effEntityLayouts,
+    aggregationBBoxes,
+    assembly: {
+      associations,
+      entities,
+      entityRects,
+      associationLayouts: assocCentres,
+      connectionLayouts: layout.connections ?? {},
+      specializations,
+      specializationLayouts: specLayouts,
+      constraints,
+      constraintLayouts: constraintRects,
+      aggregationBoxes: aggregationBBoxes,
+    },
+  };
+}
 
+/** The derivation's result from the finished paths. */
+export function linkOutputs(
+  prepared: PreparedLinkInput,
+  paths: readonly LinkPath[],
+  constraintOf: readonly (Id | null)[],
+  crossingsMap: ReadonlyMap<string, Point[]>,
+): DerivedLinks {
   const linePathMap = new Map<string, LinkPath>();
   for (const p of paths) if (!linePathMap.has(p.key)) linePathMap.set(p.key, p);
   const constraintLinePaths = new Map<Id, ConstraintLinePath[]>();
@@ -956,9 +980,9 @@ export function deriveLinkPaths(model: LinkModelInput, layout: LinkLayoutInput, 
     else constraintLinePaths.set(owner, [entry]);
   });
   return {
-    effEntityLayouts,
-    aggregationBBoxes,
-    crossingsMap: crossingsOf(paths),
+    effEntityLayouts: prepared.effEntityLayouts,
+    aggregationBBoxes: prepared.aggregationBBoxes,
+    crossingsMap,
     linePathMap,
     constraintLinePaths,
   };

@@ -6,7 +6,7 @@ import { useLayoutStore } from '../stores/layoutStore';
 import { useModelStore } from '../stores/modelStore';
 import type { LinkLayoutInput, LinkModelInput } from './linkPaths';
 import { sameAssociationList, sameEntityList } from '../model/drawnFields';
-import { deriveLinkPaths } from './linkPaths';
+import { createIncrementalDerivation, type IncrementalDeriver } from './incrementalLinks';
 import { RouteCache } from './router';
 import type { DerivedLinks } from './types';
 
@@ -30,9 +30,10 @@ const pickLayout = (l: LinkLayoutInput): LinkLayoutInput => ({
 /**
  * A derivation with its two memories: the layouts of its last derivation
  * outside a drag and that derivation's crossings. Calls with unchanged inputs
- * return the previous result object.
+ * return the previous result object. After a change of the layouts alone the
+ * derivation redoes only what the change reaches.
  */
-export function createLinkDeriver(derive: typeof deriveLinkPaths = deriveLinkPaths): LinkDeriver {
+export function createLinkDeriver(derive: IncrementalDeriver = createIncrementalDerivation()): LinkDeriver {
   let last: { model: LinkModelInput; layout: LinkLayoutInput; dragging: boolean; result: DerivedLinks } | null = null;
   let frozen: { layout: LinkLayoutInput; crossings: DerivedLinks['crossingsMap'] } | null = null;
   // Routes of links whose surroundings did not change are found again here.
