@@ -1,17 +1,36 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { ConstraintHoverState } from '../../src/routing/drawing/constraintHover';
+import type { EditorState } from '../../src/stores/editorStore';
+import type { FileStore } from '../../src/stores/fileStore';
+import type { HistoryState } from '../../src/stores/historyStore';
+import type { LayoutState } from '../../src/stores/layoutStore';
+import type { SelectionState } from '../../src/stores/selectionStore';
+import type { ThemeState } from '../../src/stores/themeStore';
 import { openWithDocument, type FakeHost } from '../support/fakeHost';
 import { editDocument } from './editScene';
 
 type Pt = { x: number; y: number };
 type KNode = { name(): string; getAbsolutePosition(): Pt; points(): number[] };
 type AppStage = {
+  scaleX(): number;
   find(f: (n: KNode) => boolean): KNode[];
   findOne(selector: string): KNode | undefined;
   container(): HTMLElement;
   getAbsoluteTransform(): { point(p: Pt): Pt };
 };
-type Store = { getState(): Record<string, unknown> & Record<string, (...args: unknown[]) => void> };
-type AppWindow = { __erdwright: Record<string, Store> & { stage: { getStage(): AppStage; updateStageTransform(u: unknown): void } } };
+type Store<T> = { getState(): T };
+type AppWindow = {
+  __erdwright: {
+    stage: { getStage(): AppStage; updateStageTransform(u: unknown): void; settleView(): void };
+    layoutStore: Store<LayoutState>;
+    historyStore: Store<HistoryState>;
+    fileStore: Store<FileStore>;
+    editorStore: Store<EditorState>;
+    selectionStore: Store<SelectionState>;
+    themeStore: Store<ThemeState>;
+    constraintHover: Store<ConstraintHoverState>;
+  };
+};
 
 const PATH = '/home/user/diagrams/editing.erd.json';
 const P = (x: number, y: number): Pt => ({ x, y });
@@ -21,7 +40,15 @@ test.use({ viewport: { width: 1700, height: 900 } });
 
 async function open(page: Page): Promise<FakeHost> {
   const host = await openWithDocument(page, editDocument, { path: PATH });
-  await page.evaluate(() => (window as unknown as AppWindow).__erdwright.stage.updateStageTransform({ offset: { x: 0, y: 0 }, scale: 1 }));
+  // The opened document is fitted into view first (at another scale than 100 %); only then is the view reset.
+  await page.waitForFunction(() => (window as unknown as AppWindow).__erdwright.stage.getStage().scaleX() !== 1);
+  await page.evaluate(() => {
+    const stage = (window as unknown as AppWindow).__erdwright.stage;
+    stage.updateStageTransform({ offset: { x: 0, y: 0 }, scale: 1 });
+    stage.settleView();
+  });
+  // Two frames: the view is drawn again, hit areas included, before the first click.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.mouse.move(2, 2);
   return host;
 }
@@ -66,14 +93,14 @@ function linkPoints(page: Page, key: string): Promise<Pt[] | null> {
 const drawnLinks = async (page: Page) => (await nodeNames(page, 'link-hit-')).map((n) => n.slice('link-hit-'.length));
 
 function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => (window as unknown as AppWindow).__erdwright.layoutStore.getState().connections[k as never] ?? null, key);
+  return page.evaluate((k) => (window as unknown as AppWindow).__erdwright.layoutStore.getState().connections[k] ?? null, key);
 }
 
 /** Undo steps and dirty marks so far. */
 function tally(page: Page): Promise<{ steps: number; dirtyMarks: number }> {
   return page.evaluate(() => {
     const w = (window as unknown as AppWindow).__erdwright;
-    return { steps: (w.historyStore.getState().snapshots as unknown[]).length, dirtyMarks: w.fileStore.getState().dirtyVersion as number };
+    return { steps: w.historyStore.getState().snapshots.length, dirtyMarks: w.fileStore.getState().dirtyVersion };
   });
 }
 
@@ -130,7 +157,7 @@ test('an orthogonal link: its middle segment and its end segment dragged sideway
   const key = 'plac-ordr';
   expect(await linkPoints(page, key)).toEqual([P(460, 230), P(370, 230), P(370, 90), P(350, 90)]);
   await clickCanvas(page, P(415, 231));
-  expect(await nodeNames(page, `segment-handle-${key}-`)).toEqual([0, 1, 2].map((i) => `segment-handle-${key}-${i}`));
+  await expect.poll(() => nodeNames(page, `segment-handle-${key}-`)).toEqual([0, 1, 2].map((i) => `segment-handle-${key}-${i}`));
   expect(await nodeAt(page, `segment-handle-${key}-1`)).toEqual(P(370, 160));
 
   let before = await tally(page);
@@ -151,7 +178,7 @@ test('an orthogonal link: its middle segment and its end segment dragged sideway
   await expectSaved(host, key, middleMoved);
 
   // The entity end segment moved down: the end stays on Order's left side and gains an elbow.
-  expect(await nodeAt(page, `segment-handle-${key}-0`)).toEqual(P(435, 230));
+  await expect.poll(() => nodeAt(page, `segment-handle-${key}-0`)).toEqual(P(435, 230));
   before = await tally(page);
   await drag(page, P(435, 230), P(437, 252));
   const endMoved = { ...middleMoved, waypoints: [P(460, 250), P(410, 250), P(410, 90)], entityAnchorOverride: P(460, 230) };
@@ -212,7 +239,7 @@ test('link ends on an entity and on a diamond drag along the outline and reset w
   const key = 'plac-cust';
   expect(await linkPoints(page, key)).toEqual([P(200, 90), P(290, 90)]);
   await clickCanvas(page, P(245, 91));
-  expect(await nodeAt(page, `endpoint-handle-${key}-entity`)).toEqual(P(200, 90));
+  await expect.poll(() => nodeAt(page, `endpoint-handle-${key}-entity`)).toEqual(P(200, 90));
   expect(await nodeAt(page, `endpoint-handle-${key}-diamond`)).toEqual(P(290, 90));
 
   // The entity end, from Customer's right side to a grid point of its bottom side.
@@ -269,7 +296,7 @@ test("a specialization's lines: a click selects it, their entity ends drag and r
   expect(await page.evaluate(() => (window as unknown as AppWindow).__erdwright.selectionStore.getState().selected)).toEqual([
     { id: 'kind', type: 'specialization' },
   ]);
-  expect((await nodeNames(page, 'end-marker-')).sort()).toEqual([`end-marker-${child}-first`, `end-marker-${parent}-first`]);
+  await expect.poll(async () => (await nodeNames(page, 'end-marker-')).sort()).toEqual([`end-marker-${child}-first`, `end-marker-${parent}-first`]);
   expect(await nodeAt(page, `end-marker-${child}-first`)).toEqual(P(780, 275));
 
   // The child's end, from Employee's top side to its left side.
@@ -281,7 +308,7 @@ test("a specialization's lines: a click selects it, their entity ends drag and r
   await expectSaved(host, child, childMoved);
 
   // The parent's end, from Person's bottom side to its right side.
-  expect(await nodeAt(page, `endpoint-handle-${parent}-entity`)).toEqual(P(780, 120));
+  await expect.poll(() => nodeAt(page, `endpoint-handle-${parent}-entity`)).toEqual(P(780, 120));
   before = await tally(page);
   await drag(page, P(780, 120), P(858, 97));
   const parentMoved = { lineStyle: 'orthogonal', waypoints: [], entityAnchorOverride: P(860, 100), userEdited: true };
@@ -338,6 +365,7 @@ test('an end dropped far away, on another shape or outside the canvas changes no
   await open(page);
   await clickCanvas(page, P(245, 91));
   const key = 'plac-cust';
+  await expect.poll(() => nodeAt(page, `endpoint-handle-${key}-entity`)).toEqual(P(200, 90));
   const path = await linkPoints(page, key);
   const before = await tally(page);
   const outsideCanvas = P(60, 500); // over the tool palette
