@@ -256,3 +256,47 @@ test('the rename box keeps 4 pixels from the canvas area’s right edge and foll
   await page.evaluate(() => (window.__erdwright!.stage as { updateStageTransform(u: object): void }).updateStageTransform({ scale: 3, offset: { x: 0, y: 0 } }));
   await expect(box).toHaveCSS('font-size', '21px');
 });
+
+/** Drops a palette tool on the canvas at a canvas point, as the browser does at the end of a drag; gives back whether the area accepted it. */
+async function dropTool(page: Page, type: string, tool: string, p: { x: number; y: number }): Promise<boolean> {
+  const q = await at(page, p.x, p.y);
+  return page.evaluate(
+    ({ type, tool, q }) => {
+      const target = document.querySelector('[data-testid="canvas-stage"] canvas')!;
+      const data = new DataTransfer();
+      data.setData(type, tool);
+      const init = { dataTransfer: data, clientX: q.x, clientY: q.y, bubbles: true, cancelable: true };
+      const over = new DragEvent('dragover', init);
+      target.dispatchEvent(over);
+      // A synthetic drag keeps no drop effect; accepting shows as the cancelled dragover.
+      const accepted = over.defaultPrevented;
+      if (accepted) target.dispatchEvent(new DragEvent('drop', init));
+      return accepted;
+    },
+    { type, tool, q },
+  );
+}
+
+test('palette tools dropped on the canvas: an entity where dropped, an attribute only onto an owner, other drags refused', async ({ page }) => {
+  const host = await open(page);
+  expect(await dropTool(page, 'text/plain', 'entity', { x: 150, y: 600 })).toBe(false);
+  expect((await model(page)).entities).toHaveLength(2);
+
+  await page.evaluate(() => (window.__erdwright as unknown as Handle).editorStore.setState({ layerVisibility: { entities: true, associations: true, specializations: true, attributes: false, domains: true, constraints: true } } as never));
+  expect(await dropTool(page, 'application/erd-tool', 'attribute', { x: 150, y: 600 })).toBe(true);
+  expect((await model(page)).entities.flatMap((e) => e.attributes)).toEqual([]);
+  await dropTool(page, 'application/erd-tool', 'attribute', { x: 580, y: 130 });
+  const box = page.getByTestId('rename-box');
+  await expect(box).toBeFocused();
+  await page.keyboard.type('sku');
+  await page.keyboard.press('Enter');
+  expect(await page.evaluate(() => (window.__erdwright as unknown as Handle & { editorStore: Store<{ layerVisibility: { attributes: boolean } }> }).editorStore.getState().layerVisibility.attributes)).toBe(true);
+
+  await dropTool(page, 'application/erd-tool', 'entity', { x: 150, y: 600 });
+  await expect(box).toBeFocused();
+  await page.keyboard.press('Enter');
+  const file = await saved(page, host);
+  expect(file.model.entities[1].attributes.map((a) => a.name)).toEqual(['sku']);
+  const added = file.model.entities[2];
+  expect(file.layout.entities[added.id]).toEqual({ x: 70, y: 570, width: 160, height: 60 });
+});
