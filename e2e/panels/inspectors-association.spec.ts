@@ -170,6 +170,12 @@ test('attributes: data type, edit draft, add draft, reorder and remove; the file
   await expect(row('qty').getByRole('button', { name: /Data type of/ })).toHaveText('INTEGER');
 
   await row('when').getByRole('button', { name: 'Data type of ordered_at' }).click();
+  // The row's picker sits at the panel's right edge: its menu opens leftwards, inside the panel.
+  const menuBox = (await row('when').locator('.dt-picker-menu').boundingBox())!;
+  const panelBox = (await page.locator('.right-sidebar-content').boundingBox())!;
+  expect(menuBox.x + menuBox.width).toBeLessThanOrEqual(panelBox.x + panelBox.width);
+  expect(menuBox.x).toBeGreaterThanOrEqual(panelBox.x);
+  await page.screenshot({ path: `${SHOTS}/association-row-picker.png` });
   await row('when').getByLabel('Search data types').fill('instant');
   await row('when').getByRole('option', { name: /INSTANT/ }).click();
   expect((await saved(page, host, 'buys')).attributes[1].dataType).toBe('INSTANT');

@@ -39,7 +39,7 @@ export function DataTypePicker({ value, onChange, onCommit, placeholder = 'Data 
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [highlight, setHighlight] = useState(-1);
-  const [menuWidth, setMenuWidth] = useState<number | null>(null);
+  const [menuBox, setMenuBox] = useState<{ width: number; left: number } | null>(null);
   const anchorRef = useRef<HTMLDivElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
@@ -59,11 +59,24 @@ export function DataTypePicker({ value, onChange, onCommit, placeholder = 'Data 
   // The menu keeps the width it opened with, so filtering does not shrink it.
   useLayoutEffect(() => {
     if (!open) {
-      setMenuWidth(null);
+      setMenuBox(null);
       return;
     }
-    if (menuRef.current) setMenuWidth(menuRef.current.getBoundingClientRect().width);
-    searchRef.current?.focus();
+    const menu = menuRef.current;
+    if (menu) {
+      // The menu stays inside its panel: narrower than the panel, and moved left
+      // when its trigger sits near the panel's right edge.
+      const box = menu.getBoundingClientRect();
+      const panel = (menu.parentElement?.closest('.right-sidebar-content, .dt-dialog') ?? document.documentElement).getBoundingClientRect();
+      const margin = 6;
+      const width = Math.min(box.width, panel.width - 2 * margin);
+      const overflow = box.left + width - (panel.right - margin);
+      const left = overflow > 0 ? Math.max(-overflow, panel.left + margin - box.left) : 0;
+      setMenuBox({ width, left });
+      // A menu opened low in the panel scrolls the panel so that it shows whole.
+      menu.scrollIntoView?.({ block: 'nearest' });
+    }
+    searchRef.current?.focus({ preventScroll: true });
   }, [open]);
 
   useEffect(() => setHighlight(-1), [search]);
@@ -148,7 +161,7 @@ export function DataTypePicker({ value, onChange, onCommit, placeholder = 'Data 
         <div
           className="dt-picker-menu"
           ref={menuRef}
-          style={menuWidth !== null ? { width: menuWidth } : undefined}
+          style={menuBox ? { width: menuBox.width, left: menuBox.left } : undefined}
           onKeyDown={onMenuKey}
           onMouseDown={onMenuPress}
         >
