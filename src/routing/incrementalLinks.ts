@@ -27,7 +27,14 @@ import {
 } from './linkPaths';
 import { DIAMOND_WINDOW_HALF, ROUTE_MARGIN, RouteCache, removeJogs, separateOverlaps } from './router';
 import type { DerivedLinks, LinkPath, Point, Rect } from './types';
-import { connectionKey, specChildKey, specParentKey } from './types';
+import {
+  connectionKey,
+  constraintAssociationKey,
+  constraintEntityKey,
+  constraintSpecializationKey,
+  specChildKey,
+  specParentKey,
+} from './types';
 
 /**
  * How far from a link's own shapes another shape can still change its path:
@@ -70,10 +77,11 @@ const samePointValue = (a: Point | undefined, b: Point | undefined): boolean => 
 type UnitOf = { kind: 'association'; index: number } | { kind: 'specialization'; index: number } | { kind: 'constraint'; index: number };
 
 /** The units in assembly order, with the ids of the shapes each one is drawn from and the keys it owns. */
-function unitPlan(model: LinkModelInput): { units: UnitOf[]; ownIds: Set<Id>[]; keyOwner: Map<string, number> } {
+function unitPlan(model: LinkModelInput): { units: UnitOf[]; ownIds: Set<Id>[]; keyOwner: Map<string, number>; repeatedKeys: boolean } {
   const units: UnitOf[] = [];
   const ownIds: Set<Id>[] = [];
   const keyOwner = new Map<string, number>();
+  const allKeys: string[] = [];
   model.associations.forEach((a, index) => {
     const u = units.push({ kind: 'association', index }) - 1;
     const ids = new Set<Id>([a.id]);
@@ -81,6 +89,7 @@ function unitPlan(model: LinkModelInput): { units: UnitOf[]; ownIds: Set<Id>[]; 
       ids.add(c.entityId);
       if (c.aggregationId) ids.add(c.aggregationId);
       keyOwner.set(connectionKey(a.id, c), u);
+      allKeys.push(connectionKey(a.id, c));
     }
     ownIds.push(ids);
   });
@@ -89,14 +98,22 @@ function unitPlan(model: LinkModelInput): { units: UnitOf[]; ownIds: Set<Id>[]; 
     const ids = new Set<Id>([s.id, ...(s.childEntityIds ?? [])]);
     if (s.parentEntityId) ids.add(s.parentEntityId);
     keyOwner.set(specParentKey(s.id), u);
-    for (const c of s.childEntityIds ?? []) keyOwner.set(specChildKey(s.id, c), u);
+    allKeys.push(specParentKey(s.id));
+    for (const c of s.childEntityIds ?? []) {
+      keyOwner.set(specChildKey(s.id, c), u);
+      allKeys.push(specChildKey(s.id, c));
+    }
     ownIds.push(ids);
   });
   model.constraints.forEach((c, index) => {
     units.push({ kind: 'constraint', index });
     ownIds.push(new Set<Id>([c.id, ...(c.entityIds ?? []), ...(c.associationIds ?? []), ...(c.specializationIds ?? [])]));
+    for (const id of c.entityIds ?? []) allKeys.push(constraintEntityKey(c.id, id));
+    for (const id of c.associationIds ?? []) allKeys.push(constraintAssociationKey(c.id, id));
+    for (const id of c.specializationIds ?? []) allKeys.push(constraintSpecializationKey(c.id, id));
   });
-  return { units, ownIds, keyOwner };
+  // Keys of different records may also coincide, since ids may contain "-".
+  return { units, ownIds, keyOwner, repeatedKeys: new Set(allKeys).size !== allKeys.length };
 }
 
 function buildUnit(env: AssemblyEnv, model: LinkModelInput, u: UnitOf): LinkUnit {
@@ -376,11 +393,15 @@ interface Memory {
   plan: ReturnType<typeof unitPlan>;
   units: LinkUnit[];
   regions: (Box | null)[];
+  /** Ends moved by the shared-end spreading: the path as assembled and as moved, by key. */
+  spread: Map<string, { raw: Point[]; out: Point[] }>;
   jogs: Map<string, { input: Point[]; output: Point[] }>;
   /** Paths after the jog removal, before the overlap separation, by key. */
   preSeparation: Map<string, LinkPath>;
   finals: Map<string, LinkPath>;
   order: string[];
+  position: Map<string, number>;
+  groups: Map<string, string | undefined>;
   overlaps: OverlapIndex;
   crossingIndex: CrossingIndex;
   crossings: Map<string, LineCrossings>;
@@ -392,14 +413,7 @@ const sameModel = (a: LinkModelInput, b: LinkModelInput): boolean =>
 const samePoints = (a: readonly Point[], b: readonly Point[]): boolean =>
   a === b || (a.length === b.length && a.every((p, i) => p.x === b[i].x && p.y === b[i].y));
 
-function hasRepeatedKey(paths: readonly LinkPath[]): boolean {
-  const seen = new Set<string>();
-  for (const p of paths) {
-    if (seen.has(p.key)) return true;
-    seen.add(p.key);
-  }
-  return false;
-}
+const sameList = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((k, i) => k === b[i]);
 
 /** The crossings map in the order the walk over all pairs fills it. */
 function crossingsMapOf(crossings: ReadonlyMap<string, LineCrossings>, position: ReadonlyMap<string, number>): Map<string, Point[]> {
@@ -417,52 +431,87 @@ export function createIncrementalDerivation(): IncrementalDeriver {
   let memory: Memory | null = null;
 
   const full = (model: LinkModelInput, layout: LinkLayoutInput, routeCache?: RouteCache): DerivedLinks => {
+    memory = null;
     const prepared = prepareLinkInput(model, layout);
     const plan = unitPlan(prepared.assembly);
+    // Two links under one key (an entity joined twice to one association)
+    // share one crossing list: such documents are derived whole each time.
+    if (plan.repeatedKeys) return deriveLinkPaths(model, layout, routeCache);
     const env = assemblyEnv({ ...prepared.assembly, routeCache });
     const units = plan.units.map((u) => buildUnit(env, prepared.assembly, u));
+    routeCache?.endPass();
     const regions = units.map((u, i) => regionOf(u, plan.ownIds[i], prepared));
-    return finish(model, layout, routeCache, prepared, plan, units, regions, null);
+    return finish(model, prepared, plan, units, regions, null, null);
   };
 
   /** Joins the units and cleans up, reusing what the last derivation left where nothing changed. */
   const finish = (
     model: LinkModelInput,
-    layout: LinkLayoutInput,
-    routeCache: RouteCache | undefined,
     prepared: PreparedLinkInput,
     plan: Memory['plan'],
     units: LinkUnit[],
     regions: (Box | null)[],
     last: Memory | null,
+    dirty: ReadonlySet<number> | null,
   ): DerivedLinks => {
     const joined = joinUnits(units);
-    spreadSharedEnds(joined.paths, joined.ends);
-    if (hasRepeatedKey(joined.paths)) {
-      // Two links under one key (an entity joined twice to one association)
-      // share one crossing list: such documents are derived whole each time.
-      memory = null;
-      return deriveLinkPaths(model, layout, routeCache);
+    const raw = joined.paths.map((p) => p.points);
+
+    // Shared-end spreading: again only at entities where a derived unit ends
+    // (now or before); elsewhere each path keeps what it got last time.
+    if (!last || !dirty) spreadSharedEnds(joined.paths, joined.ends);
+    else {
+      const touched = new Set<Id>();
+      for (const u of dirty) {
+        for (const e of units[u].ends) touched.add(e.entityId);
+        for (const e of last.units[u].ends) touched.add(e.entityId);
+      }
+      spreadSharedEnds(
+        joined.paths,
+        joined.ends.filter((e) => touched.has(e.entityId)),
+      );
+      for (const e of joined.ends) {
+        if (touched.has(e.entityId)) continue;
+        const p = joined.paths[e.index];
+        const known = last.spread.get(p.key);
+        if (known && known.raw === p.points) joined.paths[e.index] = { ...p, points: known.out };
+      }
     }
-    routeCache?.endPass();
-    const jogs = new Map<string, { input: Point[]; output: Point[] }>();
-    const preSeparation = new Map<string, LinkPath>();
-    const order: string[] = [];
+    const spread = new Map<string, { raw: Point[]; out: Point[] }>();
+    for (const e of joined.ends) {
+      const p = joined.paths[e.index];
+      if (p.points !== raw[e.index]) spread.set(p.key, { raw: raw[e.index], out: p.points });
+    }
+
+    const order = joined.paths.map((p) => p.key);
+    const sameOrder = last !== null && sameList(order, last.order);
+    const jogs = last?.jogs ?? new Map<string, { input: Point[]; output: Point[] }>();
+    const preSeparation = last?.preSeparation ?? new Map<string, LinkPath>();
     const changed = new Set<string>();
     for (const p of joined.paths) {
-      const known = last?.jogs.get(p.key);
+      const known = jogs.get(p.key);
       let output = known && known.input === p.points ? known.output : removeJogs(p.points, MAX_JOG);
-      const before = last?.preSeparation.get(p.key);
+      const before = preSeparation.get(p.key);
       // Equal points keep the last list, so what follows sees them unchanged.
       if (before && before.points !== output && samePoints(before.points, output)) output = before.points;
-      jogs.set(p.key, { input: p.points, output });
-      preSeparation.set(p.key, { ...p, points: output });
-      order.push(p.key);
-      if (!before || before.points !== output || before.group !== p.group || before.isDouble !== p.isDouble) changed.add(p.key);
+      if (!known || known.input !== p.points || known.output !== output) jogs.set(p.key, { input: p.points, output });
+      if (!before || before.points !== output || before.group !== p.group || before.isDouble !== p.isDouble) {
+        preSeparation.set(p.key, { ...p, points: output });
+        changed.add(p.key);
+      }
     }
-    const removed = last ? [...last.preSeparation.keys()].filter((k) => !preSeparation.has(k)) : [];
-    const position = new Map(order.map((k, i) => [k, i]));
-    const groups = new Map(order.map((k) => [k, preSeparation.get(k)?.group]));
+    let removed: string[] = [];
+    if (last && !sameOrder) {
+      const now = new Set(order);
+      removed = last.order.filter((k) => !now.has(k));
+      for (const k of removed) {
+        jogs.delete(k);
+        preSeparation.delete(k);
+      }
+    }
+    const position = sameOrder && last ? last.position : new Map(order.map((k, i) => [k, i]));
+    const groups =
+      sameOrder && last && changed.size === 0 ? last.groups : new Map(order.map((k) => [k, preSeparation.get(k)?.group]));
 
     let overlaps: OverlapIndex;
     let crossingIndex: CrossingIndex;
@@ -487,29 +536,28 @@ export function createIncrementalDerivation(): IncrementalDeriver {
     } else {
       overlaps = last.overlaps;
       crossingIndex = last.crossingIndex;
+      finals = last.finals;
+      crossings = last.crossings;
       const touched = [...changed, ...removed];
       // Separation: the paths tied to a changed one, before and after the change.
       const reach = overlaps.connected(touched, OVERLAP_OFFSET);
       for (const k of touched) overlaps.remove(k);
       for (const k of changed) overlaps.add(preSeparation.get(k) as LinkPath);
       for (const k of overlaps.connected(changed, OVERLAP_OFFSET)) reach.add(k);
-      const again = order.filter((k) => reach.has(k)).map((k) => {
-        const p = preSeparation.get(k) as LinkPath;
-        return { ...p, points: p.points.slice() };
-      });
+      const again = order
+        .filter((k) => reach.has(k))
+        .map((k) => {
+          const p = preSeparation.get(k) as LinkPath;
+          return { ...p, points: p.points.slice() };
+        });
       separateOverlaps(again, OVERLAP_OFFSET);
-      finals = new Map();
-      const redone = new Map(again.map((p) => [p.key, p]));
       const moved = new Set<string>(removed);
-      for (const k of order) {
-        const fresh = redone.get(k);
-        const before = last.finals.get(k);
-        if (fresh) {
-          if (!before || !samePoints(before.points, fresh.points) || before.group !== fresh.group) moved.add(k);
-          finals.set(k, before && samePoints(before.points, fresh.points) && before.group === fresh.group && before.isDouble === fresh.isDouble ? before : fresh);
-        } else {
-          finals.set(k, before as LinkPath);
-        }
+      for (const k of removed) finals.delete(k);
+      for (const fresh of again) {
+        const before = finals.get(fresh.key);
+        if (before && samePoints(before.points, fresh.points) && before.group === fresh.group && before.isDouble === fresh.isDouble) continue;
+        if (!before || !samePoints(before.points, fresh.points) || before.group !== fresh.group) moved.add(fresh.key);
+        finals.set(fresh.key, fresh);
       }
       // Crossings: lines that moved, and the lines they crossed or cross now.
       const recount = new Set<string>();
@@ -527,7 +575,6 @@ export function createIncrementalDerivation(): IncrementalDeriver {
         noteCrossed(k);
         recount.add(k);
       }
-      crossings = new Map(last.crossings);
       for (const k of removed) crossings.delete(k);
       for (const k of recount) {
         if (!position.has(k)) continue;
@@ -544,10 +591,13 @@ export function createIncrementalDerivation(): IncrementalDeriver {
       plan,
       units,
       regions,
+      spread,
       jogs,
       preSeparation,
       finals,
       order,
+      position,
+      groups,
       overlaps,
       crossingIndex,
       crossings,
@@ -558,7 +608,9 @@ export function createIncrementalDerivation(): IncrementalDeriver {
   return (model, layout, routeCache) => {
     const last = memory;
     if (!last || !sameModel(last.model, model)) return full(model, layout, routeCache);
-    const prepared = prepareLinkInput(model, layout);
+    // The memory is taken apart below; a failure half-way must not leave it so.
+    memory = null;
+    const prepared = prepareLinkInput(model, layout, last.prepared);
     const { ids, footprints } = changes(last.prepared, prepared);
     const keys = changedConnectionKeys(last.prepared.assembly.connectionLayouts, prepared.assembly.connectionLayouts);
     const dirty = new Set<number>();
@@ -568,8 +620,7 @@ export function createIncrementalDerivation(): IncrementalDeriver {
     }
     last.plan.ownIds.forEach((own, u) => {
       const region = last.regions[u];
-      if (region === null) dirty.add(u);
-      else if (footprints.some((f) => meets(region, f))) dirty.add(u);
+      if (region === null || footprints.some((f) => meets(region, f))) dirty.add(u);
       else for (const id of ids) if (own.has(id)) dirty.add(u);
     });
     const env = assemblyEnv({ ...prepared.assembly, routeCache });
@@ -579,6 +630,7 @@ export function createIncrementalDerivation(): IncrementalDeriver {
       units[u] = buildUnit(env, prepared.assembly, last.plan.units[u]);
       regions[u] = regionOf(units[u], last.plan.ownIds[u], prepared);
     }
-    return finish(model, layout, routeCache, prepared, last.plan, units, regions, last);
+    routeCache?.endPass();
+    return finish(model, prepared, last.plan, units, regions, last, dirty);
   };
 }

@@ -754,7 +754,7 @@ export function assembleLinkPaths(input: AssemblyInput): AssembledLinks {
   ];
   const { paths, ends, constraintOf } = joinUnits(units);
   spreadSharedEnds(paths, ends);
-  for (const p of paths) p.points = removeJogs(p.points, MAX_JOG);
+  for (let i = 0; i < paths.length; i++) paths[i] = { ...paths[i], points: removeJogs(paths[i].points, MAX_JOG) };
   separateOverlaps(paths, OVERLAP_OFFSET);
   return { paths, constraintOf };
 }
@@ -766,7 +766,8 @@ export function joinUnits(units: readonly LinkUnit[]): { paths: LinkPath[]; ends
   const constraintOf: (Id | null)[] = [];
   for (const u of units) {
     const offset = paths.length;
-    for (const p of u.paths) paths.push({ ...p });
+    // The clean-up replaces path records; it never changes a unit's own.
+    for (const p of u.paths) paths.push(p);
     for (const o of u.constraintOf) constraintOf.push(o);
     for (const e of u.ends) ends.push({ ...e, index: e.index + offset });
   }
@@ -896,56 +897,96 @@ export interface PreparedLinkInput {
   effEntityLayouts: Map<Id, EntityLayout>;
   aggregationBBoxes: Map<Id, Rect>;
   assembly: AssemblyInput;
+  /** The Layout maps it was read from. */
+  source: LinkLayoutInput;
+  associationRecords: Record<Id, AssociationLayout>;
 }
 
-export function prepareLinkInput(model: LinkModelInput, layout: LinkLayoutInput): PreparedLinkInput {
+/**
+ * Reads the assembly's input. Given the input read last time for the same
+ * Model lists, maps whose Layout records did not change are taken over as
+ * they are (their spatial indexes with them).
+ */
+export function prepareLinkInput(model: LinkModelInput, layout: LinkLayoutInput, last?: PreparedLinkInput): PreparedLinkInput {
   const entities = list(model.entities);
   const associations = list(model.associations);
   const specializations = list(model.specializations);
   const constraints = list(model.constraints);
+  const prior = last && last.assembly.entities === entities && last.assembly.associations === associations ? last : undefined;
+  const same = <K extends keyof LinkLayoutInput>(k: K): boolean => prior !== undefined && prior.source[k] === layout[k];
 
-  const effEntityLayouts = new Map<Id, EntityLayout>();
-  const entityRects = new Map<Id, Rect>();
-  for (const e of entities) {
-    if (effEntityLayouts.has(e.id)) continue;
-    const stored = lookup(layout.entities, e.id);
-    const r = cleanRect(stored);
-    if (stored && r) {
-      effEntityLayouts.set(e.id, stored);
-      entityRects.set(e.id, r);
+  let effEntityLayouts: Map<Id, EntityLayout>;
+  let entityRects: Map<Id, Rect>;
+  if (prior && same('entities')) {
+    effEntityLayouts = prior.effEntityLayouts;
+    entityRects = prior.assembly.entityRects as Map<Id, Rect>;
+  } else {
+    effEntityLayouts = new Map();
+    entityRects = new Map();
+    for (const e of entities) {
+      if (effEntityLayouts.has(e.id)) continue;
+      const stored = lookup(layout.entities, e.id);
+      // An unchanged record keeps the rectangle read from it last time.
+      const r = prior && stored !== undefined && prior.effEntityLayouts.get(e.id) === stored ? prior.assembly.entityRects.get(e.id) : cleanRect(stored);
+      if (stored && r) {
+        effEntityLayouts.set(e.id, stored);
+        entityRects.set(e.id, r);
+      }
     }
   }
-  const assocCentres = new Map<Id, Point>();
-  const assocLayouts: Record<Id, AssociationLayout> = {};
-  for (const a of associations) {
-    const p = cleanPoint(lookup(layout.associations, a.id));
-    if (p && !assocCentres.has(a.id)) {
-      assocCentres.set(a.id, p);
-      assocLayouts[a.id] = p;
+  let assocCentres: Map<Id, Point>;
+  let assocLayouts: Record<Id, AssociationLayout>;
+  if (prior && same('associations')) {
+    assocCentres = prior.assembly.associationLayouts as Map<Id, Point>;
+    assocLayouts = prior.associationRecords;
+  } else {
+    assocCentres = new Map();
+    assocLayouts = {};
+    for (const a of associations) {
+      const p = cleanPoint(lookup(layout.associations, a.id));
+      if (p && !assocCentres.has(a.id)) {
+        assocCentres.set(a.id, p);
+        assocLayouts[a.id] = p;
+      }
     }
   }
-  const specLayouts = new Map<Id, SpecializationLayout>();
-  for (const s of specializations) {
-    const sl = lookup(layout.specializations, s.id);
-    if (sl && finite(sl.x, sl.y) && !specLayouts.has(s.id)) specLayouts.set(s.id, sl);
+  let specLayouts: Map<Id, SpecializationLayout>;
+  if (prior && same('specializations') && prior.assembly.specializations === specializations) {
+    specLayouts = prior.assembly.specializationLayouts as Map<Id, SpecializationLayout>;
+  } else {
+    specLayouts = new Map();
+    for (const s of specializations) {
+      const sl = lookup(layout.specializations, s.id);
+      if (sl && finite(sl.x, sl.y) && !specLayouts.has(s.id)) specLayouts.set(s.id, sl);
+    }
   }
-  const constraintRects = rectMap(
-    layout.constraints,
-    constraints.map((c) => c.id),
-  );
-  const boxes = computeAggregationBoxes(associations as Association[], {
-    associations: assocLayouts,
-    entities: Object.fromEntries(entityRects),
-  });
-  const aggregationBBoxes = new Map<Id, Rect>();
-  for (const [id, b] of boxes) {
-    const r = cleanRect(b);
-    if (r) aggregationBBoxes.set(id, r);
+  const constraintRects =
+    prior && same('constraints') && prior.assembly.constraints === constraints
+      ? (prior.assembly.constraintLayouts as Map<Id, Rect>)
+      : rectMap(
+          layout.constraints,
+          constraints.map((c) => c.id),
+        );
+  let aggregationBBoxes: Map<Id, Rect>;
+  if (prior && same('entities') && same('associations')) aggregationBBoxes = prior.aggregationBBoxes;
+  else if (!associations.some((a) => a.isAggregation)) aggregationBBoxes = prior && prior.aggregationBBoxes.size === 0 ? prior.aggregationBBoxes : new Map();
+  else {
+    const boxes = computeAggregationBoxes(associations as Association[], {
+      associations: assocLayouts,
+      entities: Object.fromEntries(entityRects),
+    });
+    aggregationBBoxes = new Map();
+    for (const [id, b] of boxes) {
+      const r = cleanRect(b);
+      if (r) aggregationBBoxes.set(id, r);
+    }
   }
 
   return {
     effEntityLayouts,
     aggregationBBoxes,
+    source: layout,
+    associationRecords: assocLayouts,
     assembly: {
       associations,
       entities,
