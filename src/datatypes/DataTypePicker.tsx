@@ -2,7 +2,8 @@ import { ChevronDown, ChevronUp } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { usePopupDismiss } from '../panels/blocks';
 import { useModelStore } from '../stores/modelStore';
-import { dataTypeEntries, filterDataTypeEntries, type DataTypeEntry } from './entries';
+import { dataTypeEntries, type DataTypeEntry } from './entries';
+import { enterChoice, moveHighlight, pickerList } from './pickerList';
 import { SearchField } from './SearchField';
 import './datatypes.css';
 
@@ -20,20 +21,6 @@ interface DataTypePickerProps {
   id?: string;
 }
 
-interface Row {
-  key: string;
-  name: string;
-  entry: DataTypeEntry | null;
-}
-
-/** The rows in list order, "No type" first while the search field is empty. */
-function listRows(entries: ReturnType<typeof filterDataTypeEntries>, search: string): Row[] {
-  const rows: Row[] = search === '' ? [{ key: 'none', name: '', entry: null }] : [];
-  for (const e of entries.customEntries) rows.push({ key: e.key, name: e.name, entry: e });
-  for (const c of entries.categories) for (const e of c.types) rows.push({ key: e.key, name: e.name, entry: e });
-  return rows;
-}
-
 /** The data type dropdown: custom types, then the catalog by category, with a search on names. */
 export function DataTypePicker({ value, onChange, onCommit, placeholder = 'Data type', className, ariaLabel, id }: DataTypePickerProps) {
   const [open, setOpen] = useState(false);
@@ -45,8 +32,8 @@ export function DataTypePicker({ value, onChange, onCommit, placeholder = 'Data 
   const searchRef = useRef<HTMLInputElement>(null);
   const customDataTypes = useModelStore((s) => s.customDataTypes);
   const allEntries = useMemo(() => dataTypeEntries(customDataTypes), [customDataTypes]);
-  const entries = useMemo(() => (open ? filterDataTypeEntries(allEntries, search) : allEntries), [open, allEntries, search]);
-  const rows = useMemo(() => (open ? listRows(entries, search) : []), [open, entries, search]);
+  const list = useMemo(() => (open ? pickerList(allEntries, search) : null), [open, allEntries, search]);
+  const names = list?.names ?? [];
 
   // A press outside or on the trigger keeps the search for the next opening.
   const closeKeepingSearch = useCallback(() => setOpen(false), []);
@@ -93,13 +80,12 @@ export function DataTypePicker({ value, onChange, onCommit, placeholder = 'Data 
       closeClearingSearch();
     } else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
       e.preventDefault();
-      if (rows.length === 0) return;
       const step = e.key === 'ArrowDown' ? 1 : -1;
-      setHighlight((h) => (h < 0 ? (step > 0 ? 0 : rows.length - 1) : (h + step + rows.length) % rows.length));
+      setHighlight((h) => moveHighlight(h, step, names.length));
     } else if (e.key === 'Enter' && e.target === searchRef.current) {
       e.preventDefault();
-      const row = rows[highlight] ?? (rows.length === 1 ? rows[0] : undefined);
-      if (row) choose(row.name);
+      const name = enterChoice(names, highlight);
+      if (name !== null) choose(name);
     }
   };
 
@@ -114,28 +100,29 @@ export function DataTypePicker({ value, onChange, onCommit, placeholder = 'Data 
   }, [highlight]);
 
   let index = 0;
-  const rowButton = (row: Row, tag?: string) => {
+  /** One row; `entry` null is "No type". */
+  const rowButton = (key: string, entry: DataTypeEntry | null, tag?: string) => {
     const i = index++;
-    const active = row.entry === null ? value === '' : row.name === value;
+    const name = entry ? entry.name : '';
     return (
       <button
-        key={row.key}
+        key={key}
         type="button"
         role="option"
         className="dt-option"
-        aria-selected={active}
+        aria-selected={name === value}
         data-highlighted={i === highlight}
         data-row-index={i}
-        data-key={row.key}
-        onClick={() => choose(row.name)}
+        data-key={key}
+        onClick={() => choose(name)}
       >
-        {row.entry === null ? (
+        {entry === null ? (
           <span className="dt-option-name dt-none">No type</span>
         ) : (
           <>
-            <span className="dt-option-name mono">{row.name}</span>
+            <span className="dt-option-name mono">{entry.name}</span>
             {tag && <span className="dt-tag">{tag}</span>}
-            <span className="dt-badge mono">{row.entry.dbType}</span>
+            <span className="dt-badge mono">{entry.dbType}</span>
           </>
         )}
       </button>
@@ -167,17 +154,11 @@ export function DataTypePicker({ value, onChange, onCommit, placeholder = 'Data 
         >
           <SearchField inputRef={searchRef} value={search} onChange={setSearch} placeholder="Search data types…" />
           <div className="dt-picker-list" role="listbox" aria-label="Data types">
-            {search === '' && rowButton(rows[0])}
-            {entries.customEntries.length > 0 && (
-              <div className="dt-group" role="group" aria-label="Custom">
-                <div className="dt-group-label">Custom</div>
-                {entries.customEntries.map((e) => rowButton({ key: e.key, name: e.name, entry: e }, 'Custom'))}
-              </div>
-            )}
-            {entries.categories.map((c) => (
-              <div key={c.id} className="dt-group" role="group" aria-label={c.label}>
-                <div className="dt-group-label">{c.label}</div>
-                {c.types.map((e) => rowButton({ key: e.key, name: e.name, entry: e }))}
+            {list?.noTypeRow && rowButton('none', null)}
+            {list?.groups.map((g) => (
+              <div key={g.key} className="dt-group" role="group" aria-label={g.label}>
+                <div className="dt-group-label">{g.label}</div>
+                {g.rows.map((e) => rowButton(e.key, e, g.tag))}
               </div>
             ))}
           </div>

@@ -21,11 +21,9 @@ import { dataTypeCatalog } from './catalog';
 import { customTypeForm, duplicateForm, emptyCustomTypeForm, type CustomTypeForm } from './customTypes';
 import { CustomTypeDialog } from './CustomTypeDialog';
 import { SearchField } from './SearchField';
-import { dataTypeEntries, filterDataTypeEntries, titleCase, type DataTypeEntry } from './entries';
+import { dataTypeEntries, titleCase, type DataTypeEntry } from './entries';
+import { dataTypesTabView, type CategoryFilter } from './tabView';
 import './datatypes.css';
-
-/** `all`, `custom` or a category id. */
-type CategoryFilter = string;
 
 type Dialog =
   | { mode: 'create' | 'duplicate'; form: CustomTypeForm }
@@ -140,8 +138,7 @@ export function DataTypesTab() {
   usePopupDismiss(filterRowRef, categoryMenuOpen, closeCategoryMenu);
 
   const allEntries = useMemo(() => dataTypeEntries(customDataTypes), [customDataTypes]);
-  const entries = useMemo(() => filterDataTypeEntries(allEntries, search), [allEntries, search]);
-  const searchActive = search.trim() !== '';
+  const view = useMemo(() => dataTypesTabView(allEntries, search, filter, openSections), [allEntries, search, filter, openSections]);
 
   const toggleDetail = useCallback((key: string) => setDetailKey((k) => (k === key ? null : key)), []);
   const toggleActions = useCallback((key: string) => setActionsKey((k) => (k === key ? null : key)), []);
@@ -172,11 +169,6 @@ export function DataTypesTab() {
     />
   );
 
-  const showCustom = filter === 'all' || filter === 'custom';
-  const categories = filter === 'custom' ? [] : filter === 'all' ? entries.categories : entries.categories.filter((c) => c.id === filter);
-  const singleCategory = filter !== 'all' && filter !== 'custom';
-  const showNoMatch =
-    searchActive && categories.length === 0 && (singleCategory || entries.customEntries.length === 0);
 
   const toggleSection = (id: string) =>
     setOpenSections((prev) => {
@@ -230,11 +222,11 @@ export function DataTypesTab() {
         </div>
       </div>
       <div className="tab-body">
-        {showCustom && (
+        {view.custom && (
           <section className="dt-section" data-section="custom">
             <div className="dt-section-header">
               <span className="dt-section-title">Custom Data Types</span>
-              <span className="dt-count">{entries.customEntries.length}</span>
+              <span className="dt-count">{view.custom.length}</span>
               <span className="dt-spacer" />
               <button
                 type="button"
@@ -249,36 +241,34 @@ export function DataTypesTab() {
               </button>
             </div>
             <div className="dt-section-body">
-              {entries.customEntries.map(row)}
-              {entries.customEntries.length === 0 && !searchActive && <EmptyNote>No custom data types yet</EmptyNote>}
+              {view.custom.map(row)}
+              {view.emptyCustomNote && <EmptyNote>No custom data types yet</EmptyNote>}
             </div>
           </section>
         )}
-        {!showNoMatch &&
-          categories.map((c) => {
-            const bodyShown = singleCategory || searchActive || openSections.has(c.id);
-            const header = (
-              <>
-                <span className="dt-section-title">{titleCase(c.label)}</span>
-                <span className="dt-count">{c.types.length}</span>
-                <span className="dt-spacer" />
-                {filter === 'all' && (bodyShown ? <ChevronDown size={14} aria-hidden /> : <ChevronRight size={14} aria-hidden />)}
-              </>
-            );
-            return (
-              <section key={c.id} className="dt-section" data-section={c.id}>
-                {filter === 'all' ? (
-                  <button type="button" className="dt-section-header" aria-expanded={bodyShown} onClick={() => toggleSection(c.id)}>
-                    {header}
-                  </button>
-                ) : (
-                  <div className="dt-section-header">{header}</div>
-                )}
-                {bodyShown && <div className="dt-section-body">{c.types.map(row)}</div>}
-              </section>
-            );
-          })}
-        {showNoMatch && <EmptyNote>{`No data types match "${search}"`}</EmptyNote>}
+        {view.sections.map(({ category: c, collapsible, bodyShown }) => {
+          const header = (
+            <>
+              <span className="dt-section-title">{titleCase(c.label)}</span>
+              <span className="dt-count">{c.types.length}</span>
+              <span className="dt-spacer" />
+              {collapsible && (bodyShown ? <ChevronDown size={14} aria-hidden /> : <ChevronRight size={14} aria-hidden />)}
+            </>
+          );
+          return (
+            <section key={c.id} className="dt-section" data-section={c.id}>
+              {collapsible ? (
+                <button type="button" className="dt-section-header" aria-expanded={bodyShown} onClick={() => toggleSection(c.id)}>
+                  {header}
+                </button>
+              ) : (
+                <div className="dt-section-header">{header}</div>
+              )}
+              {bodyShown && <div className="dt-section-body">{c.types.map(row)}</div>}
+            </section>
+          );
+        })}
+        {view.noMatch && <EmptyNote>{`No data types match "${search}"`}</EmptyNote>}
       </div>
       {dialog && tabRef.current && (
         <CustomTypeDialog
