@@ -1,50 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openWithDocument } from '../support/fakeHost';
+import { drawnLinks, openAt100, P, pagePoint } from './appPage';
 import { appDocument } from './appScene';
 
-type StageNode = { name(): string };
-type AppStage = {
-  find(f: (n: StageNode) => boolean): StageNode[];
-  container(): HTMLElement;
-  getAbsoluteTransform(): { point(p: { x: number; y: number }): { x: number; y: number } };
-};
 // Wide enough that the canvas between the sidebars shows the whole document at 100 %.
 test.use({ viewport: { width: 1700, height: 900 } });
 
-async function open(page: Page) {
-  await openWithDocument(page, appDocument);
-  await page.waitForFunction(() => {
-    const w = (window as unknown as { __erdwright?: { stage?: { getStage(): AppStage | null } } }).__erdwright;
-    return (w?.stage?.getStage()?.find((n) => n.name().startsWith('link-hit-')).length ?? 0) > 0;
-  });
-  await page.evaluate(() => {
-    (window as unknown as { __erdwright: { stage: { updateStageTransform(u: unknown): void } } }).__erdwright.stage.updateStageTransform({
-      offset: { x: 0, y: 0 },
-      scale: 1,
-    });
-  });
-  await page.mouse.move(2, 2);
-}
-
-async function drawnLinks(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const stage = (window as unknown as { __erdwright: { stage: { getStage(): AppStage } } }).__erdwright.stage.getStage();
-    return stage.find((n) => n.name().startsWith('link-hit-')).map((n) => n.name().slice('link-hit-'.length));
-  });
-}
-
-/** Page position of a canvas point. */
-async function pagePoint(page: Page, x: number, y: number) {
-  return page.evaluate(
-    ([cx, cy]) => {
-      const stage = (window as unknown as { __erdwright: { stage: { getStage(): AppStage } } }).__erdwright.stage.getStage();
-      const r = stage.container().getBoundingClientRect();
-      const p = stage.getAbsoluteTransform().point({ x: cx, y: cy });
-      return { x: r.left + p.x, y: r.top + p.y };
-    },
-    [x, y] as const,
-  );
-}
+const open = (page: Page) => openAt100(page, appDocument);
 
 test('the router\'s links are drawn with their kinds, hops and end marks', async ({ page }) => {
   await open(page);
@@ -61,8 +22,8 @@ test('the router\'s links are drawn with their kinds, hops and end marks', async
     'spec-c-kind-empl',
     'spec-c-kind-cntr',
   ]);
-  const a = await pagePoint(page, 20, 40);
-  const b = await pagePoint(page, 980, 460);
+  const a = await pagePoint(page, P(20, 40));
+  const b = await pagePoint(page, P(980, 460));
   await expect(page).toHaveScreenshot('app-links.png', { clip: { x: a.x, y: a.y, width: b.x - a.x, height: b.y - a.y } });
 });
 
@@ -71,7 +32,7 @@ type Selection = { getState(): { selected: { id: string; type: string }[] } };
 test('clicking a link on the canvas selects it by its connection key', async ({ page }) => {
   await open(page);
   // The exactly-one link runs along y = 90 from Order's left side (420) to the diamond (350).
-  const p = await pagePoint(page, 385, 91);
+  const p = await pagePoint(page, P(385, 91));
   await page.mouse.click(p.x, p.y);
   const selected = await page.evaluate(
     () => (window as unknown as { __erdwright: { shapeInteraction: { selection: Selection } } }).__erdwright.shapeInteraction.selection.getState().selected,
@@ -82,7 +43,7 @@ test('clicking a link on the canvas selects it by its connection key', async ({ 
 test('while an entity is dragged its links are hidden, and drawn again after the drop', async ({ page }) => {
   await open(page);
   const all = await drawnLinks(page);
-  const from = await pagePoint(page, 120, 90);
+  const from = await pagePoint(page, P(120, 90));
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   for (let i = 1; i <= 5; i++) await page.mouse.move(from.x + 6 * i, from.y + 4 * i);

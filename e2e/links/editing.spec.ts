@@ -1,96 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { ConstraintHoverState } from '../../src/routing/drawing/constraintHover';
-import type { EditorState } from '../../src/stores/editorStore';
-import type { FileStore } from '../../src/stores/fileStore';
-import type { HistoryState } from '../../src/stores/historyStore';
-import type { LayoutState } from '../../src/stores/layoutStore';
-import type { SelectionState } from '../../src/stores/selectionStore';
-import type { ThemeState } from '../../src/stores/themeStore';
-import { openWithDocument, type FakeHost } from '../support/fakeHost';
+import type { FakeHost } from '../support/fakeHost';
+import { clickCanvas, drawnLinks, linkPoints, nodeAt, nodeNames, openAt100, P, pagePoint, type AppWindow, type Pt } from './appPage';
 import { editDocument } from './editScene';
 
-type Pt = { x: number; y: number };
-type KNode = { name(): string; getAbsolutePosition(): Pt; points(): number[] };
-type AppStage = {
-  scaleX(): number;
-  find(f: (n: KNode) => boolean): KNode[];
-  findOne(selector: string): KNode | undefined;
-  container(): HTMLElement;
-  getAbsoluteTransform(): { point(p: Pt): Pt };
-};
-type Store<T> = { getState(): T };
-type AppWindow = {
-  __erdwright: {
-    stage: { getStage(): AppStage; updateStageTransform(u: unknown): void; settleView(): void };
-    layoutStore: Store<LayoutState>;
-    historyStore: Store<HistoryState>;
-    fileStore: Store<FileStore>;
-    editorStore: Store<EditorState>;
-    selectionStore: Store<SelectionState>;
-    themeStore: Store<ThemeState>;
-    constraintHover: Store<ConstraintHoverState>;
-  };
-};
-
 const PATH = '/home/user/diagrams/editing.erd.json';
-const P = (x: number, y: number): Pt => ({ x, y });
 
 // Wide enough that the canvas between the sidebars shows the whole document at 100 %.
 test.use({ viewport: { width: 1700, height: 900 } });
 
-async function open(page: Page): Promise<FakeHost> {
-  const host = await openWithDocument(page, editDocument, { path: PATH });
-  // The opened document is fitted into view first (at another scale than 100 %); only then is the view reset.
-  await page.waitForFunction(() => (window as unknown as AppWindow).__erdwright.stage.getStage().scaleX() !== 1);
-  await page.evaluate(() => {
-    const stage = (window as unknown as AppWindow).__erdwright.stage;
-    stage.updateStageTransform({ offset: { x: 0, y: 0 }, scale: 1 });
-    stage.settleView();
-  });
-  // Two frames: the view is drawn again, hit areas included, before the first click.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.mouse.move(2, 2);
-  return host;
-}
-
-/** Page position of a canvas point. */
-function pagePoint(page: Page, p: Pt): Promise<Pt> {
-  return page.evaluate((c) => {
-    const stage = (window as unknown as AppWindow).__erdwright.stage.getStage();
-    const r = stage.container().getBoundingClientRect();
-    const s = stage.getAbsoluteTransform().point(c);
-    return { x: r.left + s.x, y: r.top + s.y };
-  }, p);
-}
-
-/** Canvas position of a named node (the view is not transformed), or null when none is drawn. */
-function nodeAt(page: Page, name: string): Promise<Pt | null> {
-  return page.evaluate((n) => {
-    const node = (window as unknown as AppWindow).__erdwright.stage.getStage().findOne(`.${n}`);
-    return node ? node.getAbsolutePosition() : null;
-  }, name);
-}
-
-function nodeNames(page: Page, prefix: string): Promise<string[]> {
-  return page.evaluate(
-    (p) => (window as unknown as AppWindow).__erdwright.stage.getStage().find((n) => n.name().startsWith(p)).map((n) => n.name()),
-    prefix,
-  );
-}
-
-/** The drawn path of a link, read from its hit line; null while it is not drawn. */
-function linkPoints(page: Page, key: string): Promise<Pt[] | null> {
-  return page.evaluate((k) => {
-    const hit = (window as unknown as AppWindow).__erdwright.stage.getStage().findOne(`.link-hit-${k}`);
-    if (!hit) return null;
-    const flat = hit.points();
-    const out: Pt[] = [];
-    for (let i = 0; i < flat.length; i += 2) out.push({ x: flat[i], y: flat[i + 1] });
-    return out;
-  }, key);
-}
-
-const drawnLinks = async (page: Page) => (await nodeNames(page, 'link-hit-')).map((n) => n.slice('link-hit-'.length));
+const open = (page: Page) => openAt100(page, editDocument, PATH);
 
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => (window as unknown as AppWindow).__erdwright.layoutStore.getState().connections[k] ?? null, key);
@@ -102,11 +20,6 @@ function tally(page: Page): Promise<{ steps: number; dirtyMarks: number }> {
     const w = (window as unknown as AppWindow).__erdwright;
     return { steps: w.historyStore.getState().snapshots.length, dirtyMarks: w.fileStore.getState().dirtyVersion };
   });
-}
-
-async function clickCanvas(page: Page, p: Pt, button: 'left' | 'right' = 'left') {
-  const at = await pagePoint(page, p);
-  await page.mouse.click(at.x, at.y, { button });
 }
 
 /** Presses at a canvas point, moves in steps to another (canvas or page) point, runs `during`, and releases. */
@@ -388,11 +301,15 @@ test('an end dropped far away, on another shape or outside the canvas changes no
 test("a constraint's lines show while its card is hovered or it is selected", async ({ page }) => {
   await open(page);
   const shown = async () => (await nodeNames(page, 'link-con-')).length > 0;
+  const hovered = () => page.evaluate(() => (window as unknown as AppWindow).__erdwright.constraintHover.getState().hoveredConstraintId);
   expect(await shown()).toBe(false);
-  await page.evaluate(() => (window as unknown as AppWindow).__erdwright.constraintHover.getState().setHoveredConstraint('rule'));
+  const card = await pagePoint(page, P(180, 480));
+  await page.mouse.move(card.x, card.y);
   await expect.poll(shown).toBe(true);
-  await page.evaluate(() => (window as unknown as AppWindow).__erdwright.constraintHover.getState().setHoveredConstraint(null));
+  expect(await hovered()).toBe('rule');
+  await page.mouse.move(card.x, card.y + 200);
   await expect.poll(shown).toBe(false);
+  expect(await hovered()).toBeNull();
   await page.evaluate(() => (window as unknown as AppWindow).__erdwright.selectionStore.getState().select({ id: 'rule', type: 'constraint' }));
   await expect.poll(shown).toBe(true);
 });

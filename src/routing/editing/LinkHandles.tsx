@@ -64,6 +64,9 @@ interface HandleLook {
   palette: Readonly<CanvasPalette>;
 }
 
+/** Waypoint dots, endpoint handles and end markers: filled and bordered alike. */
+const dotLook = (palette: Readonly<CanvasPalette>) => ({ fill: palette.anchorFill, stroke: palette.anchorStroke, strokeWidth: 1.5 });
+
 function WaypointDot({ linkKey, index, point, palette, onDropped }: HandleLook & { linkKey: string; index: number; point: Point; onDropped(): void }) {
   const drag = useHandleDrag({ key: linkKey, makeGesture: (grid) => waypointGesture(index, grid), onEnd: onDropped });
   return (
@@ -72,9 +75,7 @@ function WaypointDot({ linkKey, index, point, palette, onDropped }: HandleLook &
       x={point.x}
       y={point.y}
       radius={WAYPOINT_DOT_RADIUS}
-      fill={palette.anchorFill}
-      stroke={palette.anchorStroke}
-      strokeWidth={1.5}
+      {...dotLook(palette)}
       {...dragProps(drag)}
       {...cursorProps('move')}
       onContextMenu={(e) => handleContextMenu(e, linkKey, (layout) => withWaypointRemoved(layout, index))}
@@ -177,9 +178,7 @@ function EndMarker({ name, point, palette }: HandleLook & { name: string; point:
       x={point.x}
       y={point.y}
       radius={ENDPOINT_HANDLE_RADIUS}
-      fill={palette.anchorFill}
-      stroke={palette.anchorStroke}
-      strokeWidth={1.5}
+      {...dotLook(palette)}
       listening={false}
     />
   );
@@ -195,9 +194,7 @@ function EndpointHandle({ linkKey, end, palette }: HandleLook & { linkKey: strin
       x={end.point.x}
       y={end.point.y}
       radius={ENDPOINT_HANDLE_RADIUS}
-      fill={palette.anchorFill}
-      stroke={palette.anchorStroke}
-      strokeWidth={1.5}
+      {...dotLook(palette)}
       hitStrokeWidth={ENDPOINT_EXTRA_HIT_WIDTH}
       {...dragProps(drag)}
       {...cursorProps('move')}
