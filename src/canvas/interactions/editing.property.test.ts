@@ -100,7 +100,8 @@ function run(o: Op): void {
       const p = positionOf(chosen.kind, chosen.id);
       if (!p) return;
       // As a drop does: the rectangle's centre, or the point itself, snaps.
-      const half = 'width' in p ? { x: (p as { width: number }).width / 2, y: (p as { height: number }).height / 2 } : { x: 0, y: 0 };
+      const size = p as { width?: number; height?: number };
+      const half = { x: (size.width ?? 0) / 2, y: (size.height ?? 0) / 2 };
       const c = snapPoint({ x: p.x + half.x + o.dx, y: p.y + half.y + o.dy });
       writePosition(chosen.kind, chosen.id, c.x - half.x, c.y - half.y);
       recomputeDomainMembership();

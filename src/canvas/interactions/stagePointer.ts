@@ -4,7 +4,7 @@
 // shapes are the shapes' own; this handles what lands on the canvas itself.
 import { create } from 'zustand';
 import type { Point } from '../../model/layout';
-import { useEditorStore, type AnchorSourceType } from '../../stores/editorStore';
+import { useEditorStore, type AnchorDrag, type AnchorSourceType } from '../../stores/editorStore';
 import { useLayoutStore } from '../../stores/layoutStore';
 import { useModelStore } from '../../stores/modelStore';
 import { useSelectionStore } from '../../stores/selectionStore';
@@ -50,8 +50,9 @@ function currentBoxes(): Map<string, Rect> {
   return boxesFor.boxes;
 }
 
-/** A press on an anchor dot: the anchor drag starts there. */
+/** A press on an anchor dot: the anchor drag starts there (a marquee cannot be open then). */
 export function beginAnchorDrag(press: { sourceId: string; sourceType: AnchorSourceType; anchorX: number; anchorY: number }): void {
+  useMarqueeStore.setState({ marquee: null });
   useEditorStore.getState().setDraggingAnchor({ ...press, currentX: press.anchorX, currentY: press.anchorY });
 }
 
@@ -68,7 +69,8 @@ export function stagePress(press: StagePress): void {
   if (!onCanvas) return;
   if (!press.onEmpty) setPressTakenByCanvas(true);
   useSelectionStore.getState().clearSelection();
-  if (tool === 'select') {
+  // A press while an anchor drag is still open (its release went outside the stage) leaves it to the release.
+  if (tool === 'select' && pointerState().kind === 'idle') {
     const { x, y } = press.point;
     useMarqueeStore.setState({ marquee: { x1: x, y1: y, x2: x, y2: y } });
   } else if (isPlacingTool(tool)) {
@@ -76,41 +78,62 @@ export function stagePress(press: StagePress): void {
   }
 }
 
+/**
+ * The tool's state. The anchor drag lives in the editor store (the shapes draw
+ * their drop-target look from it, Escape ends it there), the marquee in its own
+ * store (its layer draws it); at most one of them is under way.
+ */
+type PointerState = { kind: 'idle' } | { kind: 'anchor'; drag: AnchorDrag } | { kind: 'marquee'; marquee: Marquee };
+
+function pointerState(): PointerState {
+  const drag = useEditorStore.getState().draggingAnchor;
+  if (drag) return { kind: 'anchor', drag };
+  const { marquee } = useMarqueeStore.getState();
+  return marquee ? { kind: 'marquee', marquee } : { kind: 'idle' };
+}
+
 /** A pointer move over the stage. */
 export function stageMove(point: Point, shiftKey: boolean): void {
-  const editor = useEditorStore.getState();
-  const drag = editor.draggingAnchor;
-  if (drag) {
-    const anchor = { x: drag.anchorX, y: drag.anchorY };
-    const p = shiftKey ? lockToAnchorAxis(anchor, point) : point;
-    editor.updateDragPosition(p.x, p.y);
-    editor.setDropTargetId(dropTargetAt(p, drag, useLayoutStore.getState(), currentBoxes()));
-    return;
-  }
-  if (editor.isPanning) return;
-  const { marquee } = useMarqueeStore.getState();
-  if (marquee) useMarqueeStore.setState({ marquee: { ...marquee, x2: point.x, y2: point.y } });
-}
-
-/** The release of the pointer over the stage. */
-export function stageRelease(): void {
-  const editor = useEditorStore.getState();
-  const drag = editor.draggingAnchor;
-  if (drag) {
-    finishAnchorDrag(drag);
-    editor.setDraggingAnchor(null);
-  }
-  const { marquee } = useMarqueeStore.getState();
-  if (marquee) {
-    useMarqueeStore.setState({ marquee: null });
-    if (isMarqueeBigEnough(marquee)) {
-      const items = marqueeSelection(marqueeRect(marquee), useModelStore.getState(), useLayoutStore.getState());
-      if (items.length > 0) useSelectionStore.getState().selectMultiple(items);
+  const state = pointerState();
+  switch (state.kind) {
+    case 'anchor': {
+      const { drag } = state;
+      const p = shiftKey ? lockToAnchorAxis({ x: drag.anchorX, y: drag.anchorY }, point) : point;
+      const editor = useEditorStore.getState();
+      editor.updateDragPosition(p.x, p.y);
+      editor.setDropTargetId(dropTargetAt(p, drag, useLayoutStore.getState(), currentBoxes()));
+      return;
     }
+    case 'marquee':
+      // A pan moves the view instead.
+      if (!useEditorStore.getState().isPanning) useMarqueeStore.setState({ marquee: { ...state.marquee, x2: point.x, y2: point.y } });
+      return;
+    case 'idle':
+      return;
   }
 }
 
-function finishAnchorDrag(drag: NonNullable<ReturnType<typeof useEditorStore.getState>['draggingAnchor']>): void {
+/** The release of the pointer over the stage: back to idle. */
+export function stageRelease(): void {
+  const state = pointerState();
+  switch (state.kind) {
+    case 'anchor':
+      finishAnchorDrag(state.drag);
+      useEditorStore.getState().setDraggingAnchor(null);
+      return;
+    case 'marquee': {
+      useMarqueeStore.setState({ marquee: null });
+      if (!isMarqueeBigEnough(state.marquee)) return;
+      const items = marqueeSelection(marqueeRect(state.marquee), useModelStore.getState(), useLayoutStore.getState());
+      if (items.length > 0) useSelectionStore.getState().selectMultiple(items);
+      return;
+    }
+    case 'idle':
+      return;
+  }
+}
+
+function finishAnchorDrag(drag: AnchorDrag): void {
   const point = { x: drag.currentX, y: drag.currentY };
   if (Math.hypot(point.x - drag.anchorX, point.y - drag.anchorY) < SHORTEST_ANCHOR_DRAG) return;
   const action = resolveConnectionAction({
