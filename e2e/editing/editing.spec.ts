@@ -300,3 +300,72 @@ test('palette tools dropped on the canvas: an entity where dropped, an attribute
   const added = file.model.entities[2];
   expect(file.layout.entities[added.id]).toEqual({ x: 70, y: 570, width: 160, height: 60 });
 });
+
+async function drag(page: Page, from: { x: number; y: number }, by: Array<{ x: number; y: number }>) {
+  const a = await at(page, from.x, from.y);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  for (const d of by) {
+    const b = await at(page, from.x + d.x, from.y + d.y);
+    await page.mouse.move(b.x, b.y, { steps: 6 });
+  }
+  await page.mouse.up();
+}
+
+test('Shift locks a drag to one axis from its start; an unselected shape moves alone; a locked domain stays', async ({ page }) => {
+  const host = await open(page);
+  // Shift held: 50 right and 10 down moves only right; then 80 down moves only down from the start.
+  await page.keyboard.down('Shift');
+  const a = await at(page, 180, 130);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  for (const [dx, dy] of [[20, 4], [50, 10]]) {
+    const b = await at(page, 180 + dx, 130 + dy);
+    await page.mouse.move(b.x, b.y, { steps: 4 });
+  }
+  const mid = await page.evaluate(() => {
+    const n = (window.__erdwright!.stage as { getStage(): { findOne(s: string): { x(): number; y(): number } } }).getStage().findOne('.entity-cust');
+    return { x: n.x(), y: n.y() };
+  });
+  expect(mid).toEqual({ x: 150, y: 100 });
+  const c = await at(page, 180 + 50, 130 + 90);
+  await page.mouse.move(c.x, c.y, { steps: 4 });
+  await page.mouse.up();
+  await page.keyboard.up('Shift');
+  expect((await layout(page)).entities.cust).toMatchObject({ x: 100, y: 190 });
+
+  // A locked domain and Product selected; Customer, not selected, is dragged alone.
+  await page.evaluate(() => {
+    const h = window.__erdwright as unknown as Handle & { modelStore: Store<{ addDomain(): string; updateDomain(id: string, c: object): void }>; layoutStore: Store<{ setDomainLayout(id: string, l: object): void }> };
+    const id = h.modelStore.getState().addDomain();
+    h.layoutStore.getState().setDomainLayout(id, { x: 700, y: 400, width: 300, height: 200, color: 'rgba(0, 0, 0, 0.03)' });
+    h.modelStore.getState().updateDomain(id, { locked: true });
+    h.selectionStore.getState().selectMultiple([{ id: 'prod', type: 'entity' }, { id, type: 'domain' }]);
+  });
+  await drag(page, { x: 180, y: 220 }, [{ x: 40, y: 0 }]);
+  let l = await layout(page);
+  expect(l.entities.cust).toMatchObject({ x: 140, y: 190 });
+  expect(l.entities.prod).toMatchObject({ x: 500, y: 100 });
+  expect(await selected(page)).toHaveLength(2);
+
+  // Dragging the selected Product moves the group, but the locked domain stays.
+  await drag(page, { x: 580, y: 130 }, [{ x: -100, y: 30 }]);
+  l = await layout(page);
+  expect(l.entities.prod).toMatchObject({ x: 400, y: 130 });
+  const file = await saved(page, host);
+  expect(Object.values(file.layout.domains)).toEqual([{ x: 700, y: 400, width: 300, height: 200, color: 'rgba(0, 0, 0, 0.03)' }]);
+  expect(file.layout.entities.prod).toMatchObject({ x: 400, y: 130 });
+});
+
+test('clicking elsewhere confirms the typed name', async ({ page }) => {
+  await open(page);
+  const p = await at(page, 580, 130);
+  await page.mouse.dblclick(p.x, p.y);
+  await expect(page.getByTestId('rename-box')).toBeFocused();
+  await page.keyboard.type('Item');
+  await click(page, 700, 650);
+  await expect(page.getByTestId('rename-box')).toHaveCount(0);
+  expect((await model(page)).entities[1].name).toBe('Item');
+  // That click only closed the box: the selection it had stays.
+  expect(await selected(page)).toEqual([{ id: 'prod', type: 'entity' }]);
+});
