@@ -11,9 +11,9 @@ import { canvasCursor, isPanGesture, isTextEntryTarget, usePanStore } from './pa
 import { dropTool, isDroppableTool, TOOL_DRAG_TYPE } from './interactions/creation';
 import { setPressTakenByCanvas } from './interactions/pressState';
 import { StageOverlay } from './interactions/StageOverlay';
-import { blockPressesWhile, stageMove, stagePress, stageRelease } from './interactions/stagePointer';
+import { stageMove, stagePress, stageRelease } from './interactions/stagePointer';
 import { RenameOverlay } from './rename/RenameOverlay';
-import { installRenameRequests, isRenameOpen } from './rename/renameStore';
+import { installRenameRequests } from './rename/renameStore';
 import { DomainLayerContent, MainLayerContent } from './shapes/MainLayerContent';
 import { LinkHandlesLayer } from '../routing/editing/LinkHandles';
 import * as stageController from './stageController';
@@ -23,7 +23,6 @@ stageController.installDocumentReactions(onDocumentEvent);
 exposeForTests('stage', stageController);
 exposeForTests('panStore', usePanStore);
 installRenameRequests();
-blockPressesWhile(isRenameOpen);
 
 /** A press on a domain, or on anything drawn in a domain's group. */
 function inDomain(node: Konva.Node | null): boolean {

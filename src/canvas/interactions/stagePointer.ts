@@ -9,6 +9,7 @@ import { useLayoutStore } from '../../stores/layoutStore';
 import { useModelStore } from '../../stores/modelStore';
 import { useSelectionStore } from '../../stores/selectionStore';
 import { isPanGesture } from '../panState';
+import { isRenameOpen } from '../rename/renameStore';
 import { computeAggregationBoxes, type Rect } from '../shapes/geometry';
 import { snapPoint } from '../shapes/drag';
 import { applyConnectionAction } from './applyConnection';
@@ -29,13 +30,6 @@ export interface StagePress {
   /** The press hit a domain or something drawn in a domain's group. */
   inDomain: boolean;
   point: Point;
-}
-
-let blocked: () => boolean = () => false;
-
-/** Presses do nothing while `isBlocked` answers true (the inline edit box is open). */
-export function blockPressesWhile(isBlocked: () => boolean): void {
-  blocked = isBlocked;
 }
 
 // Aggregation boxes depend on the model and layout only; an anchor drag's moves reuse them.
@@ -59,7 +53,8 @@ export function beginAnchorDrag(press: { sourceId: string; sourceType: AnchorSou
 /** A press that reached the stage. */
 export function stagePress(press: StagePress): void {
   setPressTakenByCanvas(false);
-  if (blocked()) return;
+  // While the rename box is open a press only takes the focus from it (which confirms it).
+  if (isRenameOpen()) return;
   const editor = useEditorStore.getState();
   // The pan itself is the stage's window-level gesture tracking.
   if (isPanGesture(press.button, press.ctrlKey, editor.spaceHeld)) return;
