@@ -220,6 +220,10 @@ test('a double click renames; Escape cancels; a created element and its typed na
   await page.mouse.dblclick(p.x, p.y);
   const box = page.getByTestId('rename-box');
   await expect(box).toHaveValue('Customer');
+  // The box sits centred on the entity, its text selected.
+  const c1 = await at(page, 60, 90);
+  const c2 = await at(page, 300, 170);
+  await expect(page).toHaveScreenshot('rename-box.png', { clip: { x: c1.x, y: c1.y, width: c2.x - c1.x, height: c2.y - c1.y } });
   await page.keyboard.type('Client');
   await page.keyboard.press('Enter');
   expect((await model(page)).entities[0].name).toBe('Client');
