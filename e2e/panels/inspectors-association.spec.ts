@@ -59,12 +59,21 @@ test('angle fields wrap numbers into a turn and ignore text that is no number', 
   await expect.poll(async () => (await live(page, 'buys')).labelAngle).toBe(90);
   await rotation.blur();
   await expect(rotation).toHaveValue('90');
+  // Typed slowly, "-90" passes through "-9" (stored as 351) without the field turning it into "351".
+  await rotation.fill('');
+  await rotation.pressSequentially('-9');
+  await expect.poll(async () => (await live(page, 'buys')).labelAngle).toBe(351);
+  await expect(rotation).toHaveValue('-9');
+  await rotation.pressSequentially('0');
+  await expect.poll(async () => (await live(page, 'buys')).labelAngle).toBe(270);
+  await rotation.blur();
+  await expect(rotation).toHaveValue('270');
   const tilt = inspector(page).getByLabel('Label tilt', { exact: true });
   await tilt.fill('-45');
   await tilt.blur();
   await expect(tilt).toHaveValue('315');
   const file = await saved(page, host, 'buys');
-  expect([file.labelAngle, file.labelSpin]).toEqual([90, 315]);
+  expect([file.labelAngle, file.labelSpin]).toEqual([270, 315]);
 });
 
 test('properties: type with its key cascade, aggregation off with its cascade, pre-defined; undo and redo', async ({ page }) => {
@@ -144,6 +153,11 @@ test('placement: compass, dial drag as one step, snap and reset buttons; the fil
   expect(dragged).toBeGreaterThan(179);
   expect(dragged).toBeLessThan(181);
   await expect(inspector(page).getByLabel('Label rotation', { exact: true })).toHaveValue('180');
+  // The dial turns by a degree per arrow key, each press one step.
+  await dial.focus();
+  await page.keyboard.press('ArrowRight');
+  expect((await live(page, 'buys')).labelAngle).toBeCloseTo(dragged + 1, 5);
+  expect(await historyLength(page)).toBe(steps + 2);
 
   const rotationRow = inspector(page).locator('.field', { hasText: 'Label rotation' });
   await rotationRow.getByTitle('Reset to default (90°)').click();
