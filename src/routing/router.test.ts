@@ -148,7 +148,10 @@ describe('search', () => {
     });
     fc.assert(
       fc.property(big, ({ obstacles, start, end }) => {
-        expect(searchOrthogonalPath(start, end, obstacles)).toEqual(referenceSearch(start, end, obstacles));
+        const expected = referenceSearch(start, end, obstacles);
+        expect(searchOrthogonalPath(start, end, obstacles)).toEqual(expected);
+        // The same search keeping its state per visited point, as it does on huge grids.
+        expect(searchOrthogonalPath(start, end, obstacles, 1000)).toEqual(expected);
       }),
       { numRuns: 6 },
     );

@@ -1,7 +1,6 @@
 // Orthogonal routing: port choice, an A* search on a sparse grid with a bend
 // penalty, fallbacks, and the clean-ups applied after assembly.
 import Flatbush from 'flatbush';
-import TinyQueue from 'tinyqueue';
 import { rectSideAnchor } from './anchors';
 import type { Direction, ObstacleContext, Point, Port, Rect, RouteMemo } from './types';
 import { DIRECTION_VECTORS } from './types';
@@ -68,125 +67,161 @@ export function buildObstacles(
 
 // ---------------------------------------------------------------- search
 
-interface OpenEntry {
-  node: number;
-  g: number;
-  f: number;
-  seq: number;
-  parent: OpenEntry | null;
-  /** 0 none, 1 vertical, 2 horizontal */
-  kind: 0 | 1 | 2;
-}
-
 function uniqueSorted(values: number[]): number[] {
   const s = [...new Set(values)];
   s.sort((a, b) => a - b);
   return s;
 }
 
-/** Merged integer ranges of one grid line, as parallel start and end lists. */
-interface Ranges {
-  starts: number[];
-  ends: number[];
-}
-
-interface GridLine {
-  /** Indices of the line's points that lie strictly inside an obstacle. */
-  inside: Ranges;
-  /** Indices i whose step to i + 1 passes through an obstacle's interior. */
-  blocked: Ranges;
-}
-
-function mergeRanges(list: [number, number][]): Ranges {
-  list.sort((a, b) => a[0] - b[0]);
-  const starts: number[] = [];
-  const ends: number[] = [];
-  for (const [a, b] of list) {
-    const n = ends.length;
-    if (n > 0 && a <= ends[n - 1] + 1) ends[n - 1] = Math.max(ends[n - 1], b);
-    else {
-      starts.push(a);
-      ends.push(b);
-    }
-  }
-  return { starts, ends };
-}
-
-function inRanges(r: Ranges, v: number): boolean {
-  let lo = 0;
-  let hi = r.starts.length - 1;
-  while (lo <= hi) {
-    const mid = (lo + hi) >> 1;
-    if (r.starts[mid] > v) hi = mid - 1;
-    else if (r.ends[mid] < v) lo = mid + 1;
-    else return true;
-  }
-  return false;
-}
-
 /**
- * The ranges of one grid line from the obstacles crossing it: an obstacle
- * spanning the line between indices lo and hi holds the points lo+1 … hi−1
- * and blocks the steps from lo … hi−1.
+ * Grid lines (columns or rows) as flags per grid point, built the first time
+ * the search reaches the line: INSIDE marks points strictly inside an
+ * obstacle, BLOCKED the points whose step to the next point on the line
+ * passes through an obstacle's interior.
  */
-function gridLine(k: number, crosses: (i: number) => boolean, lo: Int32Array, hi: Int32Array): GridLine {
-  const inside: [number, number][] = [];
-  const blocked: [number, number][] = [];
+const INSIDE = 1;
+const BLOCKED = 2;
+
+function gridLineFlags(length: number, k: number, crosses: (i: number) => boolean, lo: Int32Array, hi: Int32Array): Uint8Array {
+  const flags = new Uint8Array(length);
   for (let i = 0; i < k; i++) {
     if (!crosses(i)) continue;
-    if (hi[i] - lo[i] >= 2) inside.push([lo[i] + 1, hi[i] - 1]);
-    if (hi[i] > lo[i]) blocked.push([lo[i], hi[i] - 1]);
+    for (let v = lo[i]; v < hi[i]; v++) {
+      flags[v] |= BLOCKED;
+      if (v > lo[i]) flags[v] |= INSIDE;
+    }
   }
-  return { inside: mergeRanges(inside), blocked: mergeRanges(blocked) };
+  return flags;
 }
 
-// Small grids keep their search state in flat arrays, large ones in maps.
-const DENSE_GRID_LIMIT = 1 << 16;
+/** Up to this many grid points the search keeps its state per point in flat arrays; beyond, per visited point. */
+const FLAT_GRID_LIMIT = 1 << 20;
 
-interface NodeMap {
-  get(node: number): number | undefined;
-  set(node: number, g: number): unknown;
-}
-interface NodeSet {
-  has(node: number): boolean;
-  add(node: number): unknown;
-}
+/**
+ * Open entries in a binary heap ordered by f and then by the order in which
+ * they were added, which takes entries in exactly the order a stable re-sort
+ * of the whole list would. Entries live in typed arrays, by number.
+ */
+class OpenHeap {
+  f = new Float64Array(1024);
+  g = new Float64Array(1024);
+  node = new Int32Array(1024);
+  parent = new Int32Array(1024);
+  kind = new Uint8Array(1024);
+  private heap = new Int32Array(1024);
+  size = 0;
+  private count = 0;
 
-class DenseNodeMap implements NodeMap {
-  private readonly g: Float64Array;
-  constructor(size: number) {
-    this.g = new Float64Array(size).fill(Number.NaN);
+  push(node: number, g: number, f: number, parent: number, kind: number): void {
+    const e = this.count++;
+    if (e >= this.f.length) this.grow();
+    this.f[e] = f;
+    this.g[e] = g;
+    this.node[e] = node;
+    this.parent[e] = parent;
+    this.kind[e] = kind;
+    const heap = this.heap;
+    const fs = this.f;
+    // Entry numbers grow in the order entries are added: a later entry of
+    // equal f goes after the earlier ones.
+    let i = this.size++;
+    while (i > 0) {
+      const up = (i - 1) >> 1;
+      const q = heap[up];
+      if (fs[q] > f) {
+        heap[i] = q;
+        i = up;
+      } else break;
+    }
+    heap[i] = e;
   }
-  get(node: number): number | undefined {
-    const v = this.g[node];
-    return Number.isNaN(v) ? undefined : v;
-  }
-  set(node: number, g: number): void {
-    this.g[node] = g;
-  }
-}
 
-class DenseNodeSet implements NodeSet {
-  private readonly marks: Uint8Array;
-  constructor(size: number) {
-    this.marks = new Uint8Array(size);
+  pop(): number {
+    const heap = this.heap;
+    const fs = this.f;
+    const top = heap[0];
+    const last = heap[--this.size];
+    const fl = fs[last];
+    const n = this.size;
+    let i = 0;
+    for (;;) {
+      let c = 2 * i + 1;
+      if (c >= n) break;
+      const cr = c + 1;
+      if (cr < n && (fs[heap[cr]] < fs[heap[c]] || (fs[heap[cr]] === fs[heap[c]] && heap[cr] < heap[c]))) c = cr;
+      const hc = heap[c];
+      if (fs[hc] > fl || (fs[hc] === fl && hc > last)) break;
+      heap[i] = hc;
+      i = c;
+    }
+    if (n > 0) heap[i] = last;
+    return top;
   }
-  has(node: number): boolean {
-    return this.marks[node] === 1;
-  }
-  add(node: number): void {
-    this.marks[node] = 1;
+
+  private grow(): void {
+    const n = this.f.length * 2;
+    const f = new Float64Array(n);
+    f.set(this.f);
+    this.f = f;
+    const g = new Float64Array(n);
+    g.set(this.g);
+    this.g = g;
+    const node = new Int32Array(n);
+    node.set(this.node);
+    this.node = node;
+    const parent = new Int32Array(n);
+    parent.set(this.parent);
+    this.parent = parent;
+    const kind = new Uint8Array(n);
+    kind.set(this.kind);
+    this.kind = kind;
+    const heap = new Int32Array(n);
+    heap.set(this.heap);
+    this.heap = heap;
   }
 }
 
 /**
- * A* over the grid of obstacle edge coordinates. The open list is a heap
- * ordered by f and then by insertion, which takes entries in exactly the order
- * a stable re-sort of the whole list would. Grid points and steps are tested
- * lazily, line by line, so a long link across a large diagram does not build
- * its whole grid first.
+ * Per grid point state of the searches, kept between searches so that a
+ * search neither allocates nor clears it: a value counts only when its stamp
+ * is the current search's.
  */
-export function searchOrthogonalPath(start: Point, end: Point, obstacles: readonly Rect[]): Point[] | null {
+const flatState = {
+  stamp: new Uint32Array(0),
+  best: new Float64Array(0),
+  closed: new Uint8Array(0),
+  search: 0,
+};
+
+function flatStateFor(cells: number): typeof flatState {
+  if (flatState.stamp.length < cells) {
+    const size = Math.min(FLAT_GRID_LIMIT, Math.max(cells, 2 * flatState.stamp.length, 4096));
+    flatState.stamp = new Uint32Array(size);
+    flatState.best = new Float64Array(size);
+    flatState.closed = new Uint8Array(size);
+    flatState.search = 0;
+  }
+  flatState.search++;
+  if (flatState.search >= 0xffffffff) {
+    flatState.stamp.fill(0);
+    flatState.search = 1;
+  }
+  return flatState;
+}
+
+/**
+ * A* over the grid of obstacle edge coordinates. Grid lines are tested
+ * lazily, the first time the search reaches them, with only the obstacles
+ * that cross them, so a long link across a large diagram builds only the part
+ * of its grid that it visits; state lives in typed arrays, so each step
+ * costs little.
+ */
+export function searchOrthogonalPath(
+  start: Point,
+  end: Point,
+  obstacles: readonly Rect[],
+  flatLimit = FLAT_GRID_LIMIT,
+): Point[] | null {
   const xv = [start.x, end.x, (start.x + end.x) / 2];
   const yv = [start.y, end.y, (start.y + end.y) / 2];
   for (const o of obstacles) {
@@ -204,8 +239,7 @@ export function searchOrthogonalPath(start: Point, end: Point, obstacles: readon
   const endNode = xs.indexOf(end.x) * ny + ys.indexOf(end.y);
 
   // Every obstacle edge is a grid coordinate, so obstacles are kept as index
-  // ranges, and each grid line (column or row) lazily gets the merged index
-  // ranges of its points inside obstacles and of its blocked steps.
+  // ranges; a spatial index finds those that cross a grid line.
   const xIndex = new Map<number, number>();
   xs.forEach((v, i) => xIndex.set(v, i));
   const yIndex = new Map<number, number>();
@@ -221,100 +255,143 @@ export function searchOrthogonalPath(start: Point, end: Point, obstacles: readon
     oyT[i] = yIndex.get(o.y) as number;
     oyB[i] = yIndex.get(o.y + o.height) as number;
   });
-  const columns = new Map<number, GridLine>();
-  const rows = new Map<number, GridLine>();
-  const column = (ix: number): GridLine => {
-    let c = columns.get(ix);
+  let byIndex: Flatbush | null = null;
+  if (k > 16) {
+    byIndex = new Flatbush(k);
+    for (let i = 0; i < k; i++) byIndex.add(oxL[i], oyT[i], oxR[i], oyB[i]);
+    byIndex.finish();
+  }
+  const everyObstacle = Array.from({ length: k }, (_, i) => i);
+  const crossing = (minX: number, minY: number, maxX: number, maxY: number): number[] =>
+    byIndex ? byIndex.search(minX, minY, maxX, maxY) : everyObstacle;
+  const noObstacles = new Uint8Array(Math.max(nx, ny));
+  const columns: (Uint8Array | undefined)[] = new Array(nx);
+  const rows: (Uint8Array | undefined)[] = new Array(ny);
+  const column = (ix: number): Uint8Array => {
+    let c = columns[ix];
     if (!c) {
-      c = gridLine(k, (i) => oxL[i] < ix && ix < oxR[i], oyT, oyB);
-      columns.set(ix, c);
+      const found = crossing(ix, 0, ix, ny);
+      c = gridLineFlags(ny, found.length, (j) => oxL[found[j]] < ix && ix < oxR[found[j]], pick(found, oyT), pick(found, oyB));
+      columns[ix] = c;
     }
     return c;
   };
-  const row = (iy: number): GridLine => {
-    let r = rows.get(iy);
+  const row = (iy: number): Uint8Array => {
+    let r = rows[iy];
     if (!r) {
-      r = gridLine(k, (i) => oyT[i] < iy && iy < oyB[i], oxL, oxR);
-      rows.set(iy, r);
+      const found = crossing(0, iy, nx, iy);
+      r = gridLineFlags(nx, found.length, (j) => oyT[found[j]] < iy && iy < oyB[found[j]], pick(found, oxL), pick(found, oxR));
+      rows[iy] = r;
     }
     return r;
   };
-  // Grid points inside an obstacle are no nodes, except the two ends.
-  const present = (node: number): boolean =>
-    node === startNode || node === endNode || k === 0 || !inRanges(column(Math.floor(node / ny)).inside, node % ny);
-  const stepFreeV = (ix: number, iyLow: number): boolean => k === 0 || !inRanges(column(ix).blocked, iyLow);
-  const stepFreeH = (iy: number, ixLow: number): boolean => k === 0 || !inRanges(row(iy).blocked, ixLow);
+  const colFlags = k === 0 ? () => noObstacles : column;
+  const rowFlags = k === 0 ? () => noObstacles : row;
+  // Grid points inside an obstacle are no nodes, except the two ends. When
+  // the grid point next to a node is no node, it lies inside an obstacle and
+  // any step past it would cross that obstacle: no edge then.
+  const isNode = (flags: Uint8Array, at: number, node: number): boolean =>
+    (flags[at] & INSIDE) === 0 || node === startNode || node === endNode;
 
-  // A node's neighbour in a direction is the nearest node on its line. When
-  // the grid point right next to it is no node, that point lies inside an
-  // obstacle and any step past it would cross that obstacle: no edge then.
-  const neighbours = (node: number, out: { node: number; length: number; kind: 1 | 2 }[]): void => {
-    out.length = 0;
-    const ix = Math.floor(node / ny);
-    const iy = node % ny;
-    const x = xs[ix];
-    const y = ys[iy];
-    if (iy > 0) {
-      const nb = node - 1;
-      if (present(nb) && stepFreeV(ix, iy - 1)) out.push({ node: nb, length: y - ys[iy - 1], kind: 1 });
-    }
-    if (iy + 1 < ny) {
-      const nb = node + 1;
-      if (present(nb) && stepFreeV(ix, iy)) out.push({ node: nb, length: ys[iy + 1] - y, kind: 1 });
-    }
-    if (ix > 0) {
-      const nb = node - ny;
-      if (present(nb) && stepFreeH(iy, ix - 1)) out.push({ node: nb, length: x - xs[ix - 1], kind: 2 });
-    }
-    if (ix + 1 < nx) {
-      const nb = node + ny;
-      if (present(nb) && stepFreeH(iy, ix)) out.push({ node: nb, length: xs[ix + 1] - x, kind: 2 });
-    }
+  // Best g and closed marks: in the shared flat arrays, or per visited point.
+  const cells = nx * ny;
+  const flat = cells <= flatLimit ? flatStateFor(cells) : null;
+  const stamp = flat?.stamp;
+  const best = flat?.best;
+  const closedFlat = flat?.closed;
+  const search = flat?.search ?? 0;
+  const bestMap = flat ? null : new Map<number, number>();
+  const closedSet = flat ? null : new Set<number>();
+  const bestOf = (n: number): number => (stamp ? (stamp[n] === search ? (best as Float64Array)[n] : Number.NaN) : (bestMap?.get(n) ?? Number.NaN));
+  const setBest = (n: number, g: number): void => {
+    if (stamp) {
+      if (stamp[n] !== search) {
+        stamp[n] = search;
+        (closedFlat as Uint8Array)[n] = 0;
+      }
+      (best as Float64Array)[n] = g;
+    } else bestMap?.set(n, g);
   };
-
-  const around: { node: number; length: number; kind: 1 | 2 }[] = [];
-  // An end without any edge cannot be reached; the search would only walk
-  // the whole grid to find that out.
-  if (startNode !== endNode) {
-    neighbours(endNode, around);
-    if (around.length === 0) return null;
-  }
+  const isClosed = (n: number): boolean => (stamp ? stamp[n] === search && (closedFlat as Uint8Array)[n] === 1 : (closedSet as Set<number>).has(n));
+  const close = (n: number): void => {
+    if (stamp) {
+      if (stamp[n] !== search) {
+        stamp[n] = search;
+        (best as Float64Array)[n] = Number.NaN;
+      }
+      (closedFlat as Uint8Array)[n] = 1;
+    } else closedSet?.add(n);
+  };
 
   const ex = end.x;
   const ey = end.y;
-  const cells = nx * ny;
-  const bestG: NodeMap = cells <= DENSE_GRID_LIMIT ? new DenseNodeMap(cells) : new Map<number, number>();
-  const closed: NodeSet = cells <= DENSE_GRID_LIMIT ? new DenseNodeSet(cells) : new Set<number>();
-  let seq = 0;
-  const open = new TinyQueue<OpenEntry>([], (a, b) => a.f - b.f || a.seq - b.seq);
-  open.push({ node: startNode, g: 0, f: Math.abs(start.x - ex) + Math.abs(start.y - ey), seq: seq++, parent: null, kind: 0 });
-  bestG.set(startNode, 0);
+  const open = new OpenHeap();
+  const relax = (e: number, g0: number, k0: number, nb: number, length: number, kind: 1 | 2): void => {
+    if (isClosed(nb)) return;
+    let g = g0 + length;
+    if (k0 !== 0 && k0 !== kind) g += BEND_PENALTY;
+    const known = bestOf(nb);
+    if (!Number.isNaN(known) && !(g < known)) return;
+    setBest(nb, g);
+    const nix = (nb / ny) | 0;
+    open.push(nb, g, g + Math.abs(xs[nix] - ex) + Math.abs(ys[nb - nix * ny] - ey), e, kind);
+  };
+  /** Relaxes a node's edges in the order above, below, left, right; or counts them when e is -1. */
+  const edges = (node: number, e: number, g0: number, k0: number): number => {
+    const ix = (node / ny) | 0;
+    const iy = node - ix * ny;
+    const col = colFlags(ix);
+    let n = 0;
+    if (iy > 0 && (col[iy - 1] & BLOCKED) === 0 && isNode(col, iy - 1, node - 1)) {
+      n++;
+      if (e >= 0) relax(e, g0, k0, node - 1, ys[iy] - ys[iy - 1], 1);
+    }
+    if (iy + 1 < ny && (col[iy] & BLOCKED) === 0 && isNode(col, iy + 1, node + 1)) {
+      n++;
+      if (e >= 0) relax(e, g0, k0, node + 1, ys[iy + 1] - ys[iy], 1);
+    }
+    const rw = rowFlags(iy);
+    if (ix > 0 && (rw[ix - 1] & BLOCKED) === 0 && isNode(colFlags(ix - 1), iy, node - ny)) {
+      n++;
+      if (e >= 0) relax(e, g0, k0, node - ny, xs[ix] - xs[ix - 1], 2);
+    }
+    if (ix + 1 < nx && (rw[ix] & BLOCKED) === 0 && isNode(colFlags(ix + 1), iy, node + ny)) {
+      n++;
+      if (e >= 0) relax(e, g0, k0, node + ny, xs[ix + 1] - xs[ix], 2);
+    }
+    return n;
+  };
 
-  while (open.length > 0) {
-    const cur = open.pop() as OpenEntry;
-    if (cur.node === endNode) {
+  // An end without any edge cannot be reached; the search would only walk
+  // the whole grid to find that out.
+  if (startNode !== endNode && edges(endNode, -1, 0, 0) === 0) return null;
+
+  open.push(startNode, 0, Math.abs(start.x - ex) + Math.abs(start.y - ey), -1, 0);
+  setBest(startNode, 0);
+  while (open.size > 0) {
+    const e = open.pop();
+    const node = open.node[e];
+    if (node === endNode) {
       const pts: Point[] = [];
-      for (let e: OpenEntry | null = cur; e; e = e.parent) {
-        pts.push({ x: xs[Math.floor(e.node / ny)], y: ys[e.node % ny] });
+      for (let x = e; x >= 0; x = open.parent[x]) {
+        const n = open.node[x];
+        const ix = (n / ny) | 0;
+        pts.push({ x: xs[ix], y: ys[n - ix * ny] });
       }
       return pts.reverse();
     }
-    if (closed.has(cur.node)) continue;
-    closed.add(cur.node);
-    // Neighbours in the order above, below, left, right.
-    neighbours(cur.node, around);
-    for (const { node: nb, length, kind } of around) {
-      if (closed.has(nb)) continue;
-      let g = cur.g + length;
-      if (cur.kind !== 0 && cur.kind !== kind) g += BEND_PENALTY;
-      const known = bestG.get(nb);
-      if (known !== undefined && !(g < known)) continue;
-      bestG.set(nb, g);
-      const h = Math.abs(xs[Math.floor(nb / ny)] - ex) + Math.abs(ys[nb % ny] - ey);
-      open.push({ node: nb, g, f: g + h, seq: seq++, parent: cur, kind });
-    }
+    if (isClosed(node)) continue;
+    close(node);
+    edges(node, e, open.g[e], open.kind[e]);
   }
   return null;
+}
+
+/** The values of a per-obstacle list for the given obstacles, in their order. */
+function pick(found: readonly number[], values: Int32Array): Int32Array {
+  const out = new Int32Array(found.length);
+  for (let j = 0; j < found.length; j++) out[j] = values[found[j]];
+  return out;
 }
 
 // ---------------------------------------------------------------- simple paths
