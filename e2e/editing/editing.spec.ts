@@ -117,6 +117,8 @@ test('an entity placed inside a domain belongs to it; the attribute tool adds to
   await click(page, 600, 520);
   await expect(box).toBeFocused();
   await page.keyboard.press('Enter');
+  // The press placed the entity; it neither selected nor moved the domain under it.
+  expect((await selected(page)).map((i) => i.type)).toEqual(['entity']);
   await setTool(page, 'attribute');
   await click(page, 180, 130);
   await expect(box).toHaveValue('Attribute 1');
