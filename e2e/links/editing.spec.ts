@@ -274,6 +274,31 @@ test("a click on a selected straight specialization's line adds a waypoint to th
   await expect.poll(() => nodeAt(page, `waypoint-dot-${child}-0`)).toEqual(layout.waypoints[0]);
 });
 
+test('the pointer shows how each handle moves, and is given back when the pointer leaves or the handles go', async ({ page }) => {
+  await open(page);
+  const cursor = () => page.evaluate(() => (window as unknown as AppWindow).__erdwright.stage.getStage().container().style.cursor);
+  const hover = async (p: Pt) => {
+    const at = await pagePoint(page, p);
+    await page.mouse.move(at.x, at.y);
+  };
+  await clickCanvas(page, P(415, 231));
+  await expect.poll(() => nodeAt(page, 'segment-handle-plac-ordr-1')).toEqual(P(370, 160));
+  for (const [p, expected] of [
+    [P(370, 160), 'ew-resize'], // a vertical segment moves sideways
+    [P(415, 230), 'ns-resize'], // a horizontal one up and down
+    [P(350, 90), 'move'], // the diamond end
+    [P(600, 600), ''],
+  ] as const) {
+    await hover(p);
+    await expect.poll(cursor).toBe(expected);
+  }
+  // A handle that goes away under the pointer gives the cursor back.
+  await hover(P(460, 230));
+  await expect.poll(cursor).toBe('move');
+  await page.evaluate(() => (window as unknown as AppWindow).__erdwright.selectionStore.getState().clearSelection());
+  await expect.poll(cursor).toBe('');
+});
+
 test('an end dropped far away, on another shape or outside the canvas changes nothing and stays attached', async ({ page }) => {
   await open(page);
   await clickCanvas(page, P(245, 91));

@@ -1,7 +1,7 @@
 // The handles of the selected links, drawn above every shape: waypoint dots on
 // straight links, segment bars on orthogonal ones, and a handle or a fixed
 // marker on each end.
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Circle, Group, Rect } from 'react-konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { LineStyle, Point } from '../../model/layout';
@@ -28,14 +28,29 @@ const SEGMENT_HANDLE_CORNER = 2;
 // Clearing the stage's own cursor hands it back to the canvas area.
 const RESTORED_CURSOR = '';
 
-function cursorProps(cursor: string) {
-  const set = (e: KonvaEventObject<MouseEvent>, value: string) => {
-    const c = e.target.getStage()?.container();
-    if (c) c.style.cursor = value;
-  };
+/**
+ * The pointer over a handle, shown on the stage's container. A handle that goes
+ * away under the pointer (after a drop, or when the selection changes) gets no
+ * leave event, so it hands the cursor back when it is removed.
+ */
+function useHandleCursor(cursor: string) {
+  const shownOn = useRef<HTMLElement | null>(null);
+  useEffect(
+    () => () => {
+      if (shownOn.current?.style.cursor === cursor) shownOn.current.style.cursor = RESTORED_CURSOR;
+    },
+    [cursor],
+  );
   return {
-    onMouseEnter: (e: KonvaEventObject<MouseEvent>) => set(e, cursor),
-    onMouseLeave: (e: KonvaEventObject<MouseEvent>) => set(e, RESTORED_CURSOR),
+    onMouseEnter: (e: KonvaEventObject<MouseEvent>) => {
+      const c = e.target.getStage()?.container();
+      if (c) c.style.cursor = cursor;
+      shownOn.current = c ?? null;
+    },
+    onMouseLeave: () => {
+      if (shownOn.current) shownOn.current.style.cursor = RESTORED_CURSOR;
+      shownOn.current = null;
+    },
   };
 }
 
@@ -69,6 +84,7 @@ const dotLook = (palette: Readonly<CanvasPalette>) => ({ fill: palette.anchorFil
 
 function WaypointDot({ linkKey, index, point, palette, onDropped }: HandleLook & { linkKey: string; index: number; point: Point; onDropped(): void }) {
   const drag = useHandleDrag({ key: linkKey, makeGesture: (grid) => waypointGesture(index, grid), onEnd: onDropped });
+  const cursor = useHandleCursor('move');
   return (
     <Circle
       name={`waypoint-dot-${linkKey}-${index}`}
@@ -77,7 +93,7 @@ function WaypointDot({ linkKey, index, point, palette, onDropped }: HandleLook &
       radius={WAYPOINT_DOT_RADIUS}
       {...dotLook(palette)}
       {...dragProps(drag)}
-      {...cursorProps('move')}
+      {...cursor}
       onContextMenu={(e) => handleContextMenu(e, linkKey, (layout) => withWaypointRemoved(layout, index))}
     />
   );
@@ -100,6 +116,7 @@ function SegmentHandle({
   onDropped(): void;
 }) {
   const drag = useHandleDrag({ key: linkKey, makeGesture: (grid) => segmentGesture(points, segment, grid, ends), onStart, onEnd: onDropped });
+  const cursor = useHandleCursor(segment.horizontal ? 'ns-resize' : 'ew-resize');
   const width = segment.horizontal ? SEGMENT_HANDLE_LENGTH : SEGMENT_HANDLE_THICKNESS;
   const height = segment.horizontal ? SEGMENT_HANDLE_THICKNESS : SEGMENT_HANDLE_LENGTH;
   return (
@@ -116,7 +133,7 @@ function SegmentHandle({
       stroke={palette.anchorStroke}
       strokeWidth={1}
       {...dragProps(drag)}
-      {...cursorProps(segment.horizontal ? 'ns-resize' : 'ew-resize')}
+      {...cursor}
     />
   );
 }
@@ -186,7 +203,16 @@ function EndMarker({ name, point, palette }: HandleLook & { name: string; point:
 
 function EndpointHandle({ linkKey, end, palette }: HandleLook & { linkKey: string; end: Exclude<EndHandle, { kind: 'marker' }> }) {
   const [generation, setGeneration] = useState(0);
-  const drag = useHandleDrag({ key: linkKey, makeGesture: (grid) => endpointGesture(end, grid), onEnd: () => setGeneration((g) => g + 1) });
+  const cursor = useHandleCursor('move');
+  const drag = useHandleDrag({
+    key: linkKey,
+    makeGesture: (grid) => endpointGesture(end, grid),
+    // The circle is made anew where the link now ends; the old one gets no leave event.
+    onEnd: () => {
+      cursor.onMouseLeave();
+      setGeneration((g) => g + 1);
+    },
+  });
   return (
     <Circle
       key={generation}
@@ -197,7 +223,7 @@ function EndpointHandle({ linkKey, end, palette }: HandleLook & { linkKey: strin
       {...dotLook(palette)}
       hitStrokeWidth={ENDPOINT_EXTRA_HIT_WIDTH}
       {...dragProps(drag)}
-      {...cursorProps('move')}
+      {...cursor}
       onContextMenu={(e) => handleContextMenu(e, linkKey, (layout) => withEndpointReset(layout, end.kind))}
     />
   );
