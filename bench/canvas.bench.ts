@@ -20,7 +20,8 @@ type Stage = typeof StageApi;
 type Container = { find(selector: () => boolean): unknown[] };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = join(root, 'dist-bench-canvas');
+// Each developer's bench builds to its own folder so runs side by side do not clash.
+const outDir = join(root, process.env.BENCH_DIST ?? 'dist-bench-canvas');
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',

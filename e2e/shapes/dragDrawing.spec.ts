@@ -73,15 +73,16 @@ async function compareWithOrdinaryDraw(page: Page, names: string[]): Promise<Rec
   }, names);
 }
 
-/** Counts the scene draws of the first shape of each named group from now on. */
+/** Counts the scene draws of each named shape (the first shape of a named group) from now on. */
 async function countDraws(page: Page, names: string[]): Promise<void> {
   await page.evaluate((names) => {
-    type Node = { drawScene(...a: unknown[]): unknown; getChildren(): Node[] };
+    type Node = { drawScene(...a: unknown[]): unknown; getChildren?(): Node[] };
     const stage = (window.__erdwright as unknown as Handle).stage.getStage() as { findOne(s: string): Node };
     const counts: Record<string, number> = {};
     (window as unknown as { __drawCounts: Record<string, number> }).__drawCounts = counts;
     for (const name of names) {
-      const shape = stage.findOne(`.${name}`).getChildren()[0];
+      const named = stage.findOne(`.${name}`);
+      const shape = named.getChildren ? named.getChildren()[0] : named;
       const own = Object.getPrototypeOf(shape).drawScene as (...a: unknown[]) => unknown;
       counts[name] = 0;
       shape.drawScene = function (...a: unknown[]) {
@@ -143,20 +144,20 @@ test.describe('drawing during a shape drag', () => {
     await page.evaluate(() => (window.__erdwright as unknown as Handle).shapeInteraction.selection.setState({ selected: [] }));
 
     // So is a change made on the canvas without any store, such as a hover ending.
-    const fill = (colour: string | null) =>
-      page.evaluate((colour) => {
+    const opacity = (value: number | null) =>
+      page.evaluate((value) => {
         const stage = (window.__erdwright as unknown as Handle).stage.getStage() as {
-          findOne(s: string): { getChildren(): Array<{ fill(c?: string): string }> };
+          findOne(s: string): { opacity(v?: number): number };
         };
-        const rect = stage.findOne('.entity-ordr').getChildren()[0];
-        const before = rect.fill();
-        if (colour) rect.fill(colour);
+        const node = stage.findOne('.entity-ordr');
+        const before = node.opacity();
+        if (value !== null) node.opacity(value);
         return before;
-      }, colour);
-    const ordinaryFill = await fill('rgb(250, 200, 40)');
+      }, value);
+    const ordinaryOpacity = await opacity(0.5);
     await frames(page);
     expect((await compareWithOrdinaryDraw(page, ['main-layer']))['main-layer'].differ).toBe(0);
-    await fill(ordinaryFill);
+    await opacity(ordinaryOpacity);
     await frames(page);
 
     await page.mouse.up();

@@ -32,9 +32,10 @@ test('names fit their boxes in the browser’s own font metrics', async ({ page 
   await resetView(page);
   await page.mouse.move(5, 5);
   const fitted = await page.evaluate((ids) => {
-    const stage = (window.__erdwright!.stage as { getStage(): { findOne(s: string): { findOne(s: string): TextNode } } }).getStage();
+    const stage = (window.__erdwright!.stage as { getStage(): { findOne(s: string): { getAttr(a: 'nameText'): () => TextNode } } }).getStage();
     return ids.map((id) => {
-      const t = stage.findOne(`.entity-${id}`).findOne('Text');
+      // The entity paints its name from a laid-out text it keeps.
+      const t = stage.findOne(`.entity-${id}`).getAttr('nameText')();
       return { id, size: t.fontSize(), boxW: t.width(), boxH: t.height(), lh: t.lineHeight(), lines: t.textArr.map((l) => ({ text: l.text, width: l.width })) };
     });
   }, Object.keys(names));

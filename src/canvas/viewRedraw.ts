@@ -3,9 +3,11 @@
 // draw last time, a burst of view changes instead moves a snapshot of what
 // those layers last drew (one bitmap copy per frame) while the cheap grid
 // redraws for real, and the layers are drawn properly once the view has been
-// still for a moment. Nothing is rebuilt either way.
+// still for a moment. Nothing is rebuilt either way. Shape layers draw only
+// the shapes in view, with a margin.
 import Konva from 'konva';
 import { isDragRedrawn } from './dragRedraw';
+import { cullLayer } from './shapes/culling';
 import type { ViewTransform } from './viewTransform';
 
 /** Shape layers slower than this to draw are moved as snapshots during a burst. */
@@ -112,6 +114,12 @@ export function createViewRedraw(stage: Konva.Stage, cheapLayer: (layer: Konva.L
     layer.on('draw.viewRedraw', onDraw);
   };
   stage.getLayers().forEach(watch);
+  // Shape layers draw and hit-test only what is in view (with a margin).
+  const unculled = new Map<Konva.Layer, () => void>();
+  const cull = (layer: Konva.Layer) => {
+    if (!cheapLayer(layer) && !unculled.has(layer)) unculled.set(layer, cullLayer(layer));
+  };
+  stage.getLayers().forEach(cull);
 
   const paintFrame = () => {
     frame = 0;
@@ -162,6 +170,7 @@ export function createViewRedraw(stage: Konva.Stage, cheapLayer: (layer: Konva.L
       // Layers added since the last request (the marquee's) are watched too.
       stage.getLayers().forEach((l) => {
         if (!l.eventListeners.beforeDraw?.some((h) => h.name === 'viewRedraw')) watch(l);
+        cull(l);
       });
       // Moving the stage itself touches every node (Konva clears their cached transforms), so
       // during a burst it waits for the proper draw, unless a shape drag needs it now.
@@ -201,6 +210,8 @@ export function createViewRedraw(stage: Konva.Stage, cheapLayer: (layer: Konva.L
     isMoving: () => inBurst,
     lastShapeDrawMs: drawCost,
     dispose() {
+      unculled.forEach((end) => end());
+      unculled.clear();
       clearTimeout(settleTimer);
       if (frame) cancelAnimationFrame(frame);
       stage.getLayers().forEach((l) => l.off('.viewRedraw'));

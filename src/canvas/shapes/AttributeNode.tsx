@@ -1,5 +1,5 @@
 import { memo, useMemo, useRef } from 'react';
-import { Circle, Group, Line, Rect, Shape, Text } from 'react-konva';
+import { Shape } from 'react-konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { Attribute, AttributeOwnerKind } from '../../model/types';
 import { useHistoryStore } from '../../stores/historyStore';
@@ -11,6 +11,7 @@ import { axisLock, isPanGesture, snapPoint } from './drag';
 import { ATTRIBUTE_BOX } from './geometry';
 import { useInteraction } from './interaction';
 import { countRender } from './renderCounts';
+import { circlePart, hitRoundRect, lazy, linePart, paintParts, pathPart, rectPart, textPart, type Part } from './paint';
 
 const HALF_W = ATTRIBUTE_BOX.width / 2;
 const HALF_H = ATTRIBUTE_BOX.height / 2;
@@ -28,6 +29,24 @@ export interface AttributeNodeProps {
   selected: boolean;
 }
 
+/** The padlock of a sensitive attribute, left of its name: a shackle over a body. */
+function lockParts(color: string): Part[] {
+  return [
+    pathPart({
+      x: -42,
+      y: -8,
+      sceneFunc: (ctx, shape) => {
+        ctx.beginPath();
+        ctx.arc(3, 0, 2.4, Math.PI, 0, false);
+        ctx.strokeShape(shape);
+      },
+      stroke: color,
+      strokeWidth: 1.1,
+    }),
+    rectPart({ x: -41.5, y: -8, width: 5, height: 4.2, cornerRadius: 0.8, fill: color }),
+  ];
+}
+
 function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, selected }: AttributeNodeProps) {
   countRender(`attribute-${attribute.id}`);
   const palette = useCanvasPalette();
@@ -37,7 +56,65 @@ function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, select
   const id = attribute.id;
   const fit = useMemo(() => fitText(attribute.name, 82, 20, 11, { fontFamily: ATTRIBUTE_FAMILY }), [attribute.name]);
   const weakKey = attribute.keyType === 'weak-primary';
+  const primary = attribute.keyType === 'primary';
   const chars = attribute.name.length;
+  const { isDerived, isSensitive } = attribute;
+  const constrained = attribute.constraints.length > 0;
+  const strokeWidth = selected ? 1.5 : 1;
+
+  // The box, the name, the weak key's dashed underline, the lock and the constraint badge, made when first drawn.
+  const parts = useMemo(
+    () =>
+      lazy(() => [
+        rectPart({
+          x: -HALF_W,
+          y: -HALF_H,
+          width: ATTRIBUTE_BOX.width,
+          height: ATTRIBUTE_BOX.height,
+          cornerRadius: 6,
+          fill: palette.nodeFill,
+          stroke: selected ? palette.attrStrokeSelected : palette.attrStroke,
+          strokeWidth,
+          dash: isDerived ? [4, 3] : undefined,
+        }),
+        textPart({
+          x: -41,
+          y: -10,
+          width: 82,
+          height: 20,
+          text: fit.text,
+          fontSize: fit.fontSize,
+          fontFamily: ATTRIBUTE_FAMILY,
+          fontStyle: weakKey ? 'italic' : 'normal',
+          textDecoration: primary ? 'underline' : '',
+          fill: palette.attrText,
+          lineHeight: 1.25,
+          align: 'center',
+          verticalAlign: 'middle',
+          wrap: 'none',
+        }),
+        ...(weakKey ? [linePart({ points: [-3 * chars, 6, 3 * chars, 6], stroke: palette.attrStroke, strokeWidth: 1, dash: [3, 2] })] : []),
+        ...(isSensitive ? lockParts(palette.attrText) : []),
+        ...(constrained
+          ? [
+              circlePart({ x: 39, y: -8, radius: 5, fill: palette.badgeConstraintFill }),
+              textPart({
+                x: 35,
+                y: -13,
+                width: 8,
+                height: 10,
+                text: 'c',
+                fontSize: 8,
+                fontStyle: 'italic bold',
+                fill: palette.badgeConstraintGlyph,
+                align: 'center',
+                verticalAlign: 'middle',
+              }),
+            ]
+          : []),
+      ]),
+    [palette, selected, strokeWidth, isDerived, fit, weakKey, primary, chars, isSensitive, constrained],
+  );
 
   const writeOffset = (px: number, py: number) =>
     useLayoutStore.getState().setAttributeLayout(id, { offsetX: px - cx, offsetY: py - cy });
@@ -51,7 +128,7 @@ function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, select
   };
 
   return (
-    <Group
+    <Shape
       name={`attribute-${id}`}
       x={x}
       y={y}
@@ -96,67 +173,10 @@ function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, select
         e.cancelBubble = true;
         interaction.onEditName({ id, kind: 'attribute', center: { x, y }, ownerId, ownerKind });
       }}
-    >
-      <Rect
-        x={-HALF_W}
-        y={-HALF_H}
-        width={ATTRIBUTE_BOX.width}
-        height={ATTRIBUTE_BOX.height}
-        cornerRadius={6}
-        fill={palette.nodeFill}
-        stroke={selected ? palette.attrStrokeSelected : palette.attrStroke}
-        strokeWidth={selected ? 1.5 : 1}
-        dash={attribute.isDerived ? [4, 3] : undefined}
-      />
-      <Text
-        x={-41}
-        y={-10}
-        width={82}
-        height={20}
-        text={fit.text}
-        fontSize={fit.fontSize}
-        fontFamily={ATTRIBUTE_FAMILY}
-        fontStyle={weakKey ? 'italic' : 'normal'}
-        textDecoration={attribute.keyType === 'primary' ? 'underline' : ''}
-        fill={palette.attrText}
-        lineHeight={1.25}
-        align="center"
-        verticalAlign="middle"
-        wrap="none"
-      />
-      {weakKey && <Line points={[-3 * chars, 6, 3 * chars, 6]} stroke={palette.attrStroke} strokeWidth={1} dash={[3, 2]} listening={false} />}
-      {attribute.isSensitive && (
-        <Group x={-42} y={-8} listening={false}>
-          <Shape
-            sceneFunc={(ctx, shape) => {
-              ctx.beginPath();
-              ctx.arc(3, 0, 2.4, Math.PI, 0, false);
-              ctx.strokeShape(shape);
-            }}
-            stroke={palette.attrText}
-            strokeWidth={1.1}
-          />
-          <Rect x={0.5} y={0} width={5} height={4.2} cornerRadius={0.8} fill={palette.attrText} />
-        </Group>
-      )}
-      {attribute.constraints.length > 0 && (
-        <Group listening={false}>
-          <Circle x={39} y={-8} radius={5} fill={palette.badgeConstraintFill} />
-          <Text
-            x={35}
-            y={-13}
-            width={8}
-            height={10}
-            text="c"
-            fontSize={8}
-            fontStyle="italic bold"
-            fill={palette.badgeConstraintGlyph}
-            align="center"
-            verticalAlign="middle"
-          />
-        </Group>
-      )}
-    </Group>
+      sceneFunc={(ctx) => paintParts(ctx, parts())}
+      hitFunc={(ctx, shape) => hitRoundRect(ctx, shape, -HALF_W - strokeWidth / 2, -HALF_H - strokeWidth / 2, ATTRIBUTE_BOX.width + strokeWidth, ATTRIBUTE_BOX.height + strokeWidth, 6)}
+      selfRectFunc={() => ({ x: -HALF_W - strokeWidth / 2, y: -HALF_H - strokeWidth / 2, width: ATTRIBUTE_BOX.width + strokeWidth, height: ATTRIBUTE_BOX.height + strokeWidth })}
+    />
   );
 }
 
@@ -183,16 +203,55 @@ function sameProps(a: AttributeNodeProps, b: AttributeNodeProps): boolean {
 
 export const AttributeNode = memo(AttributeNodeImpl, sameProps);
 
-export interface ConnectorLineProps {
+export interface ConnectorLine {
+  /** The attribute's id. */
   id: string;
+  /** The owner's centre. */
   cx: number;
   cy: number;
+  /** The attribute's centre. */
   x: number;
   y: number;
 }
 
-/** The thin line from an owner's centre to one of its attributes, drawn beneath all shapes. */
-export const AttributeConnectorLine = memo(function AttributeConnectorLine({ id, cx, cy, x, y }: ConnectorLineProps) {
-  const palette = useCanvasPalette();
-  return <Line name={`attribute-line-${id}`} points={[cx, cy, x, y]} stroke={palette.attrConnectorLine} strokeWidth={1} listening={false} />;
-});
+const sameLines = (a: readonly ConnectorLine[], b: readonly ConnectorLine[]) =>
+  a === b || (a.length === b.length && a.every((l, i) => l.id === b[i].id && l.cx === b[i].cx && l.cy === b[i].cy && l.x === b[i].x && l.y === b[i].y));
+
+/**
+ * The thin lines from an owner's centre to each of its attributes, one node for
+ * them all, drawn beneath all shapes. Its name lists every attribute it draws a line to.
+ */
+export const AttributeConnectorLines = memo(
+  function AttributeConnectorLines({ ownerId, lines }: { ownerId: string; lines: readonly ConnectorLine[] }) {
+    const palette = useCanvasPalette();
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (const l of lines) {
+      minX = Math.min(minX, l.cx, l.x);
+      minY = Math.min(minY, l.cy, l.y);
+      maxX = Math.max(maxX, l.cx, l.x);
+      maxY = Math.max(maxY, l.cy, l.y);
+    }
+    return (
+      <Shape
+        name={[`attribute-lines-${ownerId}`, ...lines.map((l) => `attribute-line-${l.id}`)].join(' ')}
+        stroke={palette.attrConnectorLine}
+        strokeWidth={1}
+        listening={false}
+        sceneFunc={(ctx, shape) => {
+          // One stroke per line, as separate lines would be drawn.
+          for (const l of lines) {
+            ctx.beginPath();
+            ctx.moveTo(l.cx, l.cy);
+            ctx.lineTo(l.x, l.y);
+            ctx.strokeShape(shape);
+          }
+        }}
+        selfRectFunc={() => ({ x: minX - 1, y: minY - 1, width: maxX - minX + 2, height: maxY - minY + 2 })}
+      />
+    );
+  },
+  (a, b) => a.ownerId === b.ownerId && sameLines(a.lines, b.lines),
+);

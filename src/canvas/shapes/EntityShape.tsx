@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { Circle, Group, Rect, Text } from 'react-konva';
+import { Shape } from 'react-konva';
 import type { Entity } from '../../model/types';
 import type { EntityLayout } from '../../model/layout';
 import { useCanvasPalette } from '../../stores/themeStore';
@@ -9,7 +9,8 @@ import { useBoxDragHandlers } from './shapeDrag';
 import { draggableGroupProps } from './drag';
 import { DIMMED_OPACITY, entityAnchors } from './geometry';
 import { useInteraction } from './interaction';
-import { NodeName } from './NodeName';
+import { nameParts } from './nameParts';
+import { circlePart, hitRoundRect, lazy, paintParts, rectPart, textPart, type Part } from './paint';
 import { countRender } from './renderCounts';
 import { sameNodeProps } from './structural';
 
@@ -25,35 +26,25 @@ export interface EntityShapeProps {
   query: string;
 }
 
-interface CornerBadgeProps {
-  /** The badge's centre. */
-  x: number;
-  y: number;
-  glyph: string;
-  fill: string;
-  glyphFill: string;
-}
+const BADGE_RADIUS = 7;
 
 /** A small lettered disc in a corner of the box, telling the entity carries a description or constraints. */
-function CornerBadge({ x, y, glyph, fill, glyphFill }: CornerBadgeProps) {
-  return (
-    <>
-      <Circle x={x} y={y} radius={7} fill={fill} />
-      <Text
-        x={x - 5}
-        y={y - 6}
-        width={10}
-        height={12}
-        text={glyph}
-        fontSize={10}
-        fontStyle="italic bold"
-        fill={glyphFill}
-        align="center"
-        verticalAlign="middle"
-        listening={false}
-      />
-    </>
-  );
+function cornerBadge(x: number, y: number, glyph: string, fill: string, glyphFill: string): Part[] {
+  return [
+    circlePart({ x, y, radius: BADGE_RADIUS, fill }),
+    textPart({
+      x: x - 5,
+      y: y - 6,
+      width: 10,
+      height: 12,
+      text: glyph,
+      fontSize: 10,
+      fontStyle: 'italic bold',
+      fill: glyphFill,
+      align: 'center',
+      verticalAlign: 'middle',
+    }),
+  ];
 }
 
 function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }: EntityShapeProps) {
@@ -70,17 +61,68 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
   const fit = useMemo(() => fitText(entity.name, boxW, boxH, 14, { bold: true }), [entity.name, boxW, boxH]);
   const anchors = useMemo(() => entityAnchors(layout), [layout]);
   const fixed = entity.isFixedValueSet;
+  const weak = entity.type === 'weak';
+  const info = entity.description !== '';
+  const constrained = entity.constraints.length > 0;
 
   const stroke = dropTarget ? palette.nodeStrokeDropTarget : selected ? palette.nodeStrokeSelected : palette.nodeStroke;
   const strokeWidth = dropTarget ? 3 : selected ? 2.5 : 1.5;
 
+  // The box, the weak entity's inner border, the name and the corner badges, made when first drawn.
+  const drawing = useMemo(
+    () =>
+      lazy(() => {
+        const name = nameParts({
+          text: fit.text,
+          fontSize: fit.fontSize,
+          query,
+          x: NAME_INSET,
+          y: NAME_INSET,
+          width: boxW,
+          height: boxH,
+          lineHeight: 1.25,
+          fill: palette.textPrimary,
+          highlightFill: palette.searchHighlight,
+        });
+        const parts = [
+          rectPart({ width, height, fill: palette.nodeFill, stroke, strokeWidth, cornerRadius: fixed ? 10 : 0 }),
+          ...(weak
+            ? [
+                rectPart({
+                  x: 4,
+                  y: 4,
+                  width: Math.max(0, width - 8),
+                  height: Math.max(0, height - 8),
+                  stroke: selected ? palette.nodeStrokeSelected : palette.nodeStroke,
+                  strokeWidth: 1.5,
+                  cornerRadius: fixed ? 8 : 0,
+                }),
+              ]
+            : []),
+          ...name.parts,
+          ...(info ? cornerBadge(width - 10, 10, 'i', palette.badgeInfoFill, palette.badgeInfoGlyph) : []),
+          ...(constrained ? cornerBadge(width - 10, height - 10, 'c', palette.badgeConstraintFill, palette.badgeConstraintGlyph) : []),
+          ];
+        return { parts, name: name.text };
+      }),
+    [width, height, palette, stroke, strokeWidth, fixed, weak, selected, fit, query, boxW, boxH, info, constrained],
+  );
+
   return (
     <>
-      <Group
+      <Shape
         name={`entity-${id}`}
         x={layout.x}
         y={layout.y}
+        width={width}
+        height={height}
         opacity={dimmed ? DIMMED_OPACITY : 1}
+        // The name's laid-out text, for reading how it was fitted.
+        nameText={() => drawing().name}
+        sceneFunc={(ctx) => paintParts(ctx, drawing().parts)}
+        // The box and its border answer the pointer; so does a badge, which lies inside it.
+        hitFunc={(ctx, shape) => hitRoundRect(ctx, shape, -strokeWidth / 2, -strokeWidth / 2, width + strokeWidth, height + strokeWidth, fixed ? 10 : 0)}
+        selfRectFunc={() => ({ x: -strokeWidth / 2, y: -strokeWidth / 2, width: width + strokeWidth, height: height + strokeWidth })}
         {...draggableGroupProps(handlers, hover)}
         onClick={(e) => handlers.onClick(e, 'entity')}
         onDblClick={(e) => {
@@ -88,39 +130,7 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
           e.cancelBubble = true;
           interaction.onEditName({ id, kind: 'entity', center: { x: layout.x + width / 2, y: layout.y + height / 2 } });
         }}
-      >
-        <Rect width={width} height={height} fill={palette.nodeFill} stroke={stroke} strokeWidth={strokeWidth} cornerRadius={fixed ? 10 : 0} />
-        {entity.type === 'weak' && (
-          <Rect
-            x={4}
-            y={4}
-            width={Math.max(0, width - 8)}
-            height={Math.max(0, height - 8)}
-            stroke={selected ? palette.nodeStrokeSelected : palette.nodeStroke}
-            strokeWidth={1.5}
-            cornerRadius={fixed ? 8 : 0}
-            listening={false}
-          />
-        )}
-        <NodeName
-          text={fit.text}
-          fontSize={fit.fontSize}
-          query={query}
-          x={NAME_INSET}
-          y={NAME_INSET}
-          width={boxW}
-          height={boxH}
-          lineHeight={1.25}
-          fill={palette.textPrimary}
-          highlightFill={palette.searchHighlight}
-        />
-        {entity.description !== '' && (
-          <CornerBadge x={width - 10} y={10} glyph="i" fill={palette.badgeInfoFill} glyphFill={palette.badgeInfoGlyph} />
-        )}
-        {entity.constraints.length > 0 && (
-          <CornerBadge x={width - 10} y={height - 10} glyph="c" fill={palette.badgeConstraintFill} glyphFill={palette.badgeConstraintGlyph} />
-        )}
-      </Group>
+      />
       {(hover.hovered || selected) && (
         <AnchorDots points={anchors} sourceId={id} sourceType="entity" onDotEnter={hover.onDotEnter} onDotLeave={hover.onDotLeave} />
       )}

@@ -6,7 +6,7 @@ import { useLayoutStore } from '../../stores/layoutStore';
 import { useModelStore } from '../../stores/modelStore';
 import { AggregationBox } from './AggregationBox';
 import { AssociationShape } from './AssociationShape';
-import { AttributeConnectorLine, AttributeNode } from './AttributeNode';
+import { AttributeConnectorLines, AttributeNode, type ConnectorLine } from './AttributeNode';
 import { ConstraintShape } from './ConstraintShape';
 import { DomainShape } from './DomainShape';
 import { EntityShape } from './EntityShape';
@@ -119,6 +119,17 @@ export function MainLayerContent() {
     [layers.attributes, entities, associations, entityLayouts, associationLayouts, attributeLayouts],
   );
   const dragging = useMemo(() => new Set(draggingIds), [draggingIds]);
+  // A dragged attribute or owner has no connector lines until the drop.
+  const connectors = useMemo(() => {
+    const byOwner = new Map<string, ConnectorLine[]>();
+    for (const n of nodes) {
+      if (dragging.has(n.attribute.id) || dragging.has(n.ownerId)) continue;
+      const list = byOwner.get(n.ownerId) ?? [];
+      list.push({ id: n.attribute.id, cx: n.center.x, cy: n.center.y, x: n.position.x, y: n.position.y });
+      byOwner.set(n.ownerId, list);
+    }
+    return [...byOwner];
+  }, [nodes, dragging]);
 
   return (
     <>
@@ -127,11 +138,9 @@ export function MainLayerContent() {
         return box ? <AggregationBox key={a.id} id={a.id} box={box} selected={selectedIds.has(a.id)} dropTarget={dropTargetId === a.id} /> : null;
       })}
       <LinksGroup />
-      {nodes.map((n) =>
-        dragging.has(n.attribute.id) || dragging.has(n.ownerId) ? null : (
-          <AttributeConnectorLine key={n.attribute.id} id={n.attribute.id} cx={n.center.x} cy={n.center.y} x={n.position.x} y={n.position.y} />
-        ),
-      )}
+      {connectors.map(([ownerId, lines]) => (
+        <AttributeConnectorLines key={ownerId} ownerId={ownerId} lines={lines} />
+      ))}
       {entities.map((e) => {
         const l = entityLayouts[e.id];
         if (!l) return null;
