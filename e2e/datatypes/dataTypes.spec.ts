@@ -128,9 +128,15 @@ test('the dialog refuses bad names and sizes and stores nothing until the form i
     await expect(message).toHaveText(text);
     expect(await customTypes(page)).toEqual([]);
   }
-  // Editing a size clears the message; the base type menu offers "Other…" and its own text.
+  // Editing a size clears the message; text that is no number is refused, not read as a blank size.
   await fillDialog(page, { min: '' });
   await expect(message).toHaveCount(0);
+  await dialog(page).getByLabel('Min Size').pressSequentially('1e');
+  await create.click();
+  await expect(message).toHaveText('Min Size must be a number');
+  expect(await customTypes(page)).toEqual([]);
+  await fillDialog(page, { min: '' });
+  // The base type menu offers "Other…" and its own text.
   await fillDialog(page, { base: 'Other…', other: ' DECIMAL ' });
   await create.click();
   expect(await customTypes(page)).toMatchObject([{ name: 'RATE', dbType: 'OTHER', otherDbType: 'DECIMAL', maxSize: 10, minSize: null }]);

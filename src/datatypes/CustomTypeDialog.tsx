@@ -32,10 +32,12 @@ interface FormInputProps {
   mono?: boolean;
   type?: 'text' | 'number';
   inputRef?: Ref<HTMLInputElement>;
+  /** Number inputs: whether the typed text is no number (the input then reads as ""). */
+  onBadInput?: (bad: boolean) => void;
 }
 
 /** One labelled single-line input of the form. */
-function FormInput({ label, value, onChange, placeholder, mono = false, type = 'text', inputRef }: FormInputProps) {
+function FormInput({ label, value, onChange, placeholder, mono = false, type = 'text', inputRef, onBadInput }: FormInputProps) {
   return (
     <Field label={label}>
       {(id) => (
@@ -48,6 +50,8 @@ function FormInput({ label, value, onChange, placeholder, mono = false, type = '
           spellCheck={false}
           value={value}
           onChange={(e) => onChange(e.target.value)}
+          // Every keystroke, also those that leave the read value "" unchanged ("1" → "1e" → "").
+          onInput={onBadInput ? (e) => onBadInput(e.currentTarget.validity.badInput) : undefined}
         />
       )}
     </Field>
@@ -112,8 +116,12 @@ export function CustomTypeDialog({ title, submitLabel, initial, customDataTypes,
     if (clearsMessage) setMessage(null);
   };
 
+  // A number input holding text that is no number ("1e") reads as empty; it must
+  // not pass as a blank size, so it is checked as the number it is not.
+  const [badSizes, setBadSizes] = useState({ maxSize: false, minSize: false });
   const submit = () => {
-    const result = submitCustomTypeForm(form, customDataTypes, exceptId);
+    const checked = { ...form, maxSize: badSizes.maxSize ? 'NaN' : form.maxSize, minSize: badSizes.minSize ? 'NaN' : form.minSize };
+    const result = submitCustomTypeForm(checked, customDataTypes, exceptId);
     if (result.values) onSave(result.values);
     else setMessage(result.message);
   };
@@ -134,8 +142,20 @@ export function CustomTypeDialog({ title, submitLabel, initial, customDataTypes,
           <FormInput label="Other Database Type" mono placeholder="e.g. DECIMAL" value={form.otherDbType} onChange={set('otherDbType')} />
         )}
         <div className="dt-size-row">
-          <FormInput label="Max Size" type="number" value={form.maxSize} onChange={set('maxSize', true)} />
-          <FormInput label="Min Size" type="number" value={form.minSize} onChange={set('minSize', true)} />
+          <FormInput
+            label="Max Size"
+            type="number"
+            value={form.maxSize}
+            onChange={set('maxSize', true)}
+            onBadInput={(bad) => setBadSizes((b) => ({ ...b, maxSize: bad }))}
+          />
+          <FormInput
+            label="Min Size"
+            type="number"
+            value={form.minSize}
+            onChange={set('minSize', true)}
+            onBadInput={(bad) => setBadSizes((b) => ({ ...b, minSize: bad }))}
+          />
         </div>
         <Field label="Format">
           {(id) => (
