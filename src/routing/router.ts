@@ -98,71 +98,89 @@ function gridLineFlags(length: number, k: number, crosses: (i: number) => boolea
 const FLAT_GRID_LIMIT = 1 << 20;
 
 /**
- * Open entries in a binary heap ordered by f and then by the order in which
- * they were added, which takes entries in exactly the order a stable re-sort
- * of the whole list would. Entries live in typed arrays, by number.
+ * Open entries, taken by smallest f and, among equal f, in the order they
+ * were added: exactly the order a stable re-sort of the whole list would
+ * give. Entries of one f wait in a first-in first-out bucket and only the
+ * distinct f values sit in a heap, since a search adds long runs of entries
+ * with equal f. Entries live in typed arrays, by number.
  */
-class OpenHeap {
-  f = new Float64Array(1024);
+class OpenQueue {
   g = new Float64Array(1024);
   node = new Int32Array(1024);
   parent = new Int32Array(1024);
   kind = new Uint8Array(1024);
-  private heap = new Int32Array(1024);
   size = 0;
   private count = 0;
+  private buckets = new Map<number, { items: number[]; head: number }>();
+  private keys: number[] = [];
+  private lastF = Number.NaN;
+  private lastBucket: { items: number[]; head: number } | null = null;
 
   push(node: number, g: number, f: number, parent: number, kind: number): void {
     const e = this.count++;
-    if (e >= this.f.length) this.grow();
-    this.f[e] = f;
+    if (e >= this.g.length) this.grow();
     this.g[e] = g;
     this.node[e] = node;
     this.parent[e] = parent;
     this.kind[e] = kind;
-    const heap = this.heap;
-    const fs = this.f;
-    // Entry numbers grow in the order entries are added: a later entry of
-    // equal f goes after the earlier ones.
-    let i = this.size++;
+    this.size++;
+    // Runs of entries with the f of the entry before are the common case.
+    if (f === this.lastF && this.lastBucket) {
+      this.lastBucket.items.push(e);
+      return;
+    }
+    const bucket = this.buckets.get(f);
+    if (bucket) {
+      bucket.items.push(e);
+      this.lastF = f;
+      this.lastBucket = bucket;
+      return;
+    }
+    const fresh = { items: [e], head: 0 };
+    this.buckets.set(f, fresh);
+    this.lastF = f;
+    this.lastBucket = fresh;
+    const keys = this.keys;
+    let i = keys.length;
+    keys.push(f);
     while (i > 0) {
       const up = (i - 1) >> 1;
-      const q = heap[up];
-      if (fs[q] > f) {
-        heap[i] = q;
-        i = up;
-      } else break;
+      if (keys[up] <= f) break;
+      keys[i] = keys[up];
+      i = up;
     }
-    heap[i] = e;
+    keys[i] = f;
   }
 
   pop(): number {
-    const heap = this.heap;
-    const fs = this.f;
-    const top = heap[0];
-    const last = heap[--this.size];
-    const fl = fs[last];
-    const n = this.size;
-    let i = 0;
-    for (;;) {
-      let c = 2 * i + 1;
-      if (c >= n) break;
-      const cr = c + 1;
-      if (cr < n && (fs[heap[cr]] < fs[heap[c]] || (fs[heap[cr]] === fs[heap[c]] && heap[cr] < heap[c]))) c = cr;
-      const hc = heap[c];
-      if (fs[hc] > fl || (fs[hc] === fl && hc > last)) break;
-      heap[i] = hc;
-      i = c;
+    const keys = this.keys;
+    const f = keys[0];
+    const bucket = this.buckets.get(f) as { items: number[]; head: number };
+    const e = bucket.items[bucket.head++];
+    this.size--;
+    if (bucket.head === bucket.items.length) {
+      this.buckets.delete(f);
+      if (this.lastBucket === bucket) this.lastBucket = null;
+      const last = keys.pop() as number;
+      const n = keys.length;
+      if (n > 0) {
+        let i = 0;
+        for (;;) {
+          let c = 2 * i + 1;
+          if (c >= n) break;
+          if (c + 1 < n && keys[c + 1] < keys[c]) c++;
+          if (keys[c] >= last) break;
+          keys[i] = keys[c];
+          i = c;
+        }
+        keys[i] = last;
+      }
     }
-    if (n > 0) heap[i] = last;
-    return top;
+    return e;
   }
 
   private grow(): void {
-    const n = this.f.length * 2;
-    const f = new Float64Array(n);
-    f.set(this.f);
-    this.f = f;
+    const n = this.g.length * 2;
     const g = new Float64Array(n);
     g.set(this.g);
     this.g = g;
@@ -175,9 +193,6 @@ class OpenHeap {
     const kind = new Uint8Array(n);
     kind.set(this.kind);
     this.kind = kind;
-    const heap = new Int32Array(n);
-    heap.set(this.heap);
-    this.heap = heap;
   }
 }
 
@@ -325,7 +340,7 @@ export function searchOrthogonalPath(
 
   const ex = end.x;
   const ey = end.y;
-  const open = new OpenHeap();
+  const open = new OpenQueue();
   const relax = (e: number, g0: number, k0: number, nb: number, length: number, kind: 1 | 2): void => {
     if (isClosed(nb)) return;
     let g = g0 + length;
