@@ -71,8 +71,13 @@ async function dragHandle(page: Page, key: string, handle: string, offsets: { x:
         return handled + drawn;
       };
       const hit = () => stage.findOne(`.link-hit-${key}`);
-      /** Time from t0 until `ready` holds, checked after every task, and until the frame after that has painted. */
+      /**
+       * Time from t0 until `ready` holds, and until the frame after that has painted.
+       * React renders a store change in a microtask, so `ready` is checked after
+       * microtasks first: a timer could let a frame paint before the check.
+       */
       const until = async (t0: number, ready: () => boolean) => {
+        for (let i = 0; i < 20 && !ready(); i++) await new Promise<void>((res) => queueMicrotask(res));
         while (!ready()) {
           await new Promise((res) => setTimeout(res, 0));
           if (performance.now() - t0 > 10000) throw new Error('the canvas did not follow the drag');
