@@ -299,6 +299,22 @@ test('the pointer shows how each handle moves, and is given back when the pointe
   await expect.poll(cursor).toBe('');
 });
 
+test('while a shape of a selected link is dragged, the link and its handles are hidden, and both come back after the drop', async ({ page }) => {
+  await open(page);
+  await clickCanvas(page, P(245, 91));
+  await expect.poll(() => nodeNames(page, 'endpoint-handle-plac-cust-')).toHaveLength(2);
+  await drag(page, P(120, 90), P(120, 150), {
+    during: async () => {
+      expect(await drawnLinks(page)).not.toContain('plac-cust');
+      expect(await nodeNames(page, 'link-handles-')).toEqual([]);
+    },
+  });
+  // Customer moved 60 down: the link's entity end follows it.
+  await expect.poll(() => nodeAt(page, 'endpoint-handle-plac-cust-entity')).not.toBeNull();
+  expect((await linkPoints(page, 'plac-cust'))?.[0].y).toBeGreaterThan(90);
+  expect(await nodeNames(page, 'link-handles-')).toEqual(['link-handles-plac-cust']);
+});
+
 test('an end dropped far away, on another shape or outside the canvas changes nothing and stays attached', async ({ page }) => {
   await open(page);
   await clickCanvas(page, P(245, 91));
