@@ -264,3 +264,18 @@ describe('timelines', () => {
     expect(model().title).toBe('live');
   });
 });
+
+describe('restoring a step', () => {
+  it('gives back off-grid sizes exactly, so undo and redo pass a new 241 × 36 card both ways', () => {
+    const id = model().addConstraint('Card');
+    layout().setConstraintLayout(id, { x: -120.5, y: -18, width: 241, height: 36 });
+    history().recordSnapshot();
+    const withCard = documentText();
+    history().undo();
+    history().redo();
+    expect(documentText()).toBe(withCard);
+    history().undo();
+    expect(model().constraints).toEqual([]);
+    expect(history().cursor).toBe(0);
+  });
+});

@@ -40,7 +40,7 @@ export function currentSnapshot(): Snapshot {
 
 function applySnapshot(snapshot: Snapshot): void {
   useModelStore.getState().loadModel(snapshot.model);
-  useLayoutStore.getState().loadLayout(snapshot.layout);
+  useLayoutStore.getState().restoreLayout(snapshot.layout);
 }
 
 function isJsonContainer(value: unknown): value is object {

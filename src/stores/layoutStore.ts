@@ -72,6 +72,8 @@ export interface LayoutOperations {
   /** Lets the router lay out afresh the computed links touching an element about to move. */
   clearOrthoWaypointsForId(id: Id): void;
   loadLayout(layout: Partial<Layout> | Record<string, unknown>): void;
+  /** Puts back a layout the store itself gave out (an undo step), exactly as it was. */
+  restoreLayout(layout: Layout): void;
   /** The seven maps in file order: what files and undo snapshots hold. */
   getLayout(): Layout;
   clear(): void;
@@ -334,6 +336,12 @@ export const useLayoutStore = create<LayoutState>()((set, get) => {
       for (const key of MAP_KEYS) maps[key] = alignMap(given[key], ALIGNERS[key]);
       // Other top-level keys stay in the store; operations always win over same-named ones.
       set({ ...emptyLayout, ...given, ...maps, ...operations } as LayoutState, true);
+    },
+
+    restoreLayout(layout) {
+      // No alignment here: a restored step must equal the one recorded, or undo
+      // would find a change nobody made and never get past it.
+      set({ ...emptyLayout, ...layout, ...operations } as LayoutState, true);
     },
 
     getLayout() {

@@ -24,7 +24,7 @@ import { recordEdit } from './recordEdit';
 import { beginAnchorDrag, stageMove, stageRelease } from './stagePointer';
 
 type Op =
-  | { op: 'create'; tool: 'entity' | 'domain'; x: number; y: number }
+  | { op: 'create'; tool: 'entity' | 'domain' | 'constraint'; x: number; y: number }
   | { op: 'attribute'; pick: number }
   | { op: 'connect'; pick: number; x: number; y: number; mode: 'association' | 'specialization' }
   | { op: 'move'; pick: number; dx: number; dy: number }
@@ -34,11 +34,8 @@ type Op =
   | { op: 'redo' };
 
 const coord = fc.integer({ min: -200, max: 1200 });
-// No constraint cards yet: the layout store aligns a restored 241 × 36 card to
-// 240 × 40, so the history never finds the document it recorded and undo
-// cannot get past the card (reported; to be fixed in the layout store).
 const opArb: fc.Arbitrary<Op> = fc.oneof(
-  fc.record({ op: fc.constant('create' as const), tool: fc.constantFrom('entity' as const, 'domain' as const), x: coord, y: coord }),
+  fc.record({ op: fc.constant('create' as const), tool: fc.constantFrom('entity' as const, 'domain' as const, 'constraint' as const), x: coord, y: coord }),
   fc.record({ op: fc.constant('attribute' as const), pick: fc.nat() }),
   fc.record({ op: fc.constant('connect' as const), pick: fc.nat(), x: coord, y: coord, mode: fc.constantFrom('association' as const, 'specialization' as const) }),
   fc.record({ op: fc.constant('move' as const), pick: fc.nat(), dx: fc.integer({ min: -300, max: 300 }), dy: fc.integer({ min: -300, max: 300 }) }),
