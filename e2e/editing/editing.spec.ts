@@ -16,10 +16,17 @@ interface Handle {
     specializations: Array<{ id: string; parentEntityId: string; childEntityIds: string[] }>;
     domains: Array<{ id: string; name: string }>;
     constraints: Array<{ id: string; text: string }>;
+    addDomain(): string;
+    updateDomain(id: string, c: object): void;
   }>;
-  layoutStore: Store<{ entities: Record<string, { x: number; y: number; width: number; height: number }>; associations: Record<string, { x: number; y: number }>; specializations: Record<string, { x: number; y: number }> }>;
-  selectionStore: Store<{ selected: Array<{ id: string; type: string }> }>;
-  editorStore: Store<{ activeTool: string; connectionMode: string; dropTargetId: string | null; setTool(t: string): void }>;
+  layoutStore: Store<{
+    entities: Record<string, { x: number; y: number; width: number; height: number }>;
+    associations: Record<string, { x: number; y: number }>;
+    specializations: Record<string, { x: number; y: number }>;
+    setDomainLayout(id: string, l: object): void;
+  }>;
+  selectionStore: Store<{ selected: Array<{ id: string; type: string }>; selectMultiple(items: Array<{ id: string; type: string }>): void }>;
+  editorStore: Store<{ activeTool: string; connectionMode: string; dropTargetId: string | null; layerVisibility: Record<string, boolean>; setTool(t: string): void }>;
   historyStore: Store<{ cursor: number; undo(): void }>;
 }
 
@@ -296,7 +303,7 @@ test('palette tools dropped on the canvas: an entity where dropped, an attribute
   await expect(box).toBeFocused();
   await page.keyboard.type('sku');
   await page.keyboard.press('Enter');
-  expect(await page.evaluate(() => (window.__erdwright as unknown as Handle & { editorStore: Store<{ layerVisibility: { attributes: boolean } }> }).editorStore.getState().layerVisibility.attributes)).toBe(true);
+  expect(await page.evaluate(() => (window.__erdwright as unknown as Handle).editorStore.getState().layerVisibility.attributes)).toBe(true);
 
   await dropTool(page, 'application/erd-tool', 'entity', { x: 150, y: 600 });
   await expect(box).toBeFocused();
@@ -342,7 +349,7 @@ test('Shift locks a drag to one axis from its start; an unselected shape moves a
 
   // A locked domain and Product selected; Customer, not selected, is dragged alone.
   await page.evaluate(() => {
-    const h = window.__erdwright as unknown as Handle & { modelStore: Store<{ addDomain(): string; updateDomain(id: string, c: object): void }>; layoutStore: Store<{ setDomainLayout(id: string, l: object): void }> };
+    const h = window.__erdwright as unknown as Handle;
     const id = h.modelStore.getState().addDomain();
     h.layoutStore.getState().setDomainLayout(id, { x: 700, y: 400, width: 300, height: 200, color: 'rgba(0, 0, 0, 0.03)' });
     h.modelStore.getState().updateDomain(id, { locked: true });
