@@ -113,7 +113,7 @@ test('a straight link: a click adds a waypoint, its dot drags in grid steps and 
   ]);
   expect(await nodeNames(page, `waypoint-dot-${key}`)).toEqual([]);
 
-  // On a grid point, since undo and redo align a restored layout's waypoints to the grid.
+  // A click near the line inserts a waypoint on it, on the grid.
   let before = await tally(page);
   await clickCanvas(page, P(270, 333));
   const inserted = { lineStyle: 'straight', waypoints: [P(270, 330)], userEdited: true };
