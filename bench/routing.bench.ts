@@ -7,11 +7,11 @@ import type { Snapshot } from '../src/model/layout';
 import { routeQuality } from '../src/routing/pathQuality';
 import { medianMs, printTable } from './table';
 import { findCrossings } from '../src/routing/anchors';
-import { deriveLinkPaths } from '../src/routing/linkPaths';
+import { associationLinkPath, deriveLinkPaths, prepareLinkInput } from '../src/routing/linkPaths';
 import { referenceFindCrossings, referenceSeparateOverlaps } from '../src/routing/reference';
 import { separateOverlaps } from '../src/routing/router';
 import { createLinkDeriver } from '../src/routing/useLinkPaths';
-import type { LinkPath } from '../src/routing/types';
+import type { LinkPath, Rect } from '../src/routing/types';
 
 /** mulberry32, as the generator uses it: repeatable jitter. */
 function random(seed: number): () => number {
@@ -64,7 +64,7 @@ export function run(): void {
   qualityTable();
   const rows: Record<string, string | number>[] = [];
   const steps: Record<string, string | number>[] = [];
-  for (const entities of [100, 1000, 3000]) {
+  for (const entities of [100, 1000, 5000]) {
     const { model, layout } = generateDocument({ entities, seed: 7 });
     const fullMs = medianMs(() => deriveLinkPaths(model, layout), entities >= 3000 ? 5 : 9);
     const result = deriveLinkPaths(model, layout);
@@ -118,6 +118,7 @@ export function run(): void {
       'drag frame ms': dragFrame,
     });
 
+    if (entities > 3000) continue;
     const paths = [...result.linePathMap.values()];
     const lines = paths.map((p) => p.points);
     const groups = paths.map((p) => p.group);
@@ -134,9 +135,10 @@ export function run(): void {
   printTable('Link derivation (median ms)', rows);
 
   // One association joining the top-left entity to a diamond beyond the
-  // bottom-right corner: its search window holds the whole diagram.
+  // bottom-right corner: its search window holds the whole diagram. The
+  // link is routed alone, and the whole derivation with it and without it.
   const far: Record<string, string | number>[] = [];
-  for (const entities of [300, 1000]) {
+  for (const entities of [100, 1000, 5000]) {
     const doc = generateDocument({ entities, seed: 7 });
     const first = Object.keys(doc.layout.entities)[0];
     let maxX = 0;
@@ -145,6 +147,7 @@ export function run(): void {
       maxX = Math.max(maxX, e.x);
       maxY = Math.max(maxY, e.y);
     }
+    const centre = { x: maxX + 400, y: maxY + 300 };
     const model = {
       ...doc.model,
       associations: [
@@ -152,11 +155,16 @@ export function run(): void {
         { ...doc.model.associations[0], id: 'far-link', connections: [{ entityId: first, cardinality: 'any' as const, participation: 'optional' as const }] },
       ],
     };
-    const layout = { ...doc.layout, associations: { ...doc.layout.associations, 'far-link': { x: maxX + 400, y: maxY + 300 } } };
+    const layout = { ...doc.layout, associations: { ...doc.layout.associations, 'far-link': centre } };
+    const { assembly } = prepareLinkInput(model, layout);
+    const context = { allEntityLayouts: assembly.entityRects, allAssocLayouts: assembly.associationLayouts, excludeIds: [first, 'far-link'] };
+    const rect = assembly.entityRects.get(first) as Rect;
+    const runs = entities >= 5000 ? 3 : 5;
     far.push({
       entities,
-      'without it ms': medianMs(() => deriveLinkPaths(doc.model, doc.layout), 5, 1),
-      'with the far link ms': medianMs(() => deriveLinkPaths(model, layout), 5, 1),
+      'routing the far link ms': medianMs(() => associationLinkPath(rect, centre, undefined, context, 30, 0, 'left', 0), runs, 1),
+      'derivation without it ms': medianMs(() => deriveLinkPaths(doc.model, doc.layout), runs, 1),
+      'derivation with it ms': medianMs(() => deriveLinkPaths(model, layout), runs, 1),
     });
   }
   printTable('A link across the whole diagram (median ms)', far);
