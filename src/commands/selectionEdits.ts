@@ -2,6 +2,7 @@
 // cycling with Tab, and the keyboard nudge. They change the stores only; the
 // commands record the undo step.
 import { recomputeDomainMembership } from '../canvas/shapes/domainMembership';
+import type { Layout } from '../model/layout';
 import type { Model } from '../model/types';
 import { useGridStore } from '../stores/gridStore';
 import { useLayoutStore } from '../stores/layoutStore';
@@ -97,38 +98,40 @@ export function splitConnectionKey(key: string, associationIds: readonly string[
   return best === null ? null : { associationId: best, rest: key.slice(best.length + 1) };
 }
 
-function deleteItem({ id, type }: SelectionItem): void {
+/** Layout records to remove, by map: collected while the model is changed, removed in one change. */
+type LayoutRemovals = { [K in keyof Layout]: Set<string> };
+
+function deleteItem({ id, type }: SelectionItem, doomed: LayoutRemovals, connectionKeys: readonly string[]): void {
   const model = useModelStore.getState();
-  const layout = useLayoutStore.getState();
   switch (type) {
     case 'entity': {
-      for (const a of model.entities.find((e) => e.id === id)?.attributes ?? []) layout.removeAttributeLayout(a.id);
-      layout.removeConnectionsForEntity(id);
-      layout.removeEntityLayout(id);
+      for (const a of model.entities.find((e) => e.id === id)?.attributes ?? []) doomed.attributes.add(a.id);
+      for (const key of connectionKeys) if (key.endsWith('-' + id)) doomed.connections.add(key);
+      doomed.entities.add(id);
       model.deleteEntity(id);
       return;
     }
     case 'association': {
-      for (const a of model.associations.find((e) => e.id === id)?.attributes ?? []) layout.removeAttributeLayout(a.id);
-      layout.removeConnectionsForAssociation(id);
-      layout.removeAssociationLayout(id);
+      for (const a of model.associations.find((e) => e.id === id)?.attributes ?? []) doomed.attributes.add(a.id);
+      for (const key of connectionKeys) if (key.startsWith(id + '-')) doomed.connections.add(key);
+      doomed.associations.add(id);
       model.deleteAssociation(id);
       return;
     }
     case 'specialization':
-      layout.removeSpecializationLayout(id);
+      doomed.specializations.add(id);
       model.deleteSpecialization(id);
       return;
     case 'domain':
-      layout.removeDomainLayout(id);
+      doomed.domains.add(id);
       model.deleteDomain(id);
       return;
     case 'constraint':
-      layout.removeConstraintLayout(id);
+      doomed.constraints.add(id);
       model.deleteConstraint(id);
       return;
     case 'attribute': {
-      layout.removeAttributeLayout(id);
+      doomed.attributes.add(id);
       const entity = model.entities.find((e) => e.attributes.some((a) => a.id === id));
       if (entity) model.deleteAttribute(entity.id, 'entity', id);
       const association = useModelStore.getState().associations.find((e) => e.attributes.some((a) => a.id === id));
@@ -136,7 +139,7 @@ function deleteItem({ id, type }: SelectionItem): void {
       return;
     }
     case 'connection': {
-      layout.removeConnectionLayout(id);
+      doomed.connections.add(id);
       const split = splitConnectionKey(
         id,
         model.associations.map((a) => a.id),
@@ -148,9 +151,36 @@ function deleteItem({ id, type }: SelectionItem): void {
   }
 }
 
-/** Deletes the selected items in selection order with their layout records, then clears the selection. */
+/**
+ * Deletes the selected items in selection order, each with its layout records
+ * (its attributes' places, its links' shaping, its own box), then clears the
+ * selection. The layout records go in one change at the end, so deleting a
+ * thousand shapes does not copy the layout maps a thousand times.
+ */
 export function deleteSelection(): void {
   const selection = useSelectionStore.getState();
-  for (const item of selection.selected) deleteItem(item);
+  const layout = useLayoutStore.getState();
+  const doomed: LayoutRemovals = {
+    entities: new Set(),
+    associations: new Set(),
+    attributes: new Set(),
+    specializations: new Set(),
+    domains: new Set(),
+    connections: new Set(),
+    constraints: new Set(),
+  };
+  const connectionKeys = Object.keys(layout.connections);
+  for (const item of selection.selected) deleteItem(item, doomed, connectionKeys);
+  const current = useLayoutStore.getState().getLayout();
+  let next: Layout | null = null;
+  for (const key of Object.keys(doomed) as (keyof Layout)[]) {
+    const map = current[key] as Record<string, unknown>;
+    const gone = [...doomed[key]].filter((k) => Object.prototype.hasOwnProperty.call(map, k));
+    if (gone.length === 0) continue;
+    const rest = { ...map };
+    for (const k of gone) delete rest[k];
+    next = { ...(next ?? current), [key]: rest };
+  }
+  if (next) useLayoutStore.getState().restoreLayout(next);
   selection.clearSelection();
 }

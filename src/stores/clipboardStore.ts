@@ -3,7 +3,7 @@
 // and without links to other elements. It lives as long as the editor, across
 // documents, and is never saved.
 import { create } from 'zustand';
-import type { AssociationLayout, ConstraintLayout, DomainLayout, EntityLayout } from '../model/layout';
+import type { AssociationLayout, ConstraintLayout, DomainLayout, EntityLayout, Layout } from '../model/layout';
 import { newId } from '../model/ids';
 import type { Association, Attribute, Constraint, Domain, Entity } from '../model/types';
 import { useLayoutStore } from './layoutStore';
@@ -71,42 +71,55 @@ function withFreshIds(attributes: readonly Attribute[]): Attribute[] {
   return attributes.map((a) => ({ ...a, id: newId() }));
 }
 
-/** Adds copies of `entries` shifted by `d` and selects exactly them, without revealing the inspector. */
+/**
+ * Adds copies of `entries` shifted by `d` and selects exactly them, without
+ * revealing the inspector. The layout records go in with one change at the
+ * end, so pasting many elements does not copy the layout maps once per element.
+ */
 function insertEntries(entries: readonly ClipboardEntry[], d: number): void {
   const model = useModelStore.getState();
-  const layout = useLayoutStore.getState();
+  const added: Pick<Layout, 'entities' | 'associations' | 'constraints' | 'domains'> = { entities: {}, associations: {}, constraints: {}, domains: {} };
   const inserted: SelectionItem[] = [];
+  const shifted = <T extends { x: number; y: number }>(layout: T): T => ({ ...layout, x: layout.x + d, y: layout.y + d });
   for (const entry of entries) {
     const id = newId();
     switch (entry.type) {
       case 'entity': {
         const name = model.isDefaultName('entity', entry.model.name) ? model.nextCounterName('entity') : entry.model.name;
         model.addEntityDirect({ ...entry.model, id, name, attributes: withFreshIds(entry.model.attributes), domainId: null });
-        layout.setEntityLayout(id, { ...entry.layout, x: entry.layout.x + d, y: entry.layout.y + d });
+        added.entities[id] = shifted(entry.layout);
         break;
       }
       case 'association': {
         const name = model.isDefaultName('association', entry.model.name) ? model.nextCounterName('association') : entry.model.name;
         model.addAssociationDirect({ ...entry.model, id, name, attributes: withFreshIds(entry.model.attributes), connections: [] });
-        layout.setAssociationLayout(id, { ...entry.layout, x: entry.layout.x + d, y: entry.layout.y + d });
+        added.associations[id] = shifted(entry.layout);
         break;
       }
       case 'constraint': {
         const label = useModelStore.getState().nextGcLabel();
         const title = entry.model.title === entry.model.label ? label : entry.model.title;
         model.addConstraintDirect({ ...entry.model, id, label, title, entityIds: [], associationIds: [], specializationIds: [], domainId: null });
-        layout.setConstraintLayout(id, { ...entry.layout, x: entry.layout.x + d, y: entry.layout.y + d });
+        added.constraints[id] = shifted(entry.layout);
         break;
       }
       case 'domain': {
         const name = model.isDefaultName('domain', entry.model.name) ? model.nextCounterName('domain') : entry.model.name;
         model.addDomainDirect({ ...entry.model, id, name });
-        layout.setDomainLayout(id, { ...entry.layout, x: entry.layout.x + d, y: entry.layout.y + d });
+        added.domains[id] = shifted(entry.layout);
         break;
       }
     }
     inserted.push({ id, type: entry.type });
   }
+  const layout = useLayoutStore.getState().getLayout();
+  useLayoutStore.getState().restoreLayout({
+    ...layout,
+    entities: { ...layout.entities, ...added.entities },
+    associations: { ...layout.associations, ...added.associations },
+    constraints: { ...layout.constraints, ...added.constraints },
+    domains: { ...layout.domains, ...added.domains },
+  });
   useSelectionStore.getState().selectMultiple(inserted, { reveal: false });
 }
 
