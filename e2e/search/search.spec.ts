@@ -3,6 +3,7 @@ import { openWithDocument, type FakeHost } from '../support/fakeHost';
 import { nodeInfo, resetView } from '../shapes/stageProbe';
 import { viewTransform } from '../stage/helpers';
 import { callStore, model, nextFrames, storeState } from '../panels/probe';
+import * as build from '../../tests/builders';
 import { shop, shopPath } from './shop';
 
 const box = (page: Page) => page.getByTestId('search-box');
@@ -178,4 +179,21 @@ test('Find and Find-and-replace keys focus the box; Escape in it clears the sear
   await expect(queryInput(page)).toHaveValue('');
   await expect(queryInput(page)).not.toBeFocused();
   expect(await highlight(page)).toEqual({ query: '', matchIds: [] });
+});
+
+test('a long list keeps only the rows in view in the page and scrolls the active one into view', async ({ page }) => {
+  const entities = Array.from({ length: 300 }, (_, i) => build.entity({ id: `item${String(i).padStart(6, '0')}`, name: `Item ${i}` }));
+  const boxes = Object.fromEntries(entities.map((e, i) => [e.id, build.entityLayout((i % 20) * 200, Math.floor(i / 20) * 100)]));
+  await openWithDocument(page, { version: 6, ...build.doc({ entities, layout: { entities: boxes } }) });
+  await queryInput(page).fill('item');
+  const list = box(page).getByRole('listbox');
+  await expect(list).toHaveJSProperty('scrollHeight', 300 * 30);
+  expect(await options(page).count()).toBeLessThan(30);
+  await queryInput(page).press('ArrowUp');
+  const last = box(page).locator('[data-index="299"]');
+  await expect(last).toHaveAttribute('aria-selected', 'true');
+  const [row, view] = [(await last.boundingBox())!, (await list.boundingBox())!];
+  expect(row.y >= view.y && row.y + row.height <= view.y + view.height + 1).toBe(true);
+  await last.click();
+  expect((await storeState<{ selected: unknown[] }>(page, 'selectionStore')).selected).toEqual([{ id: 'item000299', type: 'entity' }]);
 });

@@ -3,9 +3,10 @@
 // A second small store holds what the canvas highlights, because the canvas
 // can end its highlighting (Escape on the canvas) while the box keeps its query.
 import { create } from 'zustand';
+import type { Entity } from '../model/types';
 import { exposeForTests } from '../testHandle';
 import { replaceAllOccurrences, replaceFirstOccurrence } from '../panels/search/replaceText';
-import { searchDiagram, type SearchResult } from '../panels/search/searchDiagram';
+import { prepareSearchIndex, searchDiagram, type SearchResult } from '../panels/search/searchDiagram';
 import { useEditorStore } from './editorStore';
 import { useHistoryStore } from './historyStore';
 import { useLayoutStore } from './layoutStore';
@@ -142,6 +143,18 @@ function rewrite(result: SearchResult, change: (text: string) => string): void {
   }
 }
 
+/** Rewrites an entity's matched name and attributes in one update. */
+function rewriteEntity(id: string, matches: readonly SearchResult[], change: (text: string) => string): void {
+  const model = useModelStore.getState();
+  const entity = model.entities.find((e) => e.id === id);
+  if (!entity) return;
+  const attributeIds = new Set(matches.map((m) => m.attributeId).filter((a) => a !== undefined));
+  const changes: Partial<Entity> = {};
+  if (matches.some((m) => m.field === 'name')) changes.name = change(entity.name);
+  if (attributeIds.size > 0) changes.attributes = entity.attributes.map((a) => (attributeIds.has(a.id) ? { ...a, name: change(a.name) } : a));
+  model.updateEntity(id, changes);
+}
+
 export const useSearchStore = create<SearchState>()((set, get) => {
   /** Typing's rule: a blank query clears everything, any other runs the search afresh. */
   const searchAfresh = (query: string): void => {
@@ -227,7 +240,15 @@ export const useSearchStore = create<SearchState>()((set, get) => {
     replaceAll() {
       const { results, query, replacement } = get();
       if (results.length === 0) return;
-      for (const result of results) rewrite(result, (text) => replaceAllOccurrences(text, query, replacement));
+      const change = (text: string) => replaceAllOccurrences(text, query, replacement);
+      // An entity's name and attribute matches become one update of that entity:
+      // every store change is seen by every view, and an entity can hold many matches.
+      const entityMatches = new Map<string, SearchResult[]>();
+      for (const result of results) {
+        if (result.kind !== 'entity') rewrite(result, change);
+        else entityMatches.set(result.id, [...(entityMatches.get(result.id) ?? []), result]);
+      }
+      for (const [id, matches] of entityMatches) rewriteEntity(id, matches, change);
       // The whole batch is one undo step.
       useHistoryStore.getState().recordSnapshot();
       searchAfresh(query);
@@ -273,6 +294,19 @@ function queueRefresh(): void {
   });
 }
 useModelStore.subscribe(queueRefresh);
+
+// The folded texts of a changed document are prepared while the page is idle,
+// so the next keypress in the query input finds them ready.
+let preparing = false;
+function prepareWhenIdle(): void {
+  if (preparing || typeof requestIdleCallback !== 'function') return;
+  preparing = true;
+  requestIdleCallback(() => {
+    preparing = false;
+    prepareSearchIndex(useModelStore.getState());
+  });
+}
+useModelStore.subscribe(prepareWhenIdle);
 useLayoutStore.subscribe(queueRefresh);
 
 export const searchStore = useSearchStore;

@@ -2,7 +2,7 @@
 // query row, the optional replace row and the drop-down of matches. All state
 // is in the search store; this view only draws it and forwards input.
 import { ChevronDown, ChevronUp, Replace, Search } from 'lucide-react';
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useSearchStore, type SearchInput } from '../../stores/searchStore';
 import { KindIcon } from '../blocks/kindIcons';
 import { usePopupDismiss } from '../blocks/usePopupDismiss';
@@ -30,20 +30,22 @@ function onKeys(input: SearchInput) {
   };
 }
 
+/** Every option has this height, so the list can draw only the rows in view. */
+const OPTION_HEIGHT = 30;
+const LIST_HEIGHT = 300;
+/** Rows drawn beyond each edge of the view, so a quick scroll shows no gap. */
+const OVERSCAN = 6;
+
 function ResultOption({ result, index, active }: { result: SearchResult; index: number; active: boolean }) {
-  const ref = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    if (active) ref.current?.scrollIntoView?.({ block: 'nearest' });
-  }, [active]);
   const icon = result.field === 'attribute' ? 'attribute' : result.kind;
   return (
     <button
-      ref={ref}
       type="button"
       role="option"
       aria-selected={active}
       className="main-filter-option"
       data-index={index}
+      style={{ top: index * OPTION_HEIGHT, height: OPTION_HEIGHT }}
       onClick={() => store().navigateTo(index)}
     >
       <span className="kind-icon" data-kind={icon}>
@@ -52,6 +54,54 @@ function ResultOption({ result, index, active }: { result: SearchResult; index: 
       <span className="main-filter-option-label">{result.label}</span>
       <span className="main-filter-option-tag">{result.tag}</span>
     </button>
+  );
+}
+
+/**
+ * The drop-down's matches. A query can match thousands of texts, so only the
+ * rows in view (and a few either side) are in the page; the list keeps its
+ * full height so the scroll bar is true.
+ */
+function ResultList({ results, activeIndex }: { results: readonly SearchResult[]; activeIndex: number }) {
+  const list = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+
+  // The active option is scrolled into view.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || activeIndex < 0) return;
+    const top = activeIndex * OPTION_HEIGHT;
+    if (top < el.scrollTop) el.scrollTop = top;
+    else if (top + OPTION_HEIGHT > el.scrollTop + el.clientHeight) el.scrollTop = top + OPTION_HEIGHT - el.clientHeight;
+    setScrollTop(el.scrollTop);
+  }, [activeIndex]);
+
+  // A new list starts at its top.
+  useLayoutEffect(() => {
+    if (list.current && activeIndex < 0) list.current.scrollTop = 0;
+    setScrollTop(list.current?.scrollTop ?? 0);
+  }, [results, activeIndex]);
+
+  const first = Math.max(0, Math.floor(scrollTop / OPTION_HEIGHT) - OVERSCAN);
+  const last = Math.min(results.length, Math.ceil((scrollTop + LIST_HEIGHT) / OPTION_HEIGHT) + OVERSCAN);
+  const rows = [];
+  for (let i = first; i < last; i++) {
+    const r = results[i];
+    rows.push(<ResultOption key={`${i}-${r.field}-${r.attributeId ?? r.id}`} result={r} index={i} active={i === activeIndex} />);
+  }
+  return (
+    <div
+      ref={list}
+      className="main-filter-dropdown"
+      role="listbox"
+      aria-label="Matches"
+      style={{ maxHeight: LIST_HEIGHT }}
+      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+    >
+      <div className="main-filter-options" style={{ height: results.length * OPTION_HEIGHT }}>
+        {rows}
+      </div>
+    </div>
   );
 }
 
@@ -144,17 +194,14 @@ export function SearchBox() {
           </button>
         </div>
       )}
-      {dropdownOpen && (
-        <div className="main-filter-dropdown" role="listbox" aria-label="Matches">
-          {results.length === 0 ? (
+      {dropdownOpen &&
+        (results.length === 0 ? (
+          <div className="main-filter-dropdown" role="listbox" aria-label="Matches">
             <div className="main-filter-empty">No matches for &quot;{query}&quot;</div>
-          ) : (
-            results.map((r, i) => (
-              <ResultOption key={`${r.field}-${r.attributeId ?? r.id}`} result={r} index={i} active={i === activeIndex} />
-            ))
-          )}
-        </div>
-      )}
+          </div>
+        ) : (
+          <ResultList results={results} activeIndex={activeIndex} />
+        ))}
     </div>
   );
 }
