@@ -9,6 +9,7 @@ import { ZoomControl } from './canvas/ZoomControl';
 import { LeftSidebar } from './panels/LeftSidebar';
 import { RightSidebar } from './panels/RightSidebar';
 import { AboutBox } from './panels/about/AboutBox';
+import { SqlExportDialog } from './panels/sqlExport/SqlExportDialog';
 import { FailureNotices } from './panels/notice/FailureNotices';
 import { SearchBox } from './panels/search/SearchBox';
 import { StampOverlay } from './panels/stamp/StampOverlay';
@@ -36,6 +37,7 @@ export function App() {
       </main>
       <RightSidebar />
       <AboutBox />
+      <SqlExportDialog />
       <StampOverlay />
     </div>
   );

@@ -7,6 +7,7 @@
 import {
   NOTIFICATION_NAMES,
   type CanvasBackgroundValue,
+  type ExportKind,
   type GridTypeValue,
   type SaveChangesAnswer,
   type ThemeValue,
@@ -27,7 +28,7 @@ export interface SavedAsFile {
   fileName: string;
 }
 
-/** Where an exported image was written. */
+/** Where an exported image or file was written. */
 export interface ExportedImage {
   filePath: string;
 }
@@ -36,6 +37,7 @@ export interface ExportedImage {
 // contract module, which has no platform dependencies.
 export type {
   CanvasBackgroundValue,
+  ExportKind,
   GridTypeValue,
   SaveChangesAnswer,
   ThemeValue,
@@ -58,6 +60,7 @@ export interface HostNotifications {
   onMenuSaveAs: [];
   onMenuToggleAutoSave: [];
   onMenuExportPng: [];
+  onMenuExportSql: [];
   onMenuUndo: [];
   onMenuRedo: [];
   onMenuCopy: [];
@@ -101,6 +104,8 @@ export interface HostRequests {
   openFile(): Promise<OpenedFile | null>;
   /** Asks for a path and writes the PNG bytes there; null when cancelled. */
   exportPng(bytes: Uint8Array, defaultName: string): Promise<ExportedImage | null>;
+  /** Asks for a path with the file type of `kind` (a SQL script, an SVG or a PDF) and writes the bytes there; null when cancelled. */
+  exportFile(kind: ExportKind, bytes: Uint8Array, defaultName: string): Promise<ExportedImage | null>;
   /** Entry names of a folder; an empty list when it cannot be listed. */
   listDir(folderPath: string): Promise<string[]>;
   /** Removes a file; rejects when it cannot be removed. */

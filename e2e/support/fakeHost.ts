@@ -48,7 +48,7 @@ export interface FakeHostOptions {
   saveAsPath?: string | null;
   /** Path chosen in the Open dialog (read from the fake file system); null cancels. */
   openPath?: string | null;
-  /** Path chosen in the PNG export dialog; null cancels (default null). */
+  /** Path chosen in the export dialogs (PNG and other files); null cancels (default null). */
   exportPath?: string | null;
   /** Delay before every request answers, in milliseconds (default 0). */
   latencyMs?: number;
@@ -158,6 +158,17 @@ function installInPage(options: FakeHostOptions & { notificationNames: readonly 
       return answer('exportPng', chosen ?? undefined, () => {
         if (chosen === null) return null;
         files[chosen] = `<png ${bytes.byteLength} bytes>`;
+        images[chosen] = Array.from(bytes);
+        return { filePath: chosen };
+      });
+    },
+    exportFile(kind: string, bytes: Uint8Array, defaultName: string) {
+      record('exportFile', [kind, { byteLength: bytes.byteLength }, defaultName]);
+      const chosen = settings.exportPath;
+      return answer('exportFile', chosen ?? undefined, () => {
+        if (chosen === null) return null;
+        // Scripts and pictures in text are kept as text, so tests read them back as written.
+        files[chosen] = kind === 'pdf' ? `<pdf ${bytes.byteLength} bytes>` : new TextDecoder().decode(bytes);
         images[chosen] = Array.from(bytes);
         return { filePath: chosen };
       });

@@ -6,6 +6,10 @@ export type GridTypeValue = 'none' | 'dots' | 'lines';
 export type CanvasBackgroundValue = 'paper' | 'ivory' | 'sage' | 'sky' | 'blush' | 'lavender';
 export type ZoomCommand = 'in' | 'out' | 'fit' | 'actual';
 export type SaveChangesAnswer = 'save' | 'discard' | 'cancel';
+/** What an exported file holds; the save dialog offers the matching file type. */
+export type ExportKind = 'sql' | 'svg' | 'pdf';
+
+export const EXPORT_KINDS: readonly ExportKind[] = ['sql', 'svg', 'pdf'];
 
 export const THEME_VALUES: readonly ThemeValue[] = ['light', 'bw'];
 export const GRID_TYPE_VALUES: readonly GridTypeValue[] = ['none', 'dots', 'lines'];
@@ -33,6 +37,7 @@ export const NOTIFICATION_NAMES = [
   'onMenuSaveAs',
   'onMenuToggleAutoSave',
   'onMenuExportPng',
+  'onMenuExportSql',
   'onMenuUndo',
   'onMenuRedo',
   'onMenuCopy',
@@ -66,6 +71,7 @@ export const REQUEST_NAMES = [
   'saveFileAs',
   'openFile',
   'exportPng',
+  'exportFile',
   'listDir',
   'deleteFile',
   'getInitialFile',

@@ -1,7 +1,7 @@
 // Native dialogs, modal to the main window. Each completes asynchronously so the
 // shell keeps serving other requests meanwhile.
 import Gtk from 'gi://Gtk?version=3.0';
-import type { SaveChangesAnswer } from './contract.ts';
+import type { ExportKind, SaveChangesAnswer } from './contract.ts';
 import { answerForButton, saveChangesQuestion } from './saveChanges.ts';
 
 export interface FileTypeFilter {
@@ -11,6 +11,11 @@ export interface FileTypeFilter {
 
 export const DIAGRAM_FILTER: FileTypeFilter = { name: 'Erdwright Diagram', patterns: ['*.erd.json', '*.json'] };
 export const PNG_FILTER: FileTypeFilter = { name: 'PNG Image', patterns: ['*.png'] };
+export const EXPORT_FILTERS: Readonly<Record<ExportKind, FileTypeFilter>> = {
+  sql: { name: 'SQL Script', patterns: ['*.sql'] },
+  svg: { name: 'SVG Image', patterns: ['*.svg'] },
+  pdf: { name: 'PDF Document', patterns: ['*.pdf'] },
+};
 
 function addFilter(chooser: Gtk.FileChooserDialog, wanted: FileTypeFilter): void {
   const filter = new Gtk.FileFilter();

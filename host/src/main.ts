@@ -12,8 +12,8 @@ import System from 'system';
 
 import { baseName, getFileArgPath, resolvePath } from './args.ts';
 import { isTrustedUri, originOf } from './appPath.ts';
-import type { Notification, NotificationName, RequestName, SaveChangesAnswer } from './contract.ts';
-import { askOpenPath, askSavePath, askSaveChanges, DIAGRAM_FILTER, PNG_FILTER, showFailureBox } from './dialogs.ts';
+import type { ExportKind, Notification, NotificationName, RequestName, SaveChangesAnswer } from './contract.ts';
+import { askOpenPath, askSavePath, askSaveChanges, DIAGRAM_FILTER, EXPORT_FILTERS, PNG_FILTER, showFailureBox } from './dialogs.ts';
 import * as files from './fileService.ts';
 import { buildMenuBar, type BuiltMenu } from './menu.ts';
 import { AUTO_SAVE_ID, buildMenuTemplate, SNAP_TO_GRID_ID, type StandardRole } from './menuTemplate.ts';
@@ -110,6 +110,13 @@ const requests: Record<RequestName, (args: string[]) => Promise<unknown>> = {
   async exportPng([data, defaultName]) {
     if (mainWindow === null) return null;
     const path = await askSavePath(mainWindow, defaultName, PNG_FILTER);
+    if (path === null) return null;
+    files.writeBytes(path, GLib.base64_decode(data));
+    return { filePath: path };
+  },
+  async exportFile([kind, data, defaultName]) {
+    if (mainWindow === null) return null;
+    const path = await askSavePath(mainWindow, defaultName, EXPORT_FILTERS[kind as ExportKind]);
     if (path === null) return null;
     files.writeBytes(path, GLib.base64_decode(data));
     return { filePath: path };

@@ -75,6 +75,15 @@ export function pageBridgeSource(): string {
       }
       return request('exportPng', [data, defaultName]);
     },
+    exportFile: (kind, bytes, defaultName) => {
+      let data;
+      try {
+        data = toBase64(bytes);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      return request('exportFile', [kind, data, defaultName]);
+    },
     listDir: (folderPath) => request('listDir', [folderPath]),
     deleteFile: (filePath) => request('deleteFile', [filePath]),
     getInitialFile: () => request('getInitialFile', []),

@@ -1,15 +1,16 @@
 // Messages from the page. Every one is checked before the shell acts on it:
 // a known operation with arguments of the right kinds, or it is refused.
-import type { ReportName, RequestName, ViewState } from './contract.ts';
+import { EXPORT_KINDS, type ReportName, type RequestName, type ViewState } from './contract.ts';
 import { parseViewState } from './viewState.ts';
 
-type ArgKind = 'string' | 'path' | 'base64' | 'viewState';
+type ArgKind = 'string' | 'path' | 'base64' | 'viewState' | 'exportKind';
 
 const REQUEST_ARGS: Readonly<Record<RequestName, readonly ArgKind[]>> = {
   saveFile: ['string', 'path'],
   saveFileAs: ['string', 'string'],
   openFile: [],
   exportPng: ['base64', 'string'],
+  exportFile: ['exportKind', 'base64', 'string'],
   // A folder that cannot be listed gives an empty list, never a failure.
   listDir: ['string'],
   deleteFile: ['path'],
@@ -48,6 +49,8 @@ function checkArg(kind: ArgKind, value: unknown): string | null {
         : 'expected base64 data';
     case 'viewState':
       return parseViewState(value) === null ? 'expected a view state' : null;
+    case 'exportKind':
+      return typeof value === 'string' && (EXPORT_KINDS as readonly string[]).includes(value) ? null : `expected one of ${EXPORT_KINDS.join(', ')}`;
   }
 }
 

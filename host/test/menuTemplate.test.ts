@@ -38,7 +38,7 @@ describe('menu bar', () => {
   it('on Linux is File, Edit, View, Object, Help with Quit and About at the ends', () => {
     const all = menus('linux');
     expect(all.map((m) => m.label)).toEqual(['File', 'Edit', 'View', 'Object', 'Help']);
-    expect(outline(menu(all, 'File'))).toEqual(['New', 'Open…', '-', 'Save', 'Save As…', 'Auto-save', '-', 'Export PNG…', '-', '[quit]']);
+    expect(outline(menu(all, 'File'))).toEqual(['New', 'Open…', '-', 'Save', 'Save As…', 'Auto-save', '-', 'Export PNG…', 'Export SQL…', '-', '[quit]']);
     expect(outline(menu(all, 'Help'))).toEqual(['Keyboard Shortcuts', '-', 'About Erdwright']);
   });
 
@@ -46,7 +46,7 @@ describe('menu bar', () => {
     const all = menus('darwin');
     expect(all.map((m) => m.label)).toEqual(['Erdwright', 'File', 'Edit', 'View', 'Object', 'Help']);
     expect(outline(all[0].items)).toEqual(['[about]', '-', '[services]', '-', '[hide]', '[hideOthers]', '[unhide]', '-', '[quit]']);
-    expect(outline(menu(all, 'File')).at(-1)).toBe('Export PNG…');
+    expect(outline(menu(all, 'File')).at(-1)).toBe('Export SQL…');
     expect(outline(menu(all, 'Help'))).toEqual(['Keyboard Shortcuts']);
   });
 
@@ -92,6 +92,7 @@ describe('items and what they send', () => {
     ['Save', 'CmdOrCtrl+S', 'onMenuSave', []],
     ['Save As…', 'CmdOrCtrl+Shift+S', 'onMenuSaveAs', []],
     ['Export PNG…', undefined, 'onMenuExportPng', []],
+    ['Export SQL…', undefined, 'onMenuExportSql', []],
     ['Undo', 'CmdOrCtrl+Z', 'onMenuUndo', []],
     ['Redo', 'CmdOrCtrl+Shift+Z', 'onMenuRedo', []],
     ['Copy', 'CmdOrCtrl+C', 'onMenuCopy', []],

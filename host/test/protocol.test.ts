@@ -10,6 +10,8 @@ describe('parseBridgeMessage accepts', () => {
     [{ kind: 'request', id: 2, op: 'saveFileAs', args: ['{}', 'Library.erd.json'] }],
     [{ kind: 'request', id: 3, op: 'openFile', args: [] }],
     [{ kind: 'request', id: 4, op: 'exportPng', args: ['iVBORw0KGgo=', 'd.png'] }],
+    [{ kind: 'request', id: 10, op: 'exportFile', args: ['sql', 'LS0gc3Fs', 'd.sql'] }],
+    [{ kind: 'request', id: 11, op: 'exportFile', args: ['pdf', '', 'd.pdf'] }],
     [{ kind: 'request', id: 5, op: 'listDir', args: ['/tmp'] }],
     // Listing never fails: the shell answers a folder it cannot list with an empty list.
     [{ kind: 'request', id: 9, op: 'listDir', args: ['relative/folder'] }],
@@ -59,6 +61,7 @@ describe('parseBridgeMessage refuses', () => {
     ['a path with NUL', { op: 'deleteFile', args: ['/a\u0000b'] }, /NUL/],
     ['an object as folder', { op: 'listDir', args: [{ toString: '/' }] }, /expected a text/],
     ['image bytes that are no base64', { op: 'exportPng', args: ['not base64!', 'a.png'] }, /base64/],
+    ['an export of a kind the shell has no file type for', { op: 'exportFile', args: ['exe', 'AAAA', 'a.exe'] }, /argument 1: expected one of sql, svg, pdf/],
     ['a context that is not text', { op: 'promptSaveChanges', args: [null, 'Untitled'] }, /argument 1/],
   ])('%s, answering the request with the reason', (_name, body, reason) => {
     const result = parseBridgeMessage(msg({ kind: 'request', id: 9, ...body }));

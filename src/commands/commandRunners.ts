@@ -8,6 +8,7 @@ import { exportDiagramPng } from '../document/pngExport';
 import type { CanvasBackgroundValue, GridTypeValue, ThemeValue } from '../hostBridge';
 import { useAboutStore } from '../panels/about/aboutStore';
 import { useShortcutsStore } from '../panels/shortcuts/shortcutsStore';
+import { useSqlExportStore } from '../panels/sqlExport/sqlExportStore';
 import { duplicateOffsetForScale, useClipboardStore } from '../stores/clipboardStore';
 import { useCanvasBackgroundStore } from '../stores/canvasBackgroundStore';
 import { useEditorStore, type Tool } from '../stores/editorStore';
@@ -69,6 +70,7 @@ export const COMMAND_RUNNERS: Readonly<Record<CommandId, CommandRunner>> = {
   saveAs: () => documentFlows().saveAs(),
   toggleAutoSave: () => documentFlows().toggleAutoSave(),
   exportPng: () => exportDiagramPng(),
+  exportSql: () => useSqlExportStore.getState().show(),
   undo: () => useHistoryStore.getState().undo(),
   redo: () => useHistoryStore.getState().redo(),
   cut: () => {

@@ -76,6 +76,7 @@ export type CommandId =
   | 'saveAs'
   | 'toggleAutoSave'
   | 'exportPng'
+  | 'exportSql'
   | 'undo'
   | 'redo'
   | 'cut'
@@ -199,6 +200,7 @@ export const COMMANDS: readonly CommandEntry[] = [
   },
   menuOnly('toggleAutoSave', 'Auto-save', 'onMenuToggleAutoSave'),
   menuOnly('exportPng', 'Export PNG…', 'onMenuExportPng'),
+  menuOnly('exportSql', 'Export SQL…', 'onMenuExportSql'),
   // Edit
   {
     id: 'undo',

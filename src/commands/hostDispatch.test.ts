@@ -35,6 +35,7 @@ describe('menu notifications', () => {
     ['onMenuSaveAs', [], 'saveAs'],
     ['onMenuToggleAutoSave', [], 'toggleAutoSave'],
     ['onMenuExportPng', [], 'exportPng'],
+    ['onMenuExportSql', [], 'exportSql'],
     ['onMenuUndo', [], 'undo'],
     ['onMenuRedo', [], 'redo'],
     ['onMenuCopy', [], 'copy'],

@@ -112,6 +112,9 @@ export function createMemoryHost(initial: Partial<MemoryHostSettings> = {}): Mem
     async exportPng() {
       return null;
     },
+    async exportFile() {
+      return null;
+    },
     async listDir(folder: string) {
       const prefix = folder.endsWith('/') ? folder : `${folder}/`;
       return [...files.keys()].filter((p) => p.startsWith(prefix)).map((p) => p.slice(prefix.length).split('/')[0]);
