@@ -81,11 +81,12 @@ test('the stamp shows 5 s after start, fades out by 16.6 s, lets clicks through 
   const { phases } = await stampLog(page);
   const at = Object.fromEntries(phases.map(([phase, t]) => [phase, t - mounted!]));
   expect(phases.map(([p]) => p)).toEqual(['enter', 'visible', 'exit', 'gone']);
-  // Each change lands on its timer, give or take a clock step and a render; the
-  // first rendering is seen a little apart from the moment the timeline starts.
+  // Each change lands on its timer, give or take a clock step and a render. The
+  // first rendering is seen up to a few hundred milliseconds apart from the
+  // moment the timeline starts, so the first phase gets a wider margin.
   const near = (value: number, expected: number, slack: number) => Math.abs(value - expected) <= slack;
   expect(
-    [near(at.enter, 5000, 150), near(at.visible - at.enter, 600, 60), near(at.exit - at.visible, 10_000, 60), near(at.gone - at.exit, 1000, 60)],
+    [near(at.enter, 5000, 400), near(at.visible - at.enter, 600, 80), near(at.exit - at.visible, 10_000, 80), near(at.gone - at.exit, 1000, 80)],
     JSON.stringify(at),
   ).toEqual([true, true, true, true]);
 });

@@ -2,7 +2,7 @@
 // query row, the optional replace row and the drop-down of matches. All state
 // is in the search store; this view only draws it and forwards input.
 import { ChevronDown, ChevronUp, Replace, Search } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { useSearchStore, type SearchInput } from '../../stores/searchStore';
 import { KindIcon } from '../blocks/kindIcons';
 import { usePopupDismiss } from '../blocks/usePopupDismiss';
@@ -105,6 +105,42 @@ function ResultList({ results, activeIndex }: { results: readonly SearchResult[]
   );
 }
 
+interface FilterInputProps {
+  input: SearchInput;
+  inputRef: RefObject<HTMLInputElement | null>;
+  icon: ReactNode;
+  label: string;
+  placeholder: string;
+  value: string;
+  /** Marks the row's icon while its input has the focus. */
+  focused: boolean;
+  onChange(text: string): void;
+  onFocus(): void;
+}
+
+/** One of the box's two inputs with its icon; both take the same keys. */
+function FilterInput({ input, inputRef, icon, label, placeholder, value, focused, onChange, onFocus }: FilterInputProps) {
+  return (
+    <>
+      <span className="main-filter-row-icon" data-focused={focused}>
+        {icon}
+      </span>
+      <input
+        ref={inputRef}
+        className="main-filter-input"
+        aria-label={label}
+        placeholder={placeholder}
+        value={value}
+        spellCheck={false}
+        onChange={(e) => onChange(e.target.value)}
+        onFocus={onFocus}
+        onBlur={() => store().setFocusedInput(null)}
+        onKeyDown={onKeys(input)}
+      />
+    </>
+  );
+}
+
 export function SearchBox() {
   const root = useRef<HTMLDivElement>(null);
   const queryInput = useRef<HTMLInputElement>(null);
@@ -138,20 +174,16 @@ export function SearchBox() {
   return (
     <div ref={root} className="main-filter" data-testid="search-box">
       <div className="main-filter-row">
-        <span className="main-filter-row-icon" data-focused={focusedInput === 'query'}>
-          <Search size={15} aria-hidden />
-        </span>
-        <input
-          ref={queryInput}
-          className="main-filter-input"
-          aria-label="Find"
+        <FilterInput
+          input="query"
+          inputRef={queryInput}
+          icon={<Search size={15} aria-hidden />}
+          label="Find"
           placeholder="Find entity or constraint…"
           value={query}
-          spellCheck={false}
-          onChange={(e) => store().setQuery(e.target.value)}
+          focused={focusedInput === 'query'}
+          onChange={(text) => store().setQuery(text)}
           onFocus={() => store().queryFocused()}
-          onBlur={() => store().setFocusedInput(null)}
-          onKeyDown={onKeys('query')}
         />
         <button
           type="button"
@@ -165,20 +197,16 @@ export function SearchBox() {
       </div>
       {replaceShown && (
         <div className="main-filter-row main-filter-replace-row">
-          <span className="main-filter-row-icon" data-focused={focusedInput === 'replacement'}>
-            <Replace size={15} aria-hidden />
-          </span>
-          <input
-            ref={replacementInput}
-            className="main-filter-input"
-            aria-label="Replace with"
+          <FilterInput
+            input="replacement"
+            inputRef={replacementInput}
+            icon={<Replace size={15} aria-hidden />}
+            label="Replace with"
             placeholder="Replace with…"
             value={replacement}
-            spellCheck={false}
-            onChange={(e) => store().setReplacement(e.target.value)}
+            focused={focusedInput === 'replacement'}
+            onChange={(text) => store().setReplacement(text)}
             onFocus={() => store().setFocusedInput('replacement')}
-            onBlur={() => store().setFocusedInput(null)}
-            onKeyDown={onKeys('replacement')}
           />
           <button
             type="button"
