@@ -1,6 +1,6 @@
 // Canvas drawing in the real browser: time to the first full draw of an opened
-// document, and the frame cost of panning and zooming, for synthetic documents
-// of 100 and 1,000 entities. Pan and zoom only move the stage and redraw; the
+// document, the Konva nodes each entity costs, and the frame cost of panning,
+// zooming and dragging, for synthetic documents of 100, 1,000 and 5,000 entities. Pan and zoom only move the stage and redraw; the
 // bench also checks that they rebuild no shape.
 import { chromium, type Page } from '@playwright/test';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -143,6 +143,37 @@ async function dragFrames(page: Page, entityId: string, moves: number): Promise<
   );
 }
 
+/**
+ * Konva nodes of the main layer spent on each entity: its own, its attributes'
+ * and its attribute lines' (groups with their insides); the mean and the most.
+ */
+async function nodesPerEntity(page: Page): Promise<{ mean: number; max: number }> {
+  return page.evaluate(() => {
+    type Node = { name(): string; getParent(): Node | null };
+    const h = window.__erdwright!;
+    const stage = (h.stage as Stage).getStage()!;
+    const layer = stage.findOne('.main-layer') as unknown as Node & Container;
+    const entities = (h.modelStore as { getState(): { entities: Array<{ id: string; attributes: Array<{ id: string }> }> } }).getState().entities;
+    const ownerOf = new Map<string, string>();
+    for (const e of entities) {
+      ownerOf.set(`entity-${e.id}`, e.id);
+      ownerOf.set(`attribute-lines-${e.id}`, e.id);
+      for (const a of e.attributes) ownerOf.set(`attribute-${a.id}`, e.id);
+    }
+    const counts = new Map<string, number>();
+    for (const node of layer.find(() => true) as Node[]) {
+      for (let n: Node | null = node; n && n !== layer; n = n.getParent()) {
+        const owner = n.name().split(' ').map((t) => ownerOf.get(t)).find((o) => o !== undefined);
+        if (owner === undefined) continue;
+        counts.set(owner, (counts.get(owner) ?? 0) + 1);
+        break;
+      }
+    }
+    const values = entities.map((e) => counts.get(e.id) ?? 0);
+    return { mean: values.reduce((a, b) => a + b, 0) / values.length, max: Math.max(...values) };
+  });
+}
+
 async function markNodes(page: Page): Promise<number> {
   return page.evaluate(() => {
     const stage = (window.__erdwright!.stage as Stage).getStage()!;
@@ -172,12 +203,12 @@ export async function run(): Promise<void> {
   const rows: Record<string, string | number>[] = [];
   const dragRows: Record<string, string | number>[] = [];
   try {
-    for (const entities of [100, 1000]) {
+    for (const entities of [100, 1000, 5000]) {
       const doc = generateDocument({ entities });
       const text = serializeDocument(doc.model, doc.layout);
       const firstDraw: number[] = [];
       let page: Page | null = null;
-      for (let round = 0; round < 3; round++) {
+      for (let round = 0; round < (entities >= 5000 ? 2 : 3); round++) {
         await page?.close();
         page = await browser.newPage({ viewport: { width: 1400, height: 900 }, baseURL: base });
         // The TypeScript runner names inner functions through a helper the page lacks.
@@ -190,6 +221,7 @@ export async function run(): Promise<void> {
         );
       }
       const p = page!;
+      const perEntity = await nodesPerEntity(p);
       const nodes = await markNodes(p);
       const fullDraw = await p.evaluate(() => {
         const api = window.__erdwright!.stage as Stage;
@@ -231,6 +263,8 @@ export async function run(): Promise<void> {
       rows.push({
         entities,
         'nodes on main layer': nodes,
+        'nodes per entity with its attributes: mean': perEntity.mean,
+        'nodes per entity with its attributes: most': perEntity.max,
         'first full draw (ms from navigation)': median(firstDraw),
         'full redraw (ms)': median(fullDraw),
         'pan step median (ms)': median(pan),

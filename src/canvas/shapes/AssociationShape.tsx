@@ -1,5 +1,5 @@
 import { memo, useMemo, useRef } from 'react';
-import { Circle, Group, Line, Rect, Shape } from 'react-konva';
+import { Circle, Group, Shape } from 'react-konva';
 import type Konva from 'konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { Context } from 'konva/lib/Context';
@@ -37,7 +37,8 @@ import {
 } from './geometry';
 import { useInteraction } from './interaction';
 import { tracePath, tracePolygon } from './tracePath';
-import { NodeName } from './NodeName';
+import { nameParts } from './nameParts';
+import { hitRoundRect, lazy, linePart, paintParts, pathPart } from './paint';
 import { useCentreDragHandlers } from './shapeDrag';
 import { countRender } from './renderCounts';
 import { sameNodeProps } from './structural';
@@ -49,6 +50,9 @@ const ROTATE_CURSOR =
 // Clearing the stage's own cursor hands it back to the canvas area, which shows
 // the arrow, or the grab and crosshair cursors of a pan or a tool.
 const RESTORED_CURSOR = '';
+
+// Around the label's centre: the chip at any spin, with its handle.
+const LABEL_BOUNDS = { x: -60, y: -60, width: 120, height: 120 };
 
 function traceDiamond(ctx: Context, radius: number, corner: number | null) {
   if (corner === null) tracePolygon(ctx, diamondVertices(radius));
@@ -90,7 +94,7 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
   const chipOffset = labelChipOffset(labelAngleOf(association));
   const chip = { x: layout.x + chipOffset.x, y: layout.y + chipOffset.y };
   const fit = useMemo(() => fitText(association.name, LABEL_TEXT_BOX.width, LABEL_TEXT_BOX.height, 12, { bold: true }), [association.name]);
-  const chevron = chevronPlacement(association);
+  const chevron = useMemo(() => chevronPlacement(association), [association]);
 
   const onClick = (e: KonvaEventObject<MouseEvent>) => handlers.onClick(e, 'association');
   const onDblClick = (e: KonvaEventObject<MouseEvent>) => {
@@ -140,39 +144,90 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
 
   const outerRadius = predefined ? PREDEFINED_DIAMOND_RADIUS : DIAMOND_RADIUS;
   const innerRadius = predefined ? PREDEFINED_WEAK_INNER_RADIUS : WEAK_INNER_RADIUS;
+  const outerCorner = predefined ? PREDEFINED_CORNER : null;
+  const innerCorner = predefined ? PREDEFINED_INNER_CORNER : null;
+
+  // The diamond, and a weak association's inner diamond, made when first drawn.
+  const diamond = useMemo(
+    () =>
+      lazy(() => [
+        pathPart({
+          sceneFunc: (ctx, shape) => {
+            traceDiamond(ctx, outerRadius, outerCorner);
+            ctx.fillStrokeShape(shape);
+          },
+          fill: palette.nodeFill,
+          stroke,
+          strokeWidth,
+        }),
+        ...(weak
+          ? [
+              pathPart({
+                sceneFunc: (ctx, shape) => {
+                  traceDiamond(ctx, innerRadius, innerCorner);
+                  ctx.strokeShape(shape);
+                },
+                stroke,
+                strokeWidth: 1.5,
+              }),
+            ]
+          : []),
+      ]),
+    [outerRadius, outerCorner, innerRadius, innerCorner, palette, stroke, strokeWidth, weak],
+  );
+  // The label's name with its search marks, and the direction chevron.
+  const chipParts = useMemo(
+    () =>
+      lazy(() => [
+        ...nameParts({
+          text: fit.text,
+          fontSize: fit.fontSize,
+          query,
+          x: -LABEL_TEXT_BOX.width / 2,
+          y: -LABEL_TEXT_BOX.height / 2,
+          width: LABEL_TEXT_BOX.width,
+          height: LABEL_TEXT_BOX.height,
+          lineHeight: 1.2,
+          fill: palette.textPrimary,
+          highlightFill: palette.searchHighlight,
+        }).parts,
+        ...(chevron
+          ? [
+              linePart({
+                x: chevron.x,
+                y: chevron.y,
+                rotation: chevron.rotation,
+                points: CHEVRON_POINTS,
+                stroke: palette.directionArrow,
+                strokeWidth: 1.6,
+                lineCap: 'round',
+                lineJoin: 'round',
+              }),
+            ]
+          : []),
+      ]),
+    [fit, query, palette, chevron],
+  );
 
   return (
     <>
-      <Group
+      <Shape
         name={`association-${id}`}
         x={layout.x}
         y={layout.y}
         opacity={dimmed ? DIMMED_OPACITY : 1}
+        sceneFunc={(ctx) => paintParts(ctx, diamond())}
+        // The outer diamond and its border answer the pointer.
+        hitStrokeWidth={strokeWidth}
+        hitFunc={(ctx, shape) => {
+          traceDiamond(ctx, outerRadius, outerCorner);
+          ctx.fillStrokeShape(shape);
+        }}
+        selfRectFunc={() => ({ x: -outerRadius - strokeWidth, y: -outerRadius - strokeWidth, width: 2 * (outerRadius + strokeWidth), height: 2 * (outerRadius + strokeWidth) })}
         {...draggableGroupProps(handlers, hover)}
         onClick={onClick}
         onDblClick={onDblClick}
-      >
-        <Shape
-          sceneFunc={(ctx, shape) => {
-            traceDiamond(ctx, outerRadius, predefined ? PREDEFINED_CORNER : null);
-            ctx.fillStrokeShape(shape);
-          }}
-          fill={palette.nodeFill}
-          stroke={stroke}
-          strokeWidth={strokeWidth}
-        />
-        {weak && (
-          <Shape
-            sceneFunc={(ctx, shape) => {
-              traceDiamond(ctx, innerRadius, predefined ? PREDEFINED_INNER_CORNER : null);
-              ctx.strokeShape(shape);
-            }}
-            stroke={stroke}
-            strokeWidth={1.5}
-            listening={false}
-          />
-        )}
-      </Group>
+      />
       {(hover.hovered || selected) && (
         <AnchorDots points={anchors} sourceId={id} sourceType="association" onDotEnter={hover.onDotEnter} onDotLeave={hover.onDotLeave} />
       )}
@@ -181,25 +236,17 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
         name={`association-label-${id}`}
         x={chip.x}
         y={chip.y}
+        cullRect={LABEL_BOUNDS}
         opacity={dimmed ? DIMMED_OPACITY : 1}
         onPointerDown={handlers.onPress}
         onClick={onClick}
         onDblClick={onDblClick}
       >
         <Group ref={chipContent} rotation={labelSpinOf(association)}>
-          {/* The chip's transparent body, beneath the name: presses on the label land on it. */}
-          <Rect x={-LABEL_CHIP.width / 2} y={-LABEL_CHIP.height / 2} width={LABEL_CHIP.width} height={LABEL_CHIP.height} cornerRadius={6} fill="transparent" />
-          <NodeName
-            text={fit.text}
-            fontSize={fit.fontSize}
-            query={query}
-            x={-LABEL_TEXT_BOX.width / 2}
-            y={-LABEL_TEXT_BOX.height / 2}
-            width={LABEL_TEXT_BOX.width}
-            height={LABEL_TEXT_BOX.height}
-            lineHeight={1.2}
-            fill={palette.textPrimary}
-            highlightFill={palette.searchHighlight}
+          {/* The chip's body answers presses on the label; the name and the direction chevron are painted on it. */}
+          <Shape
+            sceneFunc={(ctx) => paintParts(ctx, chipParts())}
+            hitFunc={(ctx, shape) => hitRoundRect(ctx, shape, -LABEL_CHIP.width / 2, -LABEL_CHIP.height / 2, LABEL_CHIP.width, LABEL_CHIP.height, 6)}
           />
           <Circle
             name={`label-spin-${id}`}
@@ -220,11 +267,6 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
               if (c) c.style.cursor = RESTORED_CURSOR;
             }}
           />
-          {chevron && (
-            <Group x={chevron.x} y={chevron.y} rotation={chevron.rotation} listening={false}>
-              <Line points={CHEVRON_POINTS} stroke={palette.directionArrow} strokeWidth={1.6} lineCap="round" lineJoin="round" />
-            </Group>
-          )}
         </Group>
       </Group>
     </>

@@ -1,7 +1,7 @@
 // Shapes outside the visible area, with a margin, are neither drawn nor
-// hit-tested. A shape takes part when it states its own bounds (a
-// `selfRectFunc`) and is placed by position alone; anything else on the layer
-// is always drawn. Only the layer's own drawing is culled: an export or a
+// hit-tested. A child of the layer takes part when it states its bounds
+// around its position: a group its `cullRect`, a shape its own `selfRectFunc`;
+// anything else on the layer is always drawn. Only the layer's own drawing is culled: an export or a
 // cache draws everything.
 import Konva from 'konva';
 import type { Canvas } from 'konva/lib/Canvas';
@@ -27,10 +27,10 @@ export function visibleArea(stage: Konva.Stage, margin = CULL_MARGIN): Area {
   };
 }
 
-/** Whether a child of a layer lies wholly outside `area`; a child without its own bounds never does. */
+/** Whether a child of a layer lies wholly outside `area`; a child without bounds never does. */
 export function outsideArea(node: Konva.Node, area: Area): boolean {
-  if (!node.attrs.selfRectFunc) return false;
-  const r = (node as Konva.Shape).getSelfRect();
+  const r: Area | undefined = node.attrs.cullRect ?? (node.attrs.selfRectFunc ? (node as Konva.Shape).getSelfRect() : undefined);
+  if (!r) return false;
   const x = node.x() + r.x;
   const y = node.y() + r.y;
   return x > area.x + area.width || y > area.y + area.height || x + r.width < area.x || y + r.height < area.y;

@@ -30,5 +30,5 @@ export function nameParts({ text, fontSize, query, x, y, width, height, lineHeig
       parts.push(rectPart({ x: r.x, y: r.y, width: r.width, height: r.height, fill: highlightFill, cornerRadius: 2 }));
   const name = textPart({ ...box, fill, align: 'center', verticalAlign: 'middle', wrap: 'none' });
   parts.push(name);
-  return { parts, text: name };
+  return { parts, text: name.source };
 }

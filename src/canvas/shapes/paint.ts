@@ -12,27 +12,108 @@ import type { CircleConfig } from 'konva/lib/shapes/Circle';
 import type { LineConfig } from 'konva/lib/shapes/Line';
 import type { ShapeConfig } from 'konva/lib/Shape';
 
-export type Part = Konva.Shape;
+/** A text laid out once: its lines with their pen positions, painted straight onto the context. */
+export class TextRun {
+  private readonly font: string;
+  private readonly baseline: CanvasTextBaseline;
+  private readonly lines: Array<{ text: string; x: number; y: number; width: number }>;
+  private readonly underline: { offset: number; width: number } | null;
+  private readonly fill: string | undefined;
+
+  constructor(readonly source: Konva.Text) {
+    const t = source as Konva.Text & { _getContextFont(): string; _getTextTop(): number; _getUnderlineOffset(): number };
+    const fontSize = t.fontSize();
+    const lineHeightPx = t.lineHeight() * fontSize;
+    const padding = t.padding();
+    const align = t.align();
+    const totalWidth = t.getWidth();
+    let baselineY = lineHeightPx / 2;
+    this.baseline = 'middle';
+    if (!Konva.legacyTextRendering) {
+      const m = t.measureSize('M') as { fontBoundingBoxAscent?: number; fontBoundingBoxDescent?: number; actualBoundingBoxAscent: number; actualBoundingBoxDescent: number };
+      this.baseline = 'alphabetic';
+      baselineY = ((m.fontBoundingBoxAscent ?? m.actualBoundingBoxAscent) - (m.fontBoundingBoxDescent ?? m.actualBoundingBoxDescent)) / 2 + lineHeightPx / 2;
+    }
+    const left = t.x() + padding;
+    const top = t.y() + t._getTextTop();
+    this.font = t._getContextFont();
+    this.fill = t.fill() as string | undefined;
+    this.underline = t.textDecoration().includes('underline') ? { offset: t._getUnderlineOffset(), width: fontSize / 15 } : null;
+    this.lines = t.text()
+      ? t.textArr.map((line, n) => {
+          const free = totalWidth - line.width - padding * 2;
+          const dx = align === 'right' ? free : align === 'center' ? free / 2 : 0;
+          return { text: line.text, x: left + dx, y: top + baselineY + n * lineHeightPx, width: line.width };
+        })
+      : [];
+  }
+
+  paint(ctx: Context): void {
+    if (this.lines.length === 0) return;
+    ctx.setAttr('font', this.font);
+    ctx.setAttr('textBaseline', this.baseline);
+    ctx.setAttr('textAlign', 'left');
+    if (this.fill === undefined) return;
+    ctx.setAttr('fillStyle', this.fill);
+    for (const line of this.lines) {
+      if (this.underline) {
+        ctx.beginPath();
+        ctx.moveTo(line.x, line.y + this.underline.offset);
+        ctx.lineTo(line.x + Math.round(line.width), line.y + this.underline.offset);
+        ctx.setAttr('lineWidth', this.underline.width);
+        ctx.setAttr('strokeStyle', this.fill);
+        ctx.stroke();
+      }
+      ctx.fillText(line.text, line.x, line.y);
+    }
+  }
+}
+
+export type Part = Konva.Shape | TextRun;
 
 type PartContext = Context & {
   _applyLineJoin(shape: Konva.Shape): void;
   _applyMiterLimit(shape: Konva.Shape): void;
 };
 
-/** Paints the pieces bottom to top, each in its own saved state as Konva draws a node. */
+/**
+ * Paints the pieces bottom to top as Konva would draw them as nodes. Saving and
+ * restoring the context for every piece costs more than the piece itself, so a
+ * piece instead undoes what it set: its place, and a dash, line cap or join.
+ */
 export function paintParts(ctx: Context, parts: readonly Part[]): void {
   const c = ctx as PartContext;
   for (const p of parts) {
+    if (p instanceof TextRun) {
+      p.paint(c);
+      continue;
+    }
     const x = p.x();
     const y = p.y();
     const rotation = p.rotation();
-    c.save();
+    const { dash, lineCap, lineJoin, miterLimit } = p.attrs as { dash?: number[]; lineCap?: string; lineJoin?: string; miterLimit?: number };
+    if (rotation !== 0) {
+      c.save();
+      c.translate(x, y);
+      c.rotate((rotation * Math.PI) / 180);
+      c._applyLineJoin(p);
+      c._applyMiterLimit(p);
+      p.getSceneFunc().call(p, c, p);
+      c.restore();
+      continue;
+    }
     if (x !== 0 || y !== 0) c.translate(x, y);
-    if (rotation !== 0) c.rotate((rotation * Math.PI) / 180);
-    c._applyLineJoin(p);
-    c._applyMiterLimit(p);
+    if (lineJoin) c.setAttr('lineJoin', lineJoin);
+    if (miterLimit != null) c.setAttr('miterLimit', miterLimit);
     p.getSceneFunc().call(p, c, p);
-    c.restore();
+    if (x !== 0 || y !== 0) c.translate(-x, -y);
+    if (dash) {
+      c.setLineDash([]);
+      c.setAttr('lineDashOffset', 0);
+    }
+    if (lineCap) c.setAttr('lineCap', 'butt');
+    if (lineJoin) c.setAttr('lineJoin', 'miter');
+    if (miterLimit != null) c.setAttr('miterLimit', 10);
   }
 }
 
@@ -44,12 +125,12 @@ export const pathPart = (config: ShapeConfig & { sceneFunc: NonNullable<ShapeCon
 
 // Konva lays a text out when it is made and measures the letter M for its baseline on
 // every draw; both depend only on the text, font and box, so they are done once.
-const texts = new Map<string, Konva.Text>();
+const texts = new Map<string, TextRun>();
 const baselines = new Map<string, ReturnType<Konva.Text['measureSize']>>();
 const TEXT_LIMIT = 40000;
 
-/** A laid-out text piece; equal configurations share one. Never change the piece returned. */
-export function textPart(config: TextConfig): Konva.Text {
+/** A laid-out text piece; equal configurations share one. */
+export function textPart(config: TextConfig): TextRun {
   const key = JSON.stringify(config);
   const hit = texts.get(key);
   if (hit) return hit;
@@ -65,9 +146,10 @@ export function textPart(config: TextConfig): Konva.Text {
     }
     return m;
   };
+  const run = new TextRun(text);
   if (texts.size >= TEXT_LIMIT) texts.clear();
-  texts.set(key, text);
-  return text;
+  texts.set(key, run);
+  return run;
 }
 
 /** Forgets laid-out texts, e.g. once fonts have loaded and metrics changed. */
