@@ -104,18 +104,20 @@ type LayoutRemovals = { [K in keyof Layout]: Set<string> };
 function deleteItem({ id, type }: SelectionItem, doomed: LayoutRemovals, connectionKeys: readonly string[]): void {
   const model = useModelStore.getState();
   switch (type) {
-    case 'entity': {
-      for (const a of model.entities.find((e) => e.id === id)?.attributes ?? []) doomed.attributes.add(a.id);
-      for (const key of connectionKeys) if (key.endsWith('-' + id)) doomed.connections.add(key);
-      doomed.entities.add(id);
-      model.deleteEntity(id);
-      return;
-    }
+    case 'entity':
     case 'association': {
-      for (const a of model.associations.find((e) => e.id === id)?.attributes ?? []) doomed.attributes.add(a.id);
-      for (const key of connectionKeys) if (key.startsWith(id + '-')) doomed.connections.add(key);
-      doomed.associations.add(id);
-      model.deleteAssociation(id);
+      // An entity's links end with "-" and its id; an association's begin with its id and "-".
+      const owner = (type === 'entity' ? model.entities : model.associations).find((e) => e.id === id);
+      for (const a of owner?.attributes ?? []) doomed.attributes.add(a.id);
+      const isItsLink = type === 'entity' ? (key: string) => key.endsWith('-' + id) : (key: string) => key.startsWith(id + '-');
+      for (const key of connectionKeys) if (isItsLink(key)) doomed.connections.add(key);
+      if (type === 'entity') {
+        doomed.entities.add(id);
+        model.deleteEntity(id);
+      } else {
+        doomed.associations.add(id);
+        model.deleteAssociation(id);
+      }
       return;
     }
     case 'specialization':
