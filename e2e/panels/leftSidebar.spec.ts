@@ -63,7 +63,7 @@ test.describe('the tool palette', () => {
 
   test('each button sets its tool, is marked while active and says how to use it', async ({ page }) => {
     await openEditor(page);
-    await expect(sidebar(page).locator('.tool-button .key-chip')).toHaveText(['V', 'E', 'A', 'S', 'T', 'D', 'C']);
+    await expect(sidebar(page).locator('.tool-button .palette-key')).toHaveText(['V', 'E', 'A', 'S', 'T', 'D', 'C']);
     for (const [id, title, draggable] of tools) {
       const button = tool(page, id);
       await expect(button).toHaveAttribute('title', title);
@@ -202,12 +202,13 @@ test.describe('the save status', () => {
   });
 
   test('with auto-save on a file: "Saving shortly…" after an edit, "Saving…" while it writes, "Auto-saved just now" after', async ({ page }) => {
-    const host = await openWithDocument(page, shop, { path: shopPath, latencyMs: 400 });
+    const host = await openWithDocument(page, shop, { path: shopPath });
     await expect(status(page)).toHaveText('Auto-saved just now');
-    await host.clearRequests();
+    // From now on each write takes 1.5 s, longer than the test's slowest look at the status.
+    await host.configure({ latencyMs: 1500 });
     await callStore(page, 'modelStore', 'updateEntity', 'prod', { name: 'Article' });
     await expect(status(page)).toHaveText('Saving shortly…');
-    await expect(status(page).locator('.key-chip')).toHaveCount(0);
+    await expect(status(page).locator('.palette-key')).toHaveCount(0);
     await expect(status(page)).toHaveText('Saving…', { timeout: 4000 });
     await expect(status(page).locator('.status-dot')).toHaveAttribute('data-dot', 'muted');
     await expect(status(page)).toHaveText('Auto-saved just now', { timeout: 4000 });

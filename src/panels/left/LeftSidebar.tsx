@@ -49,7 +49,7 @@ function ToolButton({ tool, collapsed }: { tool: PaletteTool; collapsed: boolean
     >
       <ToolIcon icon={tool.icon} />
       {!collapsed && <span className="tool-label">{tool.label}</span>}
-      <kbd className="key-chip">{tool.shortcut}</kbd>
+      <kbd className="palette-key">{tool.shortcut}</kbd>
     </button>
   );
 }
@@ -132,7 +132,7 @@ function SaveStatus({ collapsed }: { collapsed: boolean }) {
     <button type="button" className="save-status" data-state={view.state} title={collapsed ? view.label : undefined} onClick={onClick}>
       {dot}
       {!collapsed && <span className="save-status-label">{view.label}</span>}
-      {!collapsed && view.hint && <kbd className="key-chip">{view.hint}</kbd>}
+      {!collapsed && view.hint && <kbd className="palette-key">{view.hint}</kbd>}
     </button>
   );
 }
