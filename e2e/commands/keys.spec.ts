@@ -218,6 +218,16 @@ test.describe('in the desktop window', () => {
     });
   }
 
+  test('the file keys typed into a text field are left to the field and the menu', async ({ page }) => {
+    const host = await openInShell(page);
+    await page.getByLabel('Find', { exact: true }).focus();
+    for (const keys of ['Control+KeyS', 'Control+Shift+KeyS', 'Control+KeyO', 'Control+KeyN']) await page.keyboard.press(keys);
+    await page.waitForTimeout(200);
+    const ops = (await host.requests()).map((c) => c.op).filter((op) => op !== 'syncViewState');
+    expect(ops).toEqual([]);
+    expect((await state(page)).entityNames).toEqual(['Alpha', 'Beta']);
+  });
+
   test('Control+KeyN starts a new document', async ({ page }) => {
     await openInShell(page);
     await page.keyboard.press('Control+KeyN');

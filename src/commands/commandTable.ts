@@ -146,7 +146,7 @@ export interface CommandEntry {
   bindings: readonly KeyBinding[];
   /** The native menu notification that runs this command. */
   menu?: HostNotificationName;
-  /** Does nothing (and records nothing) with an empty selection. */
+  /** Acts on the selected elements (delete, cut, copy, duplicate, rename, nudge). */
   needsSelection: boolean;
 }
 
