@@ -115,6 +115,17 @@ test('peek by selecting while collapsed; empty canvas closes it; a selection wit
   await expect(content(page)).toHaveCount(0);
 });
 
+test('a dialog the peeking sidebar opened counts as inside it: pressing there keeps the peek', async ({ page }) => {
+  await open(page, 'true');
+  await rail(page, 'Data Types').click();
+  await content(page).getByRole('button', { name: 'New', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Name').click();
+  await page.keyboard.type('RISK');
+  await expect(dialog.getByLabel('Name')).toHaveValue('RISK');
+  await expect(sidebar(page)).toHaveAttribute('data-peek', 'true');
+});
+
 test('a selection switches to the inspector tab; several selected leave the tab and show the hint', async ({ page }) => {
   await open(page);
   await rail(page, 'Data Types').click();

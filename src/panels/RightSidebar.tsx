@@ -38,7 +38,6 @@ export function RightSidebar() {
   const [state, dispatch] = useReducer(sidebarReducer, undefined, () =>
     initialSidebarState(readPreference(COLLAPSED_PREFERENCE), singleOf(useSelectionStore.getState())),
   );
-  const asideRef = useRef<HTMLElement>(null);
 
   // Every new selection item is a selection action: it brings the inspector forward.
   useEffect(
@@ -53,16 +52,26 @@ export function RightSidebar() {
   }, [state]);
 
   // A press outside the sidebar closes the peek, except on the canvas, so that
-  // clicking one element after another keeps it showing.
+  // clicking one element after another keeps it showing. Presses are told apart
+  // in the React tree, so a dialog the sidebar opened in a portal counts as inside.
+  const pressInside = useRef<Event | null>(null);
   useEffect(() => {
     if (!peeking) return;
+    let pending: ReturnType<typeof setTimeout> | undefined;
     const onPress = (e: MouseEvent) => {
       const target = e.target instanceof Element ? e.target : null;
-      if (target && asideRef.current?.contains(target)) return;
-      dispatch({ type: 'pressOutside', onCanvas: !!target?.closest('.canvas-area') });
+      const onCanvas = !!target?.closest('.canvas-area');
+      // Seen in the capture phase, so no handler outside can swallow it; decided once
+      // the press has gone through the React tree and marked itself as inside.
+      pending = setTimeout(() => {
+        if (pressInside.current !== e) dispatch({ type: 'pressOutside', onCanvas });
+      }, 0);
     };
     document.addEventListener('mousedown', onPress, true);
-    return () => document.removeEventListener('mousedown', onPress, true);
+    return () => {
+      document.removeEventListener('mousedown', onPress, true);
+      clearTimeout(pending);
+    };
   }, [peeking]);
 
   const toggleCollapsed = () => {
@@ -72,11 +81,13 @@ export function RightSidebar() {
 
   return (
     <aside
-      ref={asideRef}
       className="right-sidebar"
       data-testid="right-sidebar"
       data-collapsed={state.collapsed}
       data-peek={peeking}
+      onMouseDownCapture={(e) => {
+        pressInside.current = e.nativeEvent;
+      }}
     >
       {contentVisible(state) && (
         <div className="right-sidebar-content" data-testid="right-sidebar-content" data-tab={state.tab}>
