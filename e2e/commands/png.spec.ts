@@ -87,6 +87,8 @@ test('the picture covers the content with a 40 unit white margin at 150 dpi, wha
   const large = await exportPicture(page, host);
   expect(Buffer.from(large).equals(Buffer.from(small))).toBe(true);
   expect((await state(page)).scale).toBe(4);
+  // The canvas shows the view it had before: Alpha's corner, large, near the top left.
+  await page.screenshot({ path: test.info().outputPath('after-export.png') });
 });
 
 test('a diagram too large for one picture is refused with a message that says why', async ({ page }) => {

@@ -2,7 +2,7 @@
 // margin on white, at 150 dpi against the screen's 96, whatever the zoom and
 // pan. The desktop shell asks where to write it.
 import Konva from 'konva';
-import { getStage, settleView } from '../canvas/stageController';
+import { getStage, isViewMoving, settleView } from '../canvas/stageController';
 import { getHost } from '../hostBridge';
 import { useFileStore } from '../stores/fileStore';
 import { useModelStore } from '../stores/modelStore';
@@ -105,8 +105,8 @@ function canvasToBytes(canvas: HTMLCanvasElement): Promise<Uint8Array> {
 export async function renderPng(stage: Konva.Stage): Promise<Uint8Array> {
   const layers = stage.getLayers();
   if (layers.length === 0) return canvasToBytes(stage.toCanvas({ pixelRatio: EXPORT_PIXEL_RATIO }));
-  // Show the real scene (not a moved picture of it) and take the transform it is drawn with.
-  settleView();
+  // During a fast pan or zoom the stage shows a moved picture and its own transform lags: settle it first.
+  if (isViewMoving()) settleView();
   const position = stage.position();
   const scale = stage.scale() ?? { x: 1, y: 1 };
   stage.position({ x: 0, y: 0 });
@@ -123,9 +123,10 @@ export async function renderPng(stage: Konva.Stage): Promise<Uint8Array> {
     canvas = stage.toCanvas({ ...bounds, pixelRatio: EXPORT_PIXEL_RATIO });
   } finally {
     background?.destroy();
+    // The visible layers were never drawn with the export's transform; putting it back redraws them at the next frame.
     stage.position(position);
     stage.scale(scale);
-    settleView();
+    stage.batchDraw();
   }
   return canvasToBytes(canvas);
 }
