@@ -152,7 +152,8 @@ test.describe('grid', () => {
       await expect(page.getByTestId('canvas-area')).toHaveScreenshot(`grid-${gridType}-${background}-${theme}.png`, {
         threshold: 0.01,
         maxDiffPixelRatio: 0.001,
-        mask: [page.getByTestId('zoom-control')],
+        // The controls over the canvas are not the grid: the pictures leave them out.
+        mask: [page.getByTestId('zoom-control'), page.getByTestId('search-box')],
       });
     });
   }
