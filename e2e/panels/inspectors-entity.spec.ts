@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openWithDocument, type FakeHost } from '../support/fakeHost';
-import { clickCanvas, DOC_PATH, historyLength, saveAndRead, scene, select, store } from './scene';
+import { clickCanvas, DOC_PATH, historyLength, saveAndRead, scene, select, store, type SavedDocument } from './scene';
 
 type Entity = { id: string; name: string; description: string; type: string; isFixedValueSet: boolean; attributes: { id: string; name: string; keyType: string; visible: boolean; dataType: string }[]; constraints: { id: string; label: string; text: string }[] };
 
 const inspector = (page: Page) => page.locator('[data-inspector="entity"]');
-const entityIn = (doc: { model: Record<string, any> }, id: string): Entity => doc.model.entities.find((e: Entity) => e.id === id);
+const entityIn = (doc: SavedDocument, id: string): Entity => doc.model.entities.find((e) => e.id === id)!;
 const liveEntity = async (page: Page, id: string): Promise<Entity> =>
   (await store<{ entities: Entity[] }>(page, 'modelStore')).entities.find((e) => e.id === id)!;
 const row = (page: Page, attributeId: string) => inspector(page).locator(`[data-attribute-id="${attributeId}"]`);

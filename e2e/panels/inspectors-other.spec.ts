@@ -1,12 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openWithDocument, type FakeHost } from '../support/fakeHost';
-import { DOC_PATH, historyLength, saveAndRead, scene, select, store } from './scene';
+import { DOC_PATH, historyLength, saveAndRead, scene, select, store, type SavedDocument } from './scene';
 
-type Doc = { model: Record<string, any>; layout: Record<string, any> };
 
 const inspectorOf = (page: Page, kind: string) => page.locator(`[data-inspector="${kind}"]`);
 const section = (panel: Locator, label: string) => panel.locator(`[data-section="${label}"]`);
-const specIn = (doc: Doc) => doc.model.specializations[0];
+const specIn = (doc: SavedDocument) => doc.model.specializations[0];
 
 async function openOn(page: Page, id: string, type: string): Promise<FakeHost> {
   const host = await openWithDocument(page, scene, { path: DOC_PATH });

@@ -4,6 +4,8 @@
 import { expect, type Page } from '@playwright/test';
 import * as build from '../../tests/builders';
 import type { FakeHost } from '../support/fakeHost';
+import type { Layout } from '../../src/model/layout';
+import type { Model } from '../../src/model/types';
 import { pagePoint } from '../shapes/stageProbe';
 
 export const DOC_PATH = '/home/user/diagrams/shop.erd.json';
@@ -92,7 +94,13 @@ export async function historyLength(page: Page): Promise<number> {
 }
 
 /** Saves through the menu at once and returns the document written to the file. */
-export async function saveAndRead(page: Page, host: FakeHost, path = DOC_PATH): Promise<{ model: Record<string, any>; layout: Record<string, any> }> {
+/** A document as written to its file. */
+export interface SavedDocument {
+  model: Model;
+  layout: Layout;
+}
+
+export async function saveAndRead(page: Page, host: FakeHost, path = DOC_PATH): Promise<SavedDocument> {
   const before = (await host.requests('saveFile')).length;
   await host.notify('onMenuSave');
   await expect.poll(async () => (await host.requests('saveFile')).length).toBeGreaterThan(before);
