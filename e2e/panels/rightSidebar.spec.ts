@@ -175,3 +175,22 @@ for (const theme of ['light', 'bw'] as const) {
     await page.screenshot({ path: info.outputPath(`peek-${theme}.png`) });
   });
 }
+
+test('creating an element with a tool while collapsed closes the peek; clicking the new element opens it', async ({ page }) => {
+  await open(page, 'true');
+  await clickCanvas(page, { x: 200, y: 170 });
+  await expect(sidebar(page)).toHaveAttribute('data-peek', 'true');
+  await page.keyboard.press('e');
+  expect((await store<{ activeTool: string }>(page, 'editorStore')).activeTool).toBe('entity');
+  await expect(sidebar(page)).toHaveAttribute('data-peek', 'true');
+  await clickCanvas(page, { x: 900, y: 300 });
+  const selected = (await store<{ selected: { id: string; type: string }[] }>(page, 'selectionStore')).selected;
+  expect(selected).toHaveLength(1);
+  expect(selected[0].id).not.toBe('cust');
+  await expect(content(page)).toHaveCount(0);
+  // Leave the name editor the new shape opens, then click the shape.
+  await page.keyboard.press('Escape');
+  await clickCanvas(page, { x: 900, y: 300 });
+  await expect(sidebar(page)).toHaveAttribute('data-peek', 'true');
+  await expect(page.locator('[data-inspector="entity"]')).toBeVisible();
+});
