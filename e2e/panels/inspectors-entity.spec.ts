@@ -25,6 +25,14 @@ test('typing into every text field and saving at once writes what was typed', as
   expect(entityIn(doc, 'cust').name).toBe('Client');
   await expect(page.getByTestId('inspector-name')).toHaveText('Client');
 
+  // Editing keys stay in the field: Backspace and Delete do not delete the entity.
+  await inspector(page).getByLabel('Name', { exact: true }).press('End');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Delete');
+  await expect(inspector(page).getByLabel('Name', { exact: true })).toHaveValue('Clien');
+  await expect.poll(async () => (await liveEntity(page, 'cust'))?.name).toBe('Clien');
+  await inspector(page).getByLabel('Name', { exact: true }).fill('Client');
+
   await inspector(page).getByLabel('Description', { exact: true }).fill('Pays for orders');
   doc = await saveAndRead(page, host);
   expect(entityIn(doc, 'cust').description).toBe('Pays for orders');
