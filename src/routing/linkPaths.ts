@@ -37,10 +37,14 @@ import {
   obstaclesNear,
   orthogonalThrough,
   pathEntersShapes,
+  pieceThroughDiamond,
+  pieceThroughRect,
   removeJogs,
   repairClearance,
   routeBetweenPorts,
+  routePorts,
   separateOverlaps,
+  type Bounds,
   simplifyPath,
 } from './router';
 import { entersAny, turnsBack, type QualityShape } from './pathQuality';
@@ -138,6 +142,7 @@ export function assignDiamondPorts(
 // ---------------------------------------------------------------- sound routes
 
 const grow = (r: Rect, m: number): Rect => ({ x: r.x - m, y: r.y - m, width: r.width + 2 * m, height: r.height + 2 * m });
+const square = (c: Point, h: number): Rect => ({ x: c.x - h, y: c.y - h, width: 2 * h, height: 2 * h });
 
 function boundsOf(points: readonly Point[]): { min: Point; max: Point } {
   const min = { x: Infinity, y: Infinity };
@@ -173,13 +178,32 @@ function foreignShapesAlong(points: readonly Point[], context: ObstacleContext):
   return out;
 }
 
-/** No turn back along itself, and through no shape, its own ones included. */
-function soundRoute(points: readonly Point[], own: readonly QualityShape[], context: ObstacleContext): boolean {
-  return (
-    !turnsBack(points) &&
-    !entersAny(points, own) &&
-    !pathEntersShapes(points, context.allEntityLayouts, context.allAssocLayouts, context.specializationBoxes, context.excludeIds)
-  );
+/** A link's own shapes: the entity (or box) it ends on, and its diamond, if any. */
+interface OwnShapes {
+  rect: Rect;
+  diamond?: { centre: Point; radius: number };
+}
+
+function entersOwn(points: readonly Point[], own: OwnShapes): boolean {
+  for (let k = 0; k + 1 < points.length; k++) {
+    const a = points[k];
+    const b = points[k + 1];
+    if (pieceThroughRect(a, b, own.rect)) return true;
+    if (own.diamond && pieceThroughDiamond(a, b, own.diamond.centre, own.diamond.radius)) return true;
+  }
+  return false;
+}
+
+/**
+ * No turn back along itself, and through no shape, its own ones included. A
+ * route whose search went around every entity and diamond of a window it
+ * stays in needs only its two end pieces (the stubs) checked against them.
+ */
+function soundRoute(points: readonly Point[], own: OwnShapes, context: ObstacleContext, searched: Bounds | null = null): boolean {
+  if (turnsBack(points) || entersOwn(points, own)) return false;
+  const { allEntityLayouts: rects, allAssocLayouts: diamonds, specializationBoxes: boxes, excludeIds } = context;
+  const inside = searched !== null && points.every((p) => p.x >= searched.minX && p.x <= searched.maxX && p.y >= searched.minY && p.y <= searched.maxY);
+  return !pathEntersShapes(points, rects, diamonds, boxes, excludeIds, inside);
 }
 
 /** The obstacle a shape makes for a search: entities and triangles padded, diamonds as their squares. */
@@ -204,17 +228,17 @@ function soundRouteBetween(
   context: ObstacleContext,
   fromStub: number,
   toStub: number,
-  own: readonly QualityShape[],
+  own: OwnShapes,
 ): Point[] {
-  const first = routeBetweenPorts(from, to, context, fromStub, toStub);
-  if (soundRoute(first, own, context)) return first;
+  const route = routePorts(from, to, context, fromStub, toStub);
+  const first = route.points;
+  if (soundRoute(first, own, context, route.searchedWindow)) return first;
   context.onSearchAgain?.();
   const grown = 3 * ROUTE_MARGIN;
   const min = { x: Math.min(from.point.x, to.point.x) - grown, y: Math.min(from.point.y, to.point.y) - grown };
   const max = { x: Math.max(from.point.x, to.point.x) + grown, y: Math.max(from.point.y, to.point.y) + grown };
-  const ownRects = own.map((s) =>
-    'rect' in s ? s.rect : { x: s.centre.x - s.radius, y: s.centre.y - s.radius, width: 2 * s.radius, height: 2 * s.radius },
-  );
+  const ownRects = [own.rect];
+  if (own.diamond) ownRects.push(square(own.diamond.centre, own.diamond.radius));
   // Triangles keep the gap that entities keep (their obstacles' padding).
   const triangles = specBoxesWithin(context, min, max).map((r) => grow(r, ROUTE_MARGIN / 2));
   const extra = [...(context.extraObstacles ?? []), ...ownRects, ...triangles];
@@ -324,11 +348,10 @@ export function associationLinkPath(
       const v = DIRECTION_VECTORS[portHint];
       diamondPort = { point: { x: D.x + v.x * r, y: D.y + v.y * r }, normal: portHint };
     } else diamondPort = diamondVertexAnchor(D, r, entityPort.point);
-    const own: QualityShape[] = [
-      { id: 'own-entity', rect: E },
-      { id: 'own-diamond', centre: D, radius: r },
-    ];
-    const path = soundRouteBetween(entityPort, diamondPort, { ...context, extraObstacles: extra }, STUB_LENGTH + stubOffset, STUB_LENGTH, own);
+    const path = soundRouteBetween(entityPort, diamondPort, { ...context, extraObstacles: extra }, STUB_LENGTH + stubOffset, STUB_LENGTH, {
+      rect: E,
+      diamond: { centre: D, radius: r },
+    });
     return repairClearance(path, E, D, r, margin);
   }
 
@@ -349,8 +372,9 @@ export interface TrunkChild {
  * obstacle context in which a branch that cannot be kept clear is routed.
  */
 export interface TrunkSurroundings {
-  shapes: readonly QualityShape[];
-  /** Ids of the children's shapes in `shapes`, in the children's order. */
+  /** The shapes between the base and the children, other than the triangle's own; asked for only when one is in the way. */
+  shapes: () => readonly QualityShape[];
+  /** Ids of the children, in their order. */
   childIds: readonly string[];
   context: ObstacleContext;
 }
@@ -371,12 +395,6 @@ function trunkPaths(base: Point, dir: Direction, children: readonly TrunkChild[]
     return simplifyPath([base, T, { x: T.x, y: end.y }, end]);
   });
   return { T, paths };
-}
-
-/** The shapes a branch may not enter: all but its own child. */
-function branchForeign(around: TrunkSurroundings, k: number): QualityShape[] {
-  const own = around.childIds[k];
-  return around.shapes.filter((s) => s.id !== own);
 }
 
 /** How far along the direction from the base a shape begins and ends. */
@@ -409,17 +427,26 @@ export function specializationTrunk(
   a = Math.max(20, a);
   const plain = trunkPaths(base, dir, children, a);
   if (!around) return plain.paths;
-  const clear = (paths: Point[][]): boolean[] => paths.map((p, k) => !entersAny(p, branchForeign(around, k)));
+  const { context } = around;
+  // A branch may pass through no shape but its own child; the stem through none.
+  const passes = (p: readonly Point[], k: number | null): boolean =>
+    pathEntersShapes(
+      p,
+      context.allEntityLayouts,
+      context.allAssocLayouts,
+      context.specializationBoxes,
+      k === null ? context.excludeIds : [...context.excludeIds, around.childIds[k]],
+    );
+  const clear = (paths: Point[][]): boolean[] => paths.map((p, k) => !passes(p, k));
   if (clear(plain.paths).every(Boolean)) return plain.paths;
 
   // Turning lines just before and just after each shape, longest first.
   const candidates = new Set<number>([a]);
-  for (const s of around.shapes) {
+  for (const s of around.shapes()) {
     const [near, far] = spanAlong(base, dir, s);
     for (const c of [near - TRUNK_CLEARANCE, far + TRUNK_CLEARANCE]) if (c >= 20 && c <= a) candidates.add(c);
   }
   const ordered = [...candidates].sort((p, q) => q - p);
-  const { context } = around;
   const free = (q: Point): boolean =>
     !insideShapeObstacle(q, context.allEntityLayouts, context.allAssocLayouts, context.excludeIds, ROUTE_MARGIN);
   // Ranked by a free stem ending outside every obstacle, then by the number of
@@ -427,9 +454,9 @@ export function specializationTrunk(
   // the longest trunk wins a tie.
   const score = (t: { T: Point; paths: Point[][] }): number[] => {
     const stem = [base, t.T];
-    const stemFree = !entersAny(stem, around.shapes) && free(t.T) ? 1 : 0;
+    const stemFree = !passes(stem, null) && free(t.T) ? 1 : 0;
     const whole = clear(t.paths).filter(Boolean).length;
-    const runs = t.paths.filter((p, k) => !entersAny(p.slice(0, Math.min(p.length, 3)), branchForeign(around, k))).length;
+    const runs = t.paths.filter((p, k) => !passes(p.slice(0, Math.min(p.length, 3)), k)).length;
     return [stemFree, whole, runs];
   };
   const better = (p: number[], q: number[]): boolean => {
@@ -455,8 +482,7 @@ export function specializationTrunk(
     const blocked = (q: Point): boolean =>
       insideShapeObstacle(q, branchContext.allEntityLayouts, branchContext.allAssocLayouts, branchContext.excludeIds, ROUTE_MARGIN);
     const endPort = choosePort(child.rect, best.T, child.cornerRadius, blocked, STUB_LENGTH);
-    const own: QualityShape[] = [{ id: childId, rect: child.rect }];
-    const route = soundRouteBetween({ point: best.T, normal: dir }, endPort, branchContext, 0, STUB_LENGTH, own);
+    const route = soundRouteBetween({ point: best.T, normal: dir }, endPort, branchContext, 0, STUB_LENGTH, { rect: child.rect });
     return simplifyPath([base, ...route]);
   });
 }
@@ -557,11 +583,18 @@ function newUnit(env: AssemblyEnv): {
     unit.constraintOf.push(owner);
     return unit.paths.length - 1;
   };
+  const onSearchAgain = (): void => {
+    unit.searchedAgain = true;
+  };
+  const { input } = env;
   const context: AssemblyEnv['context'] = (excludeIds, extraObstacles) => ({
-    ...env.context(excludeIds, extraObstacles),
-    onSearchAgain: () => {
-      unit.searchedAgain = true;
-    },
+    allEntityLayouts: input.entityRects,
+    allAssocLayouts: input.associationLayouts,
+    excludeIds,
+    extraObstacles,
+    routeCache: input.routeCache,
+    specializationBoxes: env.specBoxes,
+    onSearchAgain,
   });
   return { unit, push, context };
 }
@@ -655,7 +688,7 @@ export function specializationUnit(env: AssemblyEnv, spec: Specialization): Link
       const blocked = (p: Point): boolean =>
         insideShapeObstacle(p, entityRects, assocCentres, [entityId, spec.id], ROUTE_MARGIN);
       const endPort = choosePort(target, S, cr, blocked, STUB_LENGTH);
-      return soundRouteBetween(start, endPort, context([entityId, spec.id], [box]), STUB_LENGTH, STUB_LENGTH, [{ id: entityId, rect: target }]);
+      return soundRouteBetween(start, endPort, context([entityId, spec.id], [box]), STUB_LENGTH, STUB_LENGTH, { rect: target });
     }
     const endPoint = eo ?? rectBoundaryPoint(target, W.length > 0 ? W[W.length - 1] : start.point, cr);
     return [start.point, ...W, endPoint];
@@ -689,15 +722,17 @@ export function specializationUnit(env: AssemblyEnv, spec: Specialization): Link
   const group = specChildGroup(spec.id);
   const onTrunk = orthogonal && children.every((c) => cleanWaypoints(c.cl).length === 0);
   const trunkShapes = (): TrunkSurroundings => {
-    const reach = children.reduce(
-      (b, c) => ({
-        min: { x: Math.min(b.min.x, c.rect.x), y: Math.min(b.min.y, c.rect.y) },
-        max: { x: Math.max(b.max.x, c.rect.x + c.rect.width), y: Math.max(b.max.y, c.rect.y + c.rect.height) },
-      }),
-      { min: { ...B }, max: { ...B } },
-    );
     const ctx = context([spec.id]);
-    const shapes = foreignShapesAlong([reach.min, reach.max], ctx);
+    const shapes = (): QualityShape[] => {
+      const reach = children.reduce(
+        (b, c) => ({
+          min: { x: Math.min(b.min.x, c.rect.x), y: Math.min(b.min.y, c.rect.y) },
+          max: { x: Math.max(b.max.x, c.rect.x + c.rect.width), y: Math.max(b.max.y, c.rect.y + c.rect.height) },
+        }),
+        { min: { ...B }, max: { ...B } },
+      );
+      return foreignShapesAlong([reach.min, reach.max], ctx);
+    };
     return { shapes, childIds: children.map((c) => c.id), context: { ...ctx, extraObstacles: [box] } };
   };
   const trunk = onTrunk ? specializationTrunk(B, downR, children, trunkShapes()) : [];

@@ -82,18 +82,6 @@ function uniqueSorted(values: number[]): number[] {
 const INSIDE = 1;
 const BLOCKED = 2;
 
-function gridLineFlags(length: number, k: number, crosses: (i: number) => boolean, lo: Int32Array, hi: Int32Array): Uint8Array {
-  const flags = new Uint8Array(length);
-  for (let i = 0; i < k; i++) {
-    if (!crosses(i)) continue;
-    for (let v = lo[i]; v < hi[i]; v++) {
-      flags[v] |= BLOCKED;
-      if (v > lo[i]) flags[v] |= INSIDE;
-    }
-  }
-  return flags;
-}
-
 /** Up to this many grid points the search keeps its state per point in flat arrays; beyond, per visited point. */
 const FLAT_GRID_LIMIT = 1 << 20;
 
@@ -105,10 +93,10 @@ const FLAT_GRID_LIMIT = 1 << 20;
  * with equal f. Entries live in typed arrays, by number.
  */
 class OpenQueue {
-  g = new Float64Array(1024);
-  node = new Int32Array(1024);
-  parent = new Int32Array(1024);
-  kind = new Uint8Array(1024);
+  g = new Float64Array(64);
+  node = new Int32Array(64);
+  parent = new Int32Array(64);
+  kind = new Uint8Array(64);
   size = 0;
   private count = 0;
   private buckets = new Map<number, { items: number[]; head: number }>();
@@ -225,6 +213,151 @@ function flatStateFor(cells: number): typeof flatState {
 }
 
 /**
+ * The grid of one search: candidate coordinates, the obstacles as index
+ * ranges, and per grid line the flags of its points, built the first time the
+ * search reaches the line from only the obstacles that cross it.
+ */
+class SearchGrid {
+  readonly nx: number;
+  readonly ny: number;
+  private readonly k: number;
+  private readonly oxL: Int32Array;
+  private readonly oxR: Int32Array;
+  private readonly oyT: Int32Array;
+  private readonly oyB: Int32Array;
+  private readonly index: Flatbush | null;
+  private readonly columns: (Uint8Array | undefined)[];
+  private readonly rows: (Uint8Array | undefined)[];
+  private readonly free: Uint8Array;
+
+  constructor(
+    readonly xs: readonly number[],
+    readonly ys: readonly number[],
+    obstacles: readonly Rect[],
+  ) {
+    this.nx = xs.length;
+    this.ny = ys.length;
+    const xIndex = new Map<number, number>();
+    xs.forEach((v, i) => xIndex.set(v, i));
+    const yIndex = new Map<number, number>();
+    ys.forEach((v, i) => yIndex.set(v, i));
+    const k = obstacles.length;
+    this.k = k;
+    this.oxL = new Int32Array(k);
+    this.oxR = new Int32Array(k);
+    this.oyT = new Int32Array(k);
+    this.oyB = new Int32Array(k);
+    for (let i = 0; i < k; i++) {
+      const o = obstacles[i];
+      this.oxL[i] = xIndex.get(o.x) as number;
+      this.oxR[i] = xIndex.get(o.x + o.width) as number;
+      this.oyT[i] = yIndex.get(o.y) as number;
+      this.oyB[i] = yIndex.get(o.y + o.height) as number;
+    }
+    this.index = null;
+    if (k > 16) {
+      const index = new Flatbush(k);
+      for (let i = 0; i < k; i++) index.add(this.oxL[i], this.oyT[i], this.oxR[i], this.oyB[i]);
+      index.finish();
+      this.index = index;
+    }
+    this.columns = new Array(this.nx);
+    this.rows = new Array(this.ny);
+    this.free = new Uint8Array(k === 0 ? Math.max(this.nx, this.ny) : 0);
+  }
+
+  /** The obstacles whose index box meets the given one, or all of them when there are few. */
+  private crossing(minX: number, minY: number, maxX: number, maxY: number): readonly number[] {
+    if (this.index) return this.index.search(minX, minY, maxX, maxY);
+    const all: number[] = [];
+    for (let i = 0; i < this.k; i++) all.push(i);
+    return all;
+  }
+
+  column(ix: number): Uint8Array {
+    if (this.k === 0) return this.free;
+    let c = this.columns[ix];
+    if (!c) {
+      const found = this.crossing(ix, 0, ix, this.ny);
+      c = new Uint8Array(this.ny);
+      for (const i of found) if (this.oxL[i] < ix && ix < this.oxR[i]) markSpan(c, this.oyT[i], this.oyB[i]);
+      this.columns[ix] = c;
+    }
+    return c;
+  }
+
+  row(iy: number): Uint8Array {
+    if (this.k === 0) return this.free;
+    let r = this.rows[iy];
+    if (!r) {
+      const found = this.crossing(0, iy, this.nx, iy);
+      r = new Uint8Array(this.nx);
+      for (const i of found) if (this.oyT[i] < iy && iy < this.oyB[i]) markSpan(r, this.oxL[i], this.oxR[i]);
+      this.rows[iy] = r;
+    }
+    return r;
+  }
+}
+
+/** An obstacle spanning a grid line from index lo to hi holds the points lo+1 … hi−1 and blocks the steps from lo … hi−1. */
+function markSpan(flags: Uint8Array, lo: number, hi: number): void {
+  for (let v = lo; v < hi; v++) {
+    flags[v] |= BLOCKED;
+    if (v > lo) flags[v] |= INSIDE;
+  }
+}
+
+/** Best g and closed marks per grid point: in the shared flat arrays, or per visited point. */
+class PointMarks {
+  private readonly stamp: Uint32Array | null;
+  private readonly best: Float64Array | null;
+  private readonly closedFlat: Uint8Array | null;
+  private readonly search: number;
+  private readonly bestMap: Map<number, number> | null;
+  private readonly closedSet: Set<number> | null;
+
+  constructor(cells: number, flatLimit: number) {
+    const flat = cells <= flatLimit ? flatStateFor(cells) : null;
+    this.stamp = flat ? flat.stamp : null;
+    this.best = flat ? flat.best : null;
+    this.closedFlat = flat ? flat.closed : null;
+    this.search = flat ? flat.search : 0;
+    this.bestMap = flat ? null : new Map();
+    this.closedSet = flat ? null : new Set();
+  }
+
+  bestG(n: number): number {
+    if (this.stamp) return this.stamp[n] === this.search ? (this.best as Float64Array)[n] : Number.NaN;
+    return (this.bestMap as Map<number, number>).get(n) ?? Number.NaN;
+  }
+
+  setBestG(n: number, g: number): void {
+    if (this.stamp) {
+      if (this.stamp[n] !== this.search) {
+        this.stamp[n] = this.search;
+        (this.closedFlat as Uint8Array)[n] = 0;
+      }
+      (this.best as Float64Array)[n] = g;
+    } else (this.bestMap as Map<number, number>).set(n, g);
+  }
+
+  closed(n: number): boolean {
+    if (this.stamp) return this.stamp[n] === this.search && (this.closedFlat as Uint8Array)[n] === 1;
+    return (this.closedSet as Set<number>).has(n);
+  }
+
+  close(n: number): void {
+    if (this.stamp) {
+      if (this.stamp[n] !== this.search) {
+        this.stamp[n] = this.search;
+        (this.best as Float64Array)[n] = Number.NaN;
+      }
+      (this.closedFlat as Uint8Array)[n] = 1;
+    } else (this.closedSet as Set<number>).add(n);
+  }
+}
+
+/**
  * A* over the grid of obstacle edge coordinates. Grid lines are tested
  * lazily, the first time the search reaches them, with only the obstacles
  * that cross them, so a long link across a large diagram builds only the part
@@ -248,141 +381,74 @@ export function searchOrthogonalPath(
   const xs = uniqueSorted(xv);
   const ys = uniqueSorted(yv);
   if (!xs.every(Number.isFinite) || !ys.every(Number.isFinite)) return null;
-  const nx = xs.length;
-  const ny = ys.length;
+  const grid = new SearchGrid(xs, ys, obstacles);
+  const { nx, ny } = grid;
   const startNode = xs.indexOf(start.x) * ny + ys.indexOf(start.y);
   const endNode = xs.indexOf(end.x) * ny + ys.indexOf(end.y);
-
-  // Every obstacle edge is a grid coordinate, so obstacles are kept as index
-  // ranges; a spatial index finds those that cross a grid line.
-  const xIndex = new Map<number, number>();
-  xs.forEach((v, i) => xIndex.set(v, i));
-  const yIndex = new Map<number, number>();
-  ys.forEach((v, i) => yIndex.set(v, i));
-  const k = obstacles.length;
-  const oxL = new Int32Array(k);
-  const oxR = new Int32Array(k);
-  const oyT = new Int32Array(k);
-  const oyB = new Int32Array(k);
-  obstacles.forEach((o, i) => {
-    oxL[i] = xIndex.get(o.x) as number;
-    oxR[i] = xIndex.get(o.x + o.width) as number;
-    oyT[i] = yIndex.get(o.y) as number;
-    oyB[i] = yIndex.get(o.y + o.height) as number;
-  });
-  let byIndex: Flatbush | null = null;
-  if (k > 16) {
-    byIndex = new Flatbush(k);
-    for (let i = 0; i < k; i++) byIndex.add(oxL[i], oyT[i], oxR[i], oyB[i]);
-    byIndex.finish();
-  }
-  const everyObstacle = Array.from({ length: k }, (_, i) => i);
-  const crossing = (minX: number, minY: number, maxX: number, maxY: number): number[] =>
-    byIndex ? byIndex.search(minX, minY, maxX, maxY) : everyObstacle;
-  const noObstacles = new Uint8Array(Math.max(nx, ny));
-  const columns: (Uint8Array | undefined)[] = new Array(nx);
-  const rows: (Uint8Array | undefined)[] = new Array(ny);
-  const column = (ix: number): Uint8Array => {
-    let c = columns[ix];
-    if (!c) {
-      const found = crossing(ix, 0, ix, ny);
-      c = gridLineFlags(ny, found.length, (j) => oxL[found[j]] < ix && ix < oxR[found[j]], pick(found, oyT), pick(found, oyB));
-      columns[ix] = c;
-    }
-    return c;
-  };
-  const row = (iy: number): Uint8Array => {
-    let r = rows[iy];
-    if (!r) {
-      const found = crossing(0, iy, nx, iy);
-      r = gridLineFlags(nx, found.length, (j) => oyT[found[j]] < iy && iy < oyB[found[j]], pick(found, oxL), pick(found, oxR));
-      rows[iy] = r;
-    }
-    return r;
-  };
-  const colFlags = k === 0 ? () => noObstacles : column;
-  const rowFlags = k === 0 ? () => noObstacles : row;
-  // Grid points inside an obstacle are no nodes, except the two ends. When
-  // the grid point next to a node is no node, it lies inside an obstacle and
-  // any step past it would cross that obstacle: no edge then.
-  const isNode = (flags: Uint8Array, at: number, node: number): boolean =>
-    (flags[at] & INSIDE) === 0 || node === startNode || node === endNode;
-
-  // Best g and closed marks: in the shared flat arrays, or per visited point.
-  const cells = nx * ny;
-  const flat = cells <= flatLimit ? flatStateFor(cells) : null;
-  const stamp = flat?.stamp;
-  const best = flat?.best;
-  const closedFlat = flat?.closed;
-  const search = flat?.search ?? 0;
-  const bestMap = flat ? null : new Map<number, number>();
-  const closedSet = flat ? null : new Set<number>();
-  const bestOf = (n: number): number => (stamp ? (stamp[n] === search ? (best as Float64Array)[n] : Number.NaN) : (bestMap?.get(n) ?? Number.NaN));
-  const setBest = (n: number, g: number): void => {
-    if (stamp) {
-      if (stamp[n] !== search) {
-        stamp[n] = search;
-        (closedFlat as Uint8Array)[n] = 0;
-      }
-      (best as Float64Array)[n] = g;
-    } else bestMap?.set(n, g);
-  };
-  const isClosed = (n: number): boolean => (stamp ? stamp[n] === search && (closedFlat as Uint8Array)[n] === 1 : (closedSet as Set<number>).has(n));
-  const close = (n: number): void => {
-    if (stamp) {
-      if (stamp[n] !== search) {
-        stamp[n] = search;
-        (best as Float64Array)[n] = Number.NaN;
-      }
-      (closedFlat as Uint8Array)[n] = 1;
-    } else closedSet?.add(n);
-  };
-
+  const marks = new PointMarks(nx * ny, flatLimit);
+  const open = new OpenQueue();
   const ex = end.x;
   const ey = end.y;
-  const open = new OpenQueue();
-  const relax = (e: number, g0: number, k0: number, nb: number, length: number, kind: 1 | 2): void => {
-    if (isClosed(nb)) return;
-    let g = g0 + length;
-    if (k0 !== 0 && k0 !== kind) g += BEND_PENALTY;
-    const known = bestOf(nb);
-    if (!Number.isNaN(known) && !(g < known)) return;
-    setBest(nb, g);
-    const nix = (nb / ny) | 0;
-    open.push(nb, g, g + Math.abs(xs[nix] - ex) + Math.abs(ys[nb - nix * ny] - ey), e, kind);
-  };
-  /** Relaxes a node's edges in the order above, below, left, right; or counts them when e is -1. */
-  const edges = (node: number, e: number, g0: number, k0: number): number => {
+
+  // A node's edges in the order above, below, left, right. Grid points inside
+  // an obstacle are no nodes, except the two ends; when the point next to a
+  // node is no node, any step past it would cross that obstacle: no edge then.
+  // With e below 0 the edges are only counted.
+  const edges = (node: number, e: number): number => {
     const ix = (node / ny) | 0;
     const iy = node - ix * ny;
-    const col = colFlags(ix);
+    const col = grid.column(ix);
+    const g0 = e >= 0 ? open.g[e] : 0;
+    const k0 = e >= 0 ? open.kind[e] : 0;
     let n = 0;
-    if (iy > 0 && (col[iy - 1] & BLOCKED) === 0 && isNode(col, iy - 1, node - 1)) {
+    for (let d = 0; d < 4; d++) {
+      let nb: number;
+      let length: number;
+      let kind: 1 | 2;
+      if (d === 0) {
+        if (iy === 0 || (col[iy - 1] & BLOCKED) !== 0) continue;
+        nb = node - 1;
+        if ((col[iy - 1] & INSIDE) !== 0 && nb !== startNode && nb !== endNode) continue;
+        length = ys[iy] - ys[iy - 1];
+        kind = 1;
+      } else if (d === 1) {
+        if (iy + 1 >= ny || (col[iy] & BLOCKED) !== 0) continue;
+        nb = node + 1;
+        if ((col[iy + 1] & INSIDE) !== 0 && nb !== startNode && nb !== endNode) continue;
+        length = ys[iy + 1] - ys[iy];
+        kind = 1;
+      } else if (d === 2) {
+        if (ix === 0 || (grid.row(iy)[ix - 1] & BLOCKED) !== 0) continue;
+        nb = node - ny;
+        if ((grid.column(ix - 1)[iy] & INSIDE) !== 0 && nb !== startNode && nb !== endNode) continue;
+        length = xs[ix] - xs[ix - 1];
+        kind = 2;
+      } else {
+        if (ix + 1 >= nx || (grid.row(iy)[ix] & BLOCKED) !== 0) continue;
+        nb = node + ny;
+        if ((grid.column(ix + 1)[iy] & INSIDE) !== 0 && nb !== startNode && nb !== endNode) continue;
+        length = xs[ix + 1] - xs[ix];
+        kind = 2;
+      }
       n++;
-      if (e >= 0) relax(e, g0, k0, node - 1, ys[iy] - ys[iy - 1], 1);
-    }
-    if (iy + 1 < ny && (col[iy] & BLOCKED) === 0 && isNode(col, iy + 1, node + 1)) {
-      n++;
-      if (e >= 0) relax(e, g0, k0, node + 1, ys[iy + 1] - ys[iy], 1);
-    }
-    const rw = rowFlags(iy);
-    if (ix > 0 && (rw[ix - 1] & BLOCKED) === 0 && isNode(colFlags(ix - 1), iy, node - ny)) {
-      n++;
-      if (e >= 0) relax(e, g0, k0, node - ny, xs[ix] - xs[ix - 1], 2);
-    }
-    if (ix + 1 < nx && (rw[ix] & BLOCKED) === 0 && isNode(colFlags(ix + 1), iy, node + ny)) {
-      n++;
-      if (e >= 0) relax(e, g0, k0, node + ny, xs[ix + 1] - xs[ix], 2);
+      if (e < 0 || marks.closed(nb)) continue;
+      let g = g0 + length;
+      if (k0 !== 0 && k0 !== kind) g += BEND_PENALTY;
+      const known = marks.bestG(nb);
+      if (!Number.isNaN(known) && !(g < known)) continue;
+      marks.setBestG(nb, g);
+      const nix = (nb / ny) | 0;
+      open.push(nb, g, g + Math.abs(xs[nix] - ex) + Math.abs(ys[nb - nix * ny] - ey), e, kind);
     }
     return n;
   };
 
   // An end without any edge cannot be reached; the search would only walk
   // the whole grid to find that out.
-  if (startNode !== endNode && edges(endNode, -1, 0, 0) === 0) return null;
+  if (startNode !== endNode && edges(endNode, -1) === 0) return null;
 
   open.push(startNode, 0, Math.abs(start.x - ex) + Math.abs(start.y - ey), -1, 0);
-  setBest(startNode, 0);
+  marks.setBestG(startNode, 0);
   while (open.size > 0) {
     const e = open.pop();
     const node = open.node[e];
@@ -395,18 +461,11 @@ export function searchOrthogonalPath(
       }
       return pts.reverse();
     }
-    if (isClosed(node)) continue;
-    close(node);
-    edges(node, e, open.g[e], open.kind[e]);
+    if (marks.closed(node)) continue;
+    marks.close(node);
+    edges(node, e);
   }
   return null;
-}
-
-/** The values of a per-obstacle list for the given obstacles, in their order. */
-function pick(found: readonly number[], values: Int32Array): Int32Array {
-  const out = new Int32Array(found.length);
-  for (let j = 0; j < found.length; j++) out[j] = values[found[j]];
-  return out;
 }
 
 // ---------------------------------------------------------------- simple paths
@@ -513,6 +572,33 @@ function routeKey(start: Point, end: Point, obstacles: readonly Rect[]): string 
   return key;
 }
 
+/** Routes the search found (not the fallback through the middle), as the cache keeps them. */
+const foundRoutes = new WeakSet<readonly Point[]>();
+
+/** The route between two stub ends, and whether the search found it. */
+function searchedRoute(
+  start: Point,
+  end: Point,
+  entityRects: ReadonlyMap<string, Rect>,
+  diamondCentres: ReadonlyMap<string, Point>,
+  excludeIds: readonly string[],
+  margin: number,
+  cache?: RouteMemo,
+): { route: Point[]; found: boolean } {
+  const obstacles = buildObstacles(entityRects, diamondCentres, excludeIds, margin);
+  const key = cache ? routeKey(start, end, obstacles) : '';
+  const known = cache?.get(key);
+  if (known) return { route: known.slice(), found: foundRoutes.has(known) };
+  const path = searchOrthogonalPath(start, end, obstacles);
+  const route = path ? removeCollinearPoints(path) : midXPath(start, end);
+  if (cache) {
+    const kept = Object.freeze(route.map((p) => Object.freeze({ x: p.x, y: p.y })));
+    if (path) foundRoutes.add(kept);
+    cache.set(key, kept);
+  }
+  return { route, found: path !== null };
+}
+
 export function routeOrthogonal(
   start: Point,
   end: Point,
@@ -522,14 +608,7 @@ export function routeOrthogonal(
   margin = ROUTE_MARGIN,
   cache?: RouteMemo,
 ): Point[] {
-  const obstacles = buildObstacles(entityRects, diamondCentres, excludeIds, margin);
-  const key = cache ? routeKey(start, end, obstacles) : '';
-  const known = cache?.get(key);
-  if (known) return known.slice();
-  const path = searchOrthogonalPath(start, end, obstacles);
-  const route = path ? removeCollinearPoints(path) : midXPath(start, end);
-  if (cache) cache.set(key, Object.freeze(route.map((p) => Object.freeze({ x: p.x, y: p.y }))));
-  return route;
+  return searchedRoute(start, end, entityRects, diamondCentres, excludeIds, margin, cache).route;
 }
 
 // ---------------------------------------------------------------- proximity
@@ -635,7 +714,9 @@ const boxIndexCache = new WeakMap<ReadonlyMap<string, Rect>, SpatialIndex<Rect>>
 /**
  * Whether some piece of the path passes through an entity rectangle, a
  * diamond or one of the boxes, other than the excluded ones. Looked up in the
- * shapes' spatial indexes, without building anything per call.
+ * shapes' spatial indexes, without building anything per call. With
+ * `endsOnly`, entities and diamonds are tested against the first and last
+ * pieces alone (the boxes still against every piece).
  */
 export function pathEntersShapes(
   points: readonly Point[],
@@ -643,25 +724,47 @@ export function pathEntersShapes(
   diamondCentres: ReadonlyMap<string, Point>,
   boxes: ReadonlyMap<string, Rect> | undefined,
   excludeIds: readonly string[],
+  endsOnly = false,
 ): boolean {
+  const n = points.length;
+  if (n < 2) return false;
   const ri = rectIndex(entityRects);
   const di = diamondIndex(diamondCentres);
-  const bi = boxes ? cachedIndex(boxIndexCache, boxes, (index, r) => index.add(r.x, r.y, r.x + r.width, r.y + r.height)) : null;
-  for (let k = 0; k + 1 < points.length; k++) {
+  let bi = boxes && boxes.size > 0 ? cachedIndex(boxIndexCache, boxes, (index, r) => index.add(r.x, r.y, r.x + r.width, r.y + r.height)) : null;
+  if (bi?.index) {
+    // Most paths pass no box at all: one look over the whole path first.
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (const p of points) {
+      minX = Math.min(minX, p.x);
+      minY = Math.min(minY, p.y);
+      maxX = Math.max(maxX, p.x);
+      maxY = Math.max(maxY, p.y);
+    }
+    if ([minX, minY, maxX, maxY].every(Number.isFinite) && bi.index.search(minX, minY, maxX, maxY).length === 0) bi = null;
+  }
+  for (let k = 0; k + 1 < n; k++) {
     const a = points[k];
     const b = points[k + 1];
     const minX = Math.min(a.x, b.x);
     const minY = Math.min(a.y, b.y);
     const maxX = Math.max(a.x, b.x);
     const maxY = Math.max(a.y, b.y);
-    if (![minX, minY, maxX, maxY].every(Number.isFinite)) continue;
-    for (const found of [ri, bi]) {
-      if (!found?.index) continue;
-      for (const i of found.index.search(minX, minY, maxX, maxY)) {
-        if (!excludeIds.includes(found.ids[i]) && pieceThroughRect(a, b, found.items[i])) return true;
+    if (!(Number.isFinite(minX) && Number.isFinite(minY) && Number.isFinite(maxX) && Number.isFinite(maxY))) continue;
+    const shapes = !endsOnly || k === 0 || k === n - 2;
+    if (shapes && ri.index) {
+      for (const i of ri.index.search(minX, minY, maxX, maxY)) {
+        if (!excludeIds.includes(ri.ids[i]) && pieceThroughRect(a, b, ri.items[i])) return true;
       }
     }
-    if (di.index) {
+    if (bi?.index) {
+      for (const i of bi.index.search(minX, minY, maxX, maxY)) {
+        if (!excludeIds.includes(bi.ids[i]) && pieceThroughRect(a, b, bi.items[i])) return true;
+      }
+    }
+    if (shapes && di.index) {
       for (const i of di.index.search(minX, minY, maxX, maxY)) {
         if (!excludeIds.includes(di.ids[i]) && pieceThroughDiamond(a, b, di.items[i], DIAMOND_R)) return true;
       }
@@ -777,6 +880,20 @@ export function meetingStubs(from: Port, to: Port, fromStub: number, toStub: num
   return [share, gap - share];
 }
 
+/** A box given by its corners. */
+export interface Bounds {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/** A route between two ports, with the window whose every entity and diamond its search went around, if it was searched. */
+export interface PortRoute {
+  points: Point[];
+  searchedWindow: Bounds | null;
+}
+
 export function routeBetweenPorts(
   from: Port,
   to: Port,
@@ -784,6 +901,16 @@ export function routeBetweenPorts(
   fromStub = STUB_LENGTH,
   toStub = fromStub,
 ): Point[] {
+  return routePorts(from, to, context, fromStub, toStub).points;
+}
+
+export function routePorts(
+  from: Port,
+  to: Port,
+  context: ObstacleContext | null | undefined,
+  fromStub = STUB_LENGTH,
+  toStub = fromStub,
+): PortRoute {
   [fromStub, toStub] = meetingStubs(from, to, fromStub, toStub);
   const s = stubEnd(from, fromStub);
   const c = stubEnd(to, toStub);
@@ -793,11 +920,18 @@ export function routeBetweenPorts(
     if (nearShapes.entityRects.size > 0 || nearShapes.diamondCentres.size > 0 || extra.length > 0) {
       const rects = new Map(nearShapes.entityRects);
       extra.forEach((r, i) => rects.set(`${EXTRA_OBSTACLE_PREFIX}${i}`, r));
-      const route = routeOrthogonal(s, c, rects, nearShapes.diamondCentres, [], ROUTE_MARGIN, context.routeCache);
-      return simplifyPath([from.point, ...route, to.point]);
+      const { route, found } = searchedRoute(s, c, rects, nearShapes.diamondCentres, [], ROUTE_MARGIN, context.routeCache);
+      const grow = 3 * ROUTE_MARGIN;
+      const window = {
+        minX: Math.min(from.point.x, to.point.x) - grow,
+        minY: Math.min(from.point.y, to.point.y) - grow,
+        maxX: Math.max(from.point.x, to.point.x) + grow,
+        maxY: Math.max(from.point.y, to.point.y) + grow,
+      };
+      return { points: simplifyPath([from.point, ...route, to.point]), searchedWindow: found ? window : null };
     }
   }
-  return simplifyPath([from.point, ...elbowPath(s, c, from.normal, to.normal), to.point]);
+  return { points: simplifyPath([from.point, ...elbowPath(s, c, from.normal, to.normal), to.point]), searchedWindow: null };
 }
 
 /** Through the waypoints in order, each turn running horizontally first. */
