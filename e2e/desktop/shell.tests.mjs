@@ -537,16 +537,20 @@ function pngSize(file) {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-/** Opens a top menu by its title's place in the menu bar and picks its n-th item (separators are skipped). */
+/**
+ * Opens a top menu by its title's place in the menu bar and picks its n-th item
+ * (separators are skipped); a negative n counts from the end, -1 being the last.
+ */
 async function pickMenuItem(display, shell, id, menuX, n) {
   x(display, 'mousemove', '--window', id, String(menuX), '12', 'click', '1');
   await sleep(400);
-  for (let i = 0; i < n; i++) shell.key('Down');
+  for (let i = 0; i < Math.abs(n); i++) shell.key(n > 0 ? 'Down' : 'Up');
   shell.key('Return');
   await sleep(300);
 }
 const FILE_MENU_X = 18;
-const FILE_ITEMS = { save: 3, autoSave: 5, exportPng: 6, quit: 7 };
+// Quit is the File menu's last item outside macOS.
+const FILE_ITEMS = { save: 3, autoSave: 5, exportPng: 6, quit: -1 };
 
 /** The editor window of a shell started on `file`, once the page shows the document. */
 async function openFlows(display, file) {
