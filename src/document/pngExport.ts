@@ -1,12 +1,13 @@
 // A picture of the whole diagram as PNG bytes: the drawn content with a 40-unit
 // margin on white, at 150 dpi against the screen's 96, whatever the zoom and
-// pan. The desktop shell asks where to write it.
+// pan. The desktop shell asks where to write it; a plain page downloads it.
 import Konva from 'konva';
 import { getStage, isViewMoving, settleView } from '../canvas/stageController';
 import { getHost } from '../hostBridge';
 import { useFileStore } from '../stores/fileStore';
 import { useModelStore } from '../stores/modelStore';
 import { fileNameFromTitle } from './fileFormat';
+import { downloadFile } from './standaloneFiles';
 import { reportUserFailure } from './userFailures';
 
 export const EXPORT_MARGIN = 40;
@@ -89,7 +90,7 @@ export function contentBounds(stage: Konva.Stage): Bounds {
   return unionBounds(rects(), stageArea(stage));
 }
 
-function canvasToBytes(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+function canvasToBytes(canvas: HTMLCanvasElement): Promise<Uint8Array<ArrayBuffer>> {
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => {
       if (!blob) {
@@ -101,56 +102,79 @@ function canvasToBytes(canvas: HTMLCanvasElement): Promise<Uint8Array> {
   });
 }
 
-/** The PNG of the whole diagram; the stage's pan and zoom are back as they were before the bytes are ready. */
-export async function renderPng(stage: Konva.Stage): Promise<Uint8Array> {
-  const layers = stage.getLayers();
-  if (layers.length === 0) return canvasToBytes(stage.toCanvas({ pixelRatio: EXPORT_PIXEL_RATIO }));
+/**
+ * Runs `draw` with the stage at its own origin and scale, so the scene is laid
+ * out in canvas units whatever the zoom and pan; they are back as they were after.
+ */
+export function withStageAtOrigin<T>(stage: Konva.Stage, draw: () => T): T {
   // During a fast pan or zoom the stage shows a moved picture and its own transform lags: settle it first.
   if (isViewMoving()) settleView();
   const position = stage.position();
   const scale = stage.scale() ?? { x: 1, y: 1 };
   stage.position({ x: 0, y: 0 });
   stage.scale({ x: 1, y: 1 });
-  let background: Konva.Rect | null = null;
-  let canvas: HTMLCanvasElement;
   try {
-    const bounds = contentBounds(stage);
-    const problem = tooLargeReason(imageSize(bounds));
-    if (problem) throw new PictureTooLargeError(problem);
-    background = new Konva.Rect({ ...bounds, fill: EXPORT_BACKGROUND, listening: false, name: 'export-background' });
-    layers[0].add(background);
-    background.moveToBottom();
-    canvas = stage.toCanvas({ ...bounds, pixelRatio: EXPORT_PIXEL_RATIO });
+    return draw();
   } finally {
-    background?.destroy();
     // The visible layers were never drawn with the export's transform; putting it back redraws them at the next frame.
     stage.position(position);
     stage.scale(scale);
     stage.batchDraw();
   }
+}
+
+/** The PNG of the whole diagram; the stage's pan and zoom are back as they were before the bytes are ready. */
+export async function renderPng(stage: Konva.Stage): Promise<Uint8Array<ArrayBuffer>> {
+  const layers = stage.getLayers();
+  if (layers.length === 0) return canvasToBytes(stage.toCanvas({ pixelRatio: EXPORT_PIXEL_RATIO }));
+  const canvas = withStageAtOrigin(stage, () => {
+    const bounds = contentBounds(stage);
+    const problem = tooLargeReason(imageSize(bounds));
+    if (problem) throw new PictureTooLargeError(problem);
+    const background = new Konva.Rect({ ...bounds, fill: EXPORT_BACKGROUND, listening: false, name: 'export-background' });
+    layers[0].add(background);
+    background.moveToBottom();
+    try {
+      return stage.toCanvas({ ...bounds, pixelRatio: EXPORT_PIXEL_RATIO });
+    } finally {
+      background.destroy();
+    }
+  });
   return canvasToBytes(canvas);
 }
 
 export class PictureTooLargeError extends Error {}
 
+/** The proposed name of an exported file: the file's name with the extension for ".erd.json" or ".json", else one made from the title. */
+export function exportFileName(fileName: string | null, title: string, extension: string): string {
+  if (fileName) return fileName.replace(/\.erd\.json$/i, `.${extension}`).replace(/\.json$/i, `.${extension}`);
+  return `${fileNameFromTitle(title)}.${extension}`;
+}
+
+/** The proposed name of the exported file of the current document. */
+export function currentExportName(extension: string): string {
+  const title = useModelStore.getState().title;
+  return exportFileName(useFileStore.getState().fileName, typeof title === 'string' ? title : '', extension);
+}
+
 /** The proposed picture name: the file's name with ".png" for ".erd.json" or ".json", else one made from the title. */
 export function pngFileName(fileName: string | null, title: string): string {
-  if (fileName) return fileName.replace(/\.erd\.json$/i, '.png').replace(/\.json$/i, '.png');
-  return `${fileNameFromTitle(title)}.png`;
+  return exportFileName(fileName, title, 'png');
 }
 
 /**
  * The Export PNG command: renders the picture and hands it to the desktop
- * shell, which asks where to write it. A failure is shown to the user and
- * leaves the document and the view as they were.
+ * shell, which asks where to write it, or downloads it in a plain page. A
+ * failure is shown to the user and leaves the document and the view as they were.
  */
 export async function exportDiagramPng(stage: Konva.Stage | null = getStage()): Promise<void> {
-  const host = getHost();
-  if (!host || !stage) return;
+  if (!stage) return;
   try {
     const bytes = await renderPng(stage);
-    const title = useModelStore.getState().title;
-    await host.exportPng(bytes, pngFileName(useFileStore.getState().fileName, typeof title === 'string' ? title : ''));
+    const name = currentExportName('png');
+    const host = getHost();
+    if (host) await host.exportPng(bytes, name);
+    else downloadFile(bytes, name, 'image/png');
   } catch (error) {
     reportUserFailure('export', error);
   }

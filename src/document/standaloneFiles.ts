@@ -76,8 +76,8 @@ export async function writeThroughHandle(handle: PickerFileHandle, content: stri
   await writable.close();
 }
 
-/** Offers `content` as a download named `name`. */
-export function downloadText(content: string, name: string, type = 'application/json'): void {
+/** Offers `content` (text or bytes) as a download named `name`. */
+export function downloadFile(content: BlobPart, name: string, type: string): void {
   const url = URL.createObjectURL(new Blob([content], { type }));
   const link = document.createElement('a');
   link.href = url;
@@ -88,6 +88,11 @@ export function downloadText(content: string, name: string, type = 'application/
   link.remove();
   // The download has taken its copy once the click has been handled.
   setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+/** Offers a text as a download named `name`. */
+export function downloadText(content: string, name: string, type = 'application/json'): void {
+  downloadFile(content, name, type);
 }
 
 /** Lets the user pick one file with an upload field; rejects with "No file selected" when none is. */

@@ -2,7 +2,7 @@
 // content bounds (a canvas unit is a screen pixel, 3/4 of a point, so the page
 // prints at the size the diagram has on screen), outlines as PDF paths, texts
 // as real text in the bundled faces, embedded as TrueType.
-import { jsPDF } from 'jspdf';
+import { GState, jsPDF } from 'jspdf';
 import { parseColor, type Rgba } from './colors';
 import { faceFor, faceKey, toBase64, woffToSfnt, type Face } from './fonts';
 import type { PathItem, TextItem } from './recorder';
@@ -40,7 +40,7 @@ class PdfPainter {
     const key = `${fill.toFixed(3)}/${stroke.toFixed(3)}`;
     if (key === this.gState) return;
     if (!this.gStates.has(key)) {
-      this.doc.addGState(key, new this.doc.GState({ opacity: fill, 'stroke-opacity': stroke }));
+      this.doc.addGState(key, new GState({ opacity: fill, 'stroke-opacity': stroke }));
       this.gStates.add(key);
     }
     this.doc.setGState(key);
@@ -114,7 +114,7 @@ class PdfPainter {
 }
 
 /** The PDF bytes; `fonts` holds the WOFF bytes of the faces to embed, by face key. */
-export function writePdf(scene: VectorScene, fonts: ReadonlyMap<string, Uint8Array> = new Map()): Uint8Array {
+export function writePdf(scene: VectorScene, fonts: ReadonlyMap<string, Uint8Array> = new Map()): Uint8Array<ArrayBuffer> {
   const { x, y, width, height } = scene.bounds;
   const w = width * PDF_SCALE;
   const h = height * PDF_SCALE;
