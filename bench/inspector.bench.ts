@@ -3,7 +3,9 @@
 // sidebar is open, typing into the constraints search, typing into an entity's
 // name field (the keystroke, and the debounced write that renames the entity on
 // the canvas), and switching the selection between two entities of 20
-// attributes each.
+// attributes each. Two rows tell the sidebar's share from the canvas's: tab
+// switches that draw a 20-attribute inspector or the 200-card list with the
+// canvas untouched, and selections with the sidebar collapsed.
 //
 // work    = the step's own handling and React commit, plus the drawing the next
 //           frame does for it (Konva's batched layer draws); the React commit
@@ -69,7 +71,7 @@ interface Timing {
 }
 
 /** Runs `steps` page-side steps, each timed from its start to its frame; see the header for the two figures. */
-async function timeSteps(page: Page, kind: 'select' | 'selectQuiet' | 'search' | 'keystroke' | 'rename' | 'switch', ids: string[]): Promise<Timing[]> {
+async function timeSteps(page: Page, kind: 'select' | 'selectQuiet' | 'search' | 'keystroke' | 'rename' | 'switch' | 'tabs', ids: string[]): Promise<Timing[]> {
   return page.evaluate(
     async ({ kind, ids, rounds }) => {
       type Store = { getState(): Record<string, (...args: unknown[]) => void> };
@@ -103,6 +105,12 @@ async function timeSteps(page: Page, kind: 'select' | 'selectQuiet' | 'search' |
       const out: Timing[] = [];
       if (kind === 'select' || kind === 'selectQuiet') {
         for (let i = 0; i < rounds; i++) out.push(await timed(() => select(ids[i % ids.length], kind === 'select')));
+      } else if (kind === 'tabs') {
+        // The sidebar alone: the selected entity's inspector shown afresh, then the constraints list, by their rail buttons.
+        const rail = (title: string) => document.querySelector<HTMLButtonElement>(`nav[aria-label="Sidebar tabs"] button[title="${title}"]`)!;
+        select(ids[0]);
+        await frame();
+        for (let i = 0; i < rounds; i++) out.push(await timed(() => rail(i % 2 ? 'Constraints' : 'Inspector').click()));
       } else if (kind === 'switch') {
         for (let i = 0; i < rounds; i++) out.push(await timed(() => select(ids[i % 2])));
       } else if (kind === 'search') {
@@ -164,6 +172,7 @@ export async function run(): Promise<void> {
       });
     report('select an entity (inspector open)', await timeSteps(page, 'select', spread));
     report('switch between two 20-attribute entities', await timeSteps(page, 'switch', wide));
+    report('inspector and constraints list shown by their tabs (sidebar alone)', await timeSteps(page, 'tabs', wide));
     report('keystroke in the entity name field', await timeSteps(page, 'keystroke', wide));
     report('debounced name write (inspector and canvas)', await timeSteps(page, 'rename', wide));
     await page.getByRole('navigation', { name: 'Sidebar tabs' }).getByTitle('Constraints', { exact: true }).click();
