@@ -82,3 +82,21 @@ test('an empty document shows "No constraints yet" whatever the search', async (
   await expect(tab(page).locator('.empty-note')).toHaveText('No constraints yet');
   await page.screenshot({ path: info.outputPath('constraints-empty.png') });
 });
+
+test('a long constraint text stops at five lines and scrolls', async ({ page }) => {
+  await openWithDocument(page, scene, { path: DOC_PATH });
+  await page.evaluate(() =>
+    (window.__erdwright!.modelStore as { getState(): { updateConstraint(id: string, c: object): void } })
+      .getState()
+      .updateConstraint('gc1', { text: Array.from({ length: 12 }, (_, i) => `line ${i + 1}`).join('\n') }),
+  );
+  await openTab(page);
+  const text = cards(page).first().locator('.constraint-card-text');
+  const box = await text.evaluate((el) => ({
+    height: el.getBoundingClientRect().height,
+    line: parseFloat(getComputedStyle(el).lineHeight),
+    scrolls: el.scrollHeight > el.clientHeight,
+  }));
+  expect(box.height).toBe(Math.round(box.line * 5));
+  expect(box.scrolls).toBe(true);
+});

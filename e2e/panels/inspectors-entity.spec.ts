@@ -237,3 +237,25 @@ for (const theme of ['light', 'bw'] as const) {
     await page.screenshot({ path: info.outputPath(`entity-weak-draft-${theme}.png`) });
   });
 }
+
+test('text areas grow from their first height to their cap and then scroll', async ({ page }) => {
+  await openOn(page, 'cust');
+  const limits = (label: string) =>
+    inspector(page)
+      .getByLabel(label, { exact: true })
+      .evaluate((el) => ({ min: parseFloat(el.style.minHeight), max: parseFloat(el.style.maxHeight), height: el.getBoundingClientRect().height, overflow: getComputedStyle(el).overflowY }));
+  for (const [label, factor] of [
+    ['Description', 2.5],
+    ['EC1 text', 5],
+  ] as const) {
+    const first = await limits(label);
+    expect(first.min).toBeCloseTo(first.height, 0);
+    expect(first.max).toBe(Math.round(first.min * factor));
+    expect(first.overflow).toBe('auto');
+  }
+  // Dragging the resize grip far down stops at the cap.
+  const area = inspector(page).getByLabel('Description', { exact: true });
+  await area.evaluate((el) => (el.style.height = '2000px'));
+  const grown = await limits('Description');
+  expect(grown.height).toBeCloseTo(grown.max, 0);
+});
