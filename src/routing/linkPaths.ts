@@ -184,6 +184,9 @@ interface OwnShapes {
   diamond?: { centre: Point; radius: number };
 }
 
+const NO_RECTS: ReadonlyMap<string, Rect> = new Map();
+const NO_POINTS: ReadonlyMap<string, Point> = new Map();
+
 function entersOwn(points: readonly Point[], own: OwnShapes): boolean {
   for (let k = 0; k + 1 < points.length; k++) {
     const a = points[k];
@@ -196,14 +199,14 @@ function entersOwn(points: readonly Point[], own: OwnShapes): boolean {
 
 /**
  * No turn back along itself, and through no shape, its own ones included. A
- * route whose search went around every entity and diamond of a window it
- * stays in needs only its two end pieces (the stubs) checked against them.
+ * route known to go around every entity and diamond of a window it stays in
+ * needs only the triangles checked.
  */
 function soundRoute(points: readonly Point[], own: OwnShapes, context: ObstacleContext, searched: Bounds | null = null): boolean {
   if (turnsBack(points) || entersOwn(points, own)) return false;
   const { allEntityLayouts: rects, allAssocLayouts: diamonds, specializationBoxes: boxes, excludeIds } = context;
   const inside = searched !== null && points.every((p) => p.x >= searched.minX && p.x <= searched.maxX && p.y >= searched.minY && p.y <= searched.maxY);
-  return !pathEntersShapes(points, rects, diamonds, boxes, excludeIds, inside);
+  return !pathEntersShapes(points, inside ? NO_RECTS : rects, inside ? NO_POINTS : diamonds, boxes, excludeIds);
 }
 
 /** The obstacle a shape makes for a search: entities and triangles padded, diamonds as their squares. */

@@ -714,9 +714,7 @@ const boxIndexCache = new WeakMap<ReadonlyMap<string, Rect>, SpatialIndex<Rect>>
 /**
  * Whether some piece of the path passes through an entity rectangle, a
  * diamond or one of the boxes, other than the excluded ones. Looked up in the
- * shapes' spatial indexes, without building anything per call. With
- * `endsOnly`, entities and diamonds are tested against the first and last
- * pieces alone (the boxes still against every piece).
+ * shapes' spatial indexes, without building anything per call.
  */
 export function pathEntersShapes(
   points: readonly Point[],
@@ -724,7 +722,6 @@ export function pathEntersShapes(
   diamondCentres: ReadonlyMap<string, Point>,
   boxes: ReadonlyMap<string, Rect> | undefined,
   excludeIds: readonly string[],
-  endsOnly = false,
 ): boolean {
   const n = points.length;
   if (n < 2) return false;
@@ -753,8 +750,7 @@ export function pathEntersShapes(
     const maxX = Math.max(a.x, b.x);
     const maxY = Math.max(a.y, b.y);
     if (!(Number.isFinite(minX) && Number.isFinite(minY) && Number.isFinite(maxX) && Number.isFinite(maxY))) continue;
-    const shapes = !endsOnly || k === 0 || k === n - 2;
-    if (shapes && ri.index) {
+    if (ri.index) {
       for (const i of ri.index.search(minX, minY, maxX, maxY)) {
         if (!excludeIds.includes(ri.ids[i]) && pieceThroughRect(a, b, ri.items[i])) return true;
       }
@@ -764,7 +760,7 @@ export function pathEntersShapes(
         if (!excludeIds.includes(bi.ids[i]) && pieceThroughRect(a, b, bi.items[i])) return true;
       }
     }
-    if (shapes && di.index) {
+    if (di.index) {
       for (const i of di.index.search(minX, minY, maxX, maxY)) {
         if (!excludeIds.includes(di.ids[i]) && pieceThroughDiamond(a, b, di.items[i], DIAMOND_R)) return true;
       }
@@ -888,10 +884,21 @@ export interface Bounds {
   maxY: number;
 }
 
-/** A route between two ports, with the window whose every entity and diamond its search went around, if it was searched. */
+/**
+ * A route between two ports, with the window whose every entity and diamond
+ * the route goes around: set when the search found the route and its stubs
+ * pass through none of them.
+ */
 export interface PortRoute {
   points: Point[];
   searchedWindow: Bounds | null;
+}
+
+/** Whether the piece passes through one of the shapes. */
+function stubsEnter([a, b]: readonly [Point, Point], shapes: NearShapes): boolean {
+  for (const r of shapes.entityRects.values()) if (pieceThroughRect(a, b, r)) return true;
+  for (const c of shapes.diamondCentres.values()) if (pieceThroughDiamond(a, b, c, DIAMOND_R)) return true;
+  return false;
 }
 
 export function routeBetweenPorts(
@@ -917,19 +924,24 @@ export function routePorts(
   if (context) {
     const extra = context.extraObstacles ?? [];
     const nearShapes = obstaclesNear(from.point, to.point, context.allEntityLayouts, context.allAssocLayouts, context.excludeIds, ROUTE_MARGIN);
+    const grow = 3 * ROUTE_MARGIN;
+    const window = {
+      minX: Math.min(from.point.x, to.point.x) - grow,
+      minY: Math.min(from.point.y, to.point.y) - grow,
+      maxX: Math.max(from.point.x, to.point.x) + grow,
+      maxY: Math.max(from.point.y, to.point.y) + grow,
+    };
     if (nearShapes.entityRects.size > 0 || nearShapes.diamondCentres.size > 0 || extra.length > 0) {
       const rects = new Map(nearShapes.entityRects);
       extra.forEach((r, i) => rects.set(`${EXTRA_OBSTACLE_PREFIX}${i}`, r));
       const { route, found } = searchedRoute(s, c, rects, nearShapes.diamondCentres, [], ROUTE_MARGIN, context.routeCache);
-      const grow = 3 * ROUTE_MARGIN;
-      const window = {
-        minX: Math.min(from.point.x, to.point.x) - grow,
-        minY: Math.min(from.point.y, to.point.y) - grow,
-        maxX: Math.max(from.point.x, to.point.x) + grow,
-        maxY: Math.max(from.point.y, to.point.y) + grow,
-      };
-      return { points: simplifyPath([from.point, ...route, to.point]), searchedWindow: found ? window : null };
+      // The search went around the near shapes from stub end to stub end; the
+      // stubs themselves it did not look at.
+      const stubsClear = found && !stubsEnter([from.point, s], nearShapes) && !stubsEnter([c, to.point], nearShapes);
+      return { points: simplifyPath([from.point, ...route, to.point]), searchedWindow: stubsClear ? window : null };
     }
+    // No entity or diamond touches the window: none lies where the elbow runs inside it.
+    return { points: simplifyPath([from.point, ...elbowPath(s, c, from.normal, to.normal), to.point]), searchedWindow: window };
   }
   return { points: simplifyPath([from.point, ...elbowPath(s, c, from.normal, to.normal), to.point]), searchedWindow: null };
 }
