@@ -25,7 +25,7 @@ import {
   type LinkUnit,
   type PreparedLinkInput,
 } from './linkPaths';
-import { DIAMOND_WINDOW_HALF, ROUTE_MARGIN, RouteCache, removeJogs, separateOverlaps } from './router';
+import { DIAMOND_WINDOW_HALF, ROUTE_MARGIN, RouteCache, removeJogs, separateOverlaps, type Bounds } from './router';
 import type { DerivedLinks, LinkPath, Point, Rect } from './types';
 import {
   connectionKey,
@@ -46,12 +46,7 @@ const SPEC_HALF = 30;
 
 export type IncrementalDeriver = (model: LinkModelInput, layout: LinkLayoutInput, routeCache?: RouteCache) => DerivedLinks;
 
-interface Box {
-  minX: number;
-  minY: number;
-  maxX: number;
-  maxY: number;
-}
+type Box = Bounds;
 
 const emptyBox = (): Box => ({ minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity });
 function addRect(b: Box, r: Rect): void {

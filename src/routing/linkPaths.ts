@@ -36,6 +36,7 @@ import {
   insideShapeObstacle,
   obstaclesNear,
   orthogonalThrough,
+  pathBounds,
   pathEntersShapes,
   pieceThroughDiamond,
   pieceThroughRect,
@@ -144,18 +145,6 @@ export function assignDiamondPorts(
 const grow = (r: Rect, m: number): Rect => ({ x: r.x - m, y: r.y - m, width: r.width + 2 * m, height: r.height + 2 * m });
 const square = (c: Point, h: number): Rect => ({ x: c.x - h, y: c.y - h, width: 2 * h, height: 2 * h });
 
-function boundsOf(points: readonly Point[]): { min: Point; max: Point } {
-  const min = { x: Infinity, y: Infinity };
-  const max = { x: -Infinity, y: -Infinity };
-  for (const p of points) {
-    min.x = Math.min(min.x, p.x);
-    min.y = Math.min(min.y, p.y);
-    max.x = Math.max(max.x, p.x);
-    max.y = Math.max(max.y, p.y);
-  }
-  return { min, max };
-}
-
 const touches = (r: Rect, min: Point, max: Point): boolean =>
   r.x <= max.x && r.x + r.width >= min.x && r.y <= max.y && r.y + r.height >= min.y;
 
@@ -169,7 +158,9 @@ function specBoxesWithin(context: ObstacleContext, min: Point, max: Point): Rect
 
 /** The shapes other than the link's own that lie where the path runs. */
 function foreignShapesAlong(points: readonly Point[], context: ObstacleContext): QualityShape[] {
-  const { min, max } = boundsOf(points);
+  const b = pathBounds(points);
+  const min = { x: b.minX, y: b.minY };
+  const max = { x: b.maxX, y: b.maxY };
   const found = obstaclesNear(min, max, context.allEntityLayouts, context.allAssocLayouts, context.excludeIds, 0);
   const out: QualityShape[] = [];
   for (const [id, rect] of found.entityRects) out.push({ id, rect });

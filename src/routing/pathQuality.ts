@@ -4,7 +4,7 @@
 // checks and the benchmark.
 import { DIAMOND_RADIUS, SPECIALIZATION_HALF_SIZE, specializationApex, specializationBase } from './anchors';
 import type { LinkModelInput, LinkLayoutInput } from './linkPaths';
-import { pieceThroughDiamond, pieceThroughRect } from './router';
+import { pathBounds, pieceThroughDiamond, pieceThroughRect } from './router';
 import type { DerivedLinks, Point, Rect } from './types';
 import { parseConnectionKey } from './types';
 
@@ -172,16 +172,7 @@ export function isAutoRouted(key: string, model: LinkModelInput, layout: LinkLay
 }
 
 function nearPath(points: readonly Point[], shapes: readonly QualityShape[], pad: number): QualityShape[] {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const p of points) {
-    minX = Math.min(minX, p.x);
-    minY = Math.min(minY, p.y);
-    maxX = Math.max(maxX, p.x);
-    maxY = Math.max(maxY, p.y);
-  }
+  const { minX, minY, maxX, maxY } = pathBounds(points);
   return shapes.filter((s) => {
     const r = 'rect' in s ? s.rect : { x: s.centre.x - s.radius, y: s.centre.y - s.radius, width: 2 * s.radius, height: 2 * s.radius };
     return r.x - pad <= maxX && r.x + r.width + pad >= minX && r.y - pad <= maxY && r.y + r.height + pad >= minY;

@@ -24,6 +24,26 @@ export function insideAny(p: Point, obstacles: readonly Rect[]): boolean {
   return false;
 }
 
+/** A box given by its corners. */
+export interface Bounds {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/** The smallest box holding every point. */
+export function pathBounds(points: readonly Point[]): Bounds {
+  const b = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
+  for (const p of points) {
+    if (p.x < b.minX) b.minX = p.x;
+    if (p.y < b.minY) b.minY = p.y;
+    if (p.x > b.maxX) b.maxX = p.x;
+    if (p.y > b.maxY) b.maxY = p.y;
+  }
+  return b;
+}
+
 /** A vertical segment at x from y1 to y2 (y1 ≤ y2) passes through the open interior. */
 export function blocksVertical(x: number, y1: number, y2: number, o: Rect): boolean {
   return o.x < x && x < o.x + o.width && y2 > o.y && y1 < o.y + o.height;
@@ -169,19 +189,18 @@ class OpenQueue {
 
   private grow(): void {
     const n = this.g.length * 2;
-    const g = new Float64Array(n);
-    g.set(this.g);
-    this.g = g;
-    const node = new Int32Array(n);
-    node.set(this.node);
-    this.node = node;
-    const parent = new Int32Array(n);
-    parent.set(this.parent);
-    this.parent = parent;
-    const kind = new Uint8Array(n);
-    kind.set(this.kind);
-    this.kind = kind;
+    this.g = enlarged(this.g, n);
+    this.node = enlarged(this.node, n);
+    this.parent = enlarged(this.parent, n);
+    this.kind = enlarged(this.kind, n);
   }
+}
+
+/** A longer copy of a typed array. */
+function enlarged<T extends Float64Array | Int32Array | Uint8Array>(a: T, length: number): T {
+  const b = new (a.constructor as new (n: number) => T)(length);
+  b.set(a);
+  return b;
 }
 
 /**
@@ -730,16 +749,7 @@ export function pathEntersShapes(
   let bi = boxes && boxes.size > 0 ? cachedIndex(boxIndexCache, boxes, (index, r) => index.add(r.x, r.y, r.x + r.width, r.y + r.height)) : null;
   if (bi?.index) {
     // Most paths pass no box at all: one look over the whole path first.
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (const p of points) {
-      minX = Math.min(minX, p.x);
-      minY = Math.min(minY, p.y);
-      maxX = Math.max(maxX, p.x);
-      maxY = Math.max(maxY, p.y);
-    }
+    const { minX, minY, maxX, maxY } = pathBounds(points);
     if ([minX, minY, maxX, maxY].every(Number.isFinite) && bi.index.search(minX, minY, maxX, maxY).length === 0) bi = null;
   }
   for (let k = 0; k + 1 < n; k++) {
@@ -874,14 +884,6 @@ export function meetingStubs(from: Port, to: Port, fromStub: number, toStub: num
   if (!(gap > 0) || gap >= total || !(total > 0)) return [fromStub, toStub];
   const share = (gap * fromStub) / total;
   return [share, gap - share];
-}
-
-/** A box given by its corners. */
-export interface Bounds {
-  minX: number;
-  minY: number;
-  maxX: number;
-  maxY: number;
 }
 
 /**
