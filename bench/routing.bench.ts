@@ -13,24 +13,18 @@ import { separateOverlaps } from '../src/routing/router';
 import { createLinkDeriver } from '../src/routing/useLinkPaths';
 import type { LinkPath, Rect } from '../src/routing/types';
 
-/** mulberry32, as the generator uses it: repeatable jitter. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+/** A number in [0, 1) fixed by an id and a salt (FNV-1a), so each entity always moves the same way. */
+function unitOf(id: string, salt: number): number {
+  let h = (2166136261 ^ salt) >>> 0;
+  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 16777619);
+  return (h >>> 0) / 4294967296;
 }
 
 /** The document with every entity moved off the grid by up to ±80 across and ±60 down. */
-export function offGrid(doc: Snapshot, seed = 3): Snapshot {
-  const rand = random(seed);
+export function offGrid(doc: Snapshot): Snapshot {
   const entities: Snapshot['layout']['entities'] = {};
   for (const [id, e] of Object.entries(doc.layout.entities)) {
-    entities[id] = { ...e, x: Math.round(e.x + (rand() * 2 - 1) * 80), y: Math.round(e.y + (rand() * 2 - 1) * 60) };
+    entities[id] = { ...e, x: Math.round(e.x + (unitOf(id, 1) * 2 - 1) * 80), y: Math.round(e.y + (unitOf(id, 2) * 2 - 1) * 60) };
   }
   return { model: doc.model, layout: { ...doc.layout, entities } };
 }
