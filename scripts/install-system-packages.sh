@@ -9,10 +9,14 @@ desktop=(gjs gir1.2-gtk-3.0 gir1.2-webkit2-4.1)
 # The desktop tests' virtual display with a small window manager (so close
 # requests travel the real way) and key presses.
 display=(xvfb xdotool xauth openbox wmctrl fonts-dejavu-core)
+# Checking the desktop entry and file type that install-desktop writes.
+integration=(desktop-file-utils shared-mime-info xdg-utils)
+# Rendering an exported PDF to look at it beside the canvas.
+pdf=(poppler-utils)
 case "${1:-all}" in
   desktop) packages=("${desktop[@]}") ;;
-  desktop-tests) packages=("${desktop[@]}" "${display[@]}") ;;
-  all) packages=("${desktop[@]}" "${display[@]}" chromium) ;;
+  desktop-tests) packages=("${desktop[@]}" "${display[@]}" "${integration[@]}") ;;
+  all) packages=("${desktop[@]}" "${display[@]}" "${integration[@]}" "${pdf[@]}" chromium) ;;
   *) echo "usage: $0 [desktop|desktop-tests|all]" >&2; exit 2 ;;
 esac
 missing=()

@@ -1,7 +1,8 @@
 // The PDF of a recorded scene, drawn by jsPDF: one page the size of the
 // content bounds (a canvas unit is a screen pixel, 3/4 of a point, so the page
-// prints at the size the diagram has on screen), outlines as PDF paths, texts
-// as real text in the bundled faces, embedded as TrueType.
+// prints at the size the diagram has on screen; a diagram too large for a PDF
+// page is scaled down to fit), outlines as PDF paths, texts as real text in the
+// bundled faces, embedded as TrueType.
 import { GState, jsPDF } from 'jspdf';
 import { parseColor, type Rgba } from './colors';
 import { faceFor, faceKey, toBase64, woffToSfnt, type Face } from './fonts';
@@ -10,6 +11,13 @@ import { facesUsed, type VectorScene } from './svgWriter';
 
 /** Points per canvas unit. */
 export const PDF_SCALE = 72 / 96;
+/** The largest page side PDF readers take, in points (200 inches). */
+export const MAX_PAGE_SIDE = 14400;
+
+/** Points per canvas unit for a page of `bounds`: the screen size, or smaller so the page stays within the largest side. */
+export function pdfScale(bounds: { width: number; height: number }): number {
+  return Math.min(PDF_SCALE, MAX_PAGE_SIDE / Math.max(bounds.width, bounds.height, 1));
+}
 
 /** The name a bundled face goes by in the PDF: "IBMPlexSans-600", "IBMPlexMono-400Italic". */
 export function pdfFontName(face: Face): string {
@@ -26,14 +34,15 @@ class PdfPainter {
   constructor(
     private readonly doc: jsPDF,
     private readonly origin: { x: number; y: number },
+    private readonly scale: number,
     private readonly faces: ReadonlySet<string>,
   ) {}
 
   private px(x: number): number {
-    return (x - this.origin.x) * PDF_SCALE;
+    return (x - this.origin.x) * this.scale;
   }
   private py(y: number): number {
-    return (y - this.origin.y) * PDF_SCALE;
+    return (y - this.origin.y) * this.scale;
   }
 
   private setAlpha(fill: number, stroke: number): void {
@@ -59,10 +68,10 @@ class PdfPainter {
     if (visibleStroke) {
       const s = item.stroke!;
       doc.setDrawColor(visibleStroke.r, visibleStroke.g, visibleStroke.b);
-      doc.setLineWidth(s.width * PDF_SCALE);
+      doc.setLineWidth(s.width * this.scale);
       doc.setLineDashPattern(
-        s.dash.map((n) => n * PDF_SCALE),
-        s.dashOffset * PDF_SCALE,
+        s.dash.map((n) => n * this.scale),
+        s.dashOffset * this.scale,
       );
       doc.setLineCap(s.lineCap);
       doc.setLineJoin(s.lineJoin);
@@ -98,17 +107,18 @@ class PdfPainter {
       doc.setFont(name, style);
       this.font = `${name}/${style}`;
     }
-    doc.setFontSize(item.font.size * PDF_SCALE);
+    doc.setFontSize(item.font.size * this.scale);
     doc.setTextColor(color.r, color.g, color.b);
     this.setAlpha(color.a * item.opacity, 1);
-    // As in the SVG, the text keeps the width the canvas laid it out in.
-    let charSpace = 0;
-    if (item.width !== null && item.text.length > 1) charSpace = (item.width * PDF_SCALE - doc.getTextWidth(item.text)) / (item.text.length - 1);
+    // As in the SVG, the text keeps the width the canvas laid it out in: its glyphs are widened or narrowed to it.
+    const natural = doc.getTextWidth(item.text);
+    const horizontalScale = item.width !== null && item.text.length > 1 && natural > 0 ? (item.width * this.scale) / natural : 1;
     doc.text(item.text, this.px(item.x), this.py(item.y), {
       baseline: item.baseline,
       align: item.align === 'middle' ? 'center' : item.align === 'end' ? 'right' : 'left',
       angle: item.rotation === 0 ? 0 : -item.rotation,
-      charSpace,
+      // Always given: the scale is kept from one text to the next until set again.
+      horizontalScale,
     });
   }
 }
@@ -116,8 +126,9 @@ class PdfPainter {
 /** The PDF bytes; `fonts` holds the WOFF bytes of the faces to embed, by face key. */
 export function writePdf(scene: VectorScene, fonts: ReadonlyMap<string, Uint8Array> = new Map()): Uint8Array<ArrayBuffer> {
   const { x, y, width, height } = scene.bounds;
-  const w = width * PDF_SCALE;
-  const h = height * PDF_SCALE;
+  const scale = pdfScale(scene.bounds);
+  const w = width * scale;
+  const h = height * scale;
   const doc = new jsPDF({ unit: 'pt', format: [w, h], orientation: w > h ? 'landscape' : 'portrait', compress: true });
   doc.setProperties({ creator: 'Erdwright' });
   const embedded = new Set<string>();
@@ -129,7 +140,7 @@ export function writePdf(scene: VectorScene, fonts: ReadonlyMap<string, Uint8Arr
     doc.addFont(`${name}.ttf`, name, 'normal');
     embedded.add(name);
   }
-  const painter = new PdfPainter(doc, { x, y }, embedded);
+  const painter = new PdfPainter(doc, { x, y }, scale, embedded);
   painter.path({
     kind: 'path',
     segments: [

@@ -331,7 +331,7 @@ export class RecordingContext2D {
   }
   closePath(): void {
     if (!this.current) return;
-    this.path.push({ op: 'Z' });
+    if (this.path[this.path.length - 1]?.op !== 'Z') this.path.push({ op: 'Z' });
     this.current = this.start;
     this.changed();
   }

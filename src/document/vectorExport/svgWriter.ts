@@ -51,11 +51,14 @@ function pathElement(item: PathItem): string {
     if (s.dash.length > 0 && s.dashOffset !== 0) attrs += ` stroke-dashoffset="${num(s.dashOffset)}"`;
     if (s.lineCap !== 'butt') attrs += ` stroke-linecap="${s.lineCap}"`;
     if (s.lineJoin !== 'miter') attrs += ` stroke-linejoin="${s.lineJoin}"`;
-    else if (s.miterLimit !== 4) attrs += ` stroke-miterlimit="${num(s.miterLimit)}"`;
+    else if (s.miterLimit !== CANVAS_MITER_LIMIT) attrs += ` stroke-miterlimit="${num(s.miterLimit)}"`;
   }
   if (item.opacity < 1) attrs += ` opacity="${num(item.opacity)}"`;
   return `<path${attrs}/>`;
 }
+
+/** The canvas's miter limit, set once on the whole picture (SVG's own is 4). */
+const CANVAS_MITER_LIMIT = 10;
 
 const BASELINE: Record<TextItem['baseline'], string | null> = {
   alphabetic: null,
@@ -68,7 +71,9 @@ const BASELINE: Record<TextItem['baseline'], string | null> = {
 
 /** The font-family list for a face: the bundled family first, the canvas's own after it. */
 export function familyList(face: Face, canvasFamily: string): string {
-  return `'${FACE_FAMILY[face.kind]}', ${canvasFamily.replace(/"/g, "'")}`;
+  const bundled = `'${FACE_FAMILY[face.kind]}'`;
+  const own = canvasFamily.replace(/"/g, "'");
+  return own.startsWith(bundled) ? own : `${bundled}, ${own}`;
 }
 
 function textElement(item: TextItem): string {
@@ -82,7 +87,7 @@ function textElement(item: TextItem): string {
   const baseline = BASELINE[item.baseline];
   if (baseline) attrs += ` dominant-baseline="${baseline}"`;
   // The text keeps the width the canvas laid it out in, whatever the face's own metrics.
-  if (item.width !== null && item.text.length > 1) attrs += ` textLength="${num(item.width)}" lengthAdjust="spacing"`;
+  if (item.width !== null && item.text.length > 1) attrs += ` textLength="${num(item.width)}" lengthAdjust="spacingAndGlyphs"`;
   if (item.rotation !== 0) attrs += ` transform="rotate(${num(item.rotation)} ${num(item.x)} ${num(item.y)})"`;
   if (item.opacity < 1) attrs += ` opacity="${num(item.opacity)}"`;
   return `<text${attrs} xml:space="preserve">${escapeXml(item.text)}</text>`;
@@ -111,7 +116,7 @@ export function writeSvg(scene: VectorScene, fonts: ReadonlyMap<string, Uint8Arr
   const { x, y, width, height } = scene.bounds;
   const out: string[] = [
     '<?xml version="1.0" encoding="UTF-8"?>',
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${num(width)}" height="${num(height)}" viewBox="${num(x)} ${num(y)} ${num(width)} ${num(height)}">`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${num(width)}" height="${num(height)}" viewBox="${num(x)} ${num(y)} ${num(width)} ${num(height)}" stroke-miterlimit="${CANVAS_MITER_LIMIT}">`,
   ];
   const rules = facesUsed(scene.items)
     .filter((face) => fonts.has(faceKey(face)))

@@ -6,7 +6,7 @@ import Konva from 'konva';
 import { describe, expect, it } from 'vitest';
 import { parseColor } from './colors';
 import { faceFile, faceFor, faceKey, woffToSfnt, type Face } from './fonts';
-import { PDF_SCALE, writePdf } from './pdfWriter';
+import { MAX_PAGE_SIDE, PDF_SCALE, writePdf } from './pdfWriter';
 import { RecordingContext2D, parseFont, type PathItem, type TextItem } from './recorder';
 import { recordNodes } from './sceneCapture';
 import { writeSvg, type VectorScene } from './svgWriter';
@@ -182,7 +182,7 @@ describe('the SVG', () => {
     c.fillText('i', 0, 0);
     const { all } = parseSvg(writeSvg({ bounds: { x: 0, y: 0, width: 10, height: 10 }, background: '#fff', items: c.items }));
     const [four, one] = all('text');
-    expect([four.getAttribute('textLength'), four.getAttribute('lengthAdjust')]).toEqual(['28', 'spacing']);
+    expect([four.getAttribute('textLength'), four.getAttribute('lengthAdjust')]).toEqual(['28', 'spacingAndGlyphs']);
     expect(one.getAttribute('textLength')).toBeNull();
   });
 });
@@ -199,7 +199,8 @@ describe('the PDF', () => {
     ops.fnArray.forEach((fn, i) => {
       if (fn === pdfjs.OPS.setFont) faces.add((page.commonObjs.get(ops.argsArray[i][0] as string) as { name: string }).name);
     });
-    return { pages: doc.numPages, view: page.view, text: content.items.map((i) => ('str' in i ? i.str : '')).join('|'), faces: [...faces].sort() };
+    const widths = Object.fromEntries(content.items.map((i) => ('str' in i ? [i.str, i.width] : ['', 0])));
+    return { pages: doc.numPages, view: page.view, text: content.items.map((i) => ('str' in i ? i.str : '')).join('|'), faces: [...faces].sort(), widths };
   }
 
   it('is one page the size of the bounds with the texts extractable', async () => {
@@ -209,6 +210,36 @@ describe('the PDF', () => {
     expect(pdf.view[2]).toBeCloseTo(420 * PDF_SCALE, 3);
     expect(pdf.view[3]).toBeCloseTo(380 * PDF_SCALE, 3);
     expect(pdf.text).toContain('Customer & <Order>');
+    expect(pdf.text).toContain('order_id');
+  });
+
+  it('gives a text the width the canvas measured, and no other text that width', async () => {
+    const text = (value: string, width: number | null): TextItem => ({
+      kind: 'text',
+      text: value,
+      x: 10,
+      y: 20,
+      rotation: 0,
+      font: { family: 'sans-serif', size: 12, weight: 400, italic: false },
+      fill: '#000',
+      align: 'start',
+      baseline: 'alphabetic',
+      width,
+      opacity: 1,
+    });
+    const page = (items: TextItem[]) => ({ bounds: { x: 0, y: 0, width: 400, height: 100 }, background: '#fff', items });
+    const fonts = fontsFor(page([text('x', null)]));
+    const alone = await readPdf(writePdf(page([text('plain', null)]), fonts));
+    const after = await readPdf(writePdf(page([text('widened', 200), text('plain', null)]), fonts));
+    expect(after.widths.widened).toBeCloseTo(200 * PDF_SCALE, 1);
+    expect(after.widths.plain).toBeCloseTo(alone.widths.plain, 3);
+  });
+
+  it('scales a diagram too large for a PDF page down to the largest page', async () => {
+    const huge = { ...smallScene(), bounds: { x: 0, y: 0, width: 40000, height: 10000 } };
+    const pdf = await readPdf(writePdf(huge));
+    expect(pdf.view[2]).toBeCloseTo(MAX_PAGE_SIDE, 3);
+    expect(pdf.view[3]).toBeCloseTo(MAX_PAGE_SIDE / 4, 3);
     expect(pdf.text).toContain('order_id');
   });
 

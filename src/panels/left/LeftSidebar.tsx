@@ -15,6 +15,7 @@ import { ShortcutsPopup } from '../shortcuts/ShortcutsPopup';
 import { useShortcutsStore } from '../shortcuts/shortcutsStore';
 import { displayName, layerTitle, PALETTE_LAYERS, PALETTE_TOOLS, TOOL_DRAG_TYPE, toolTooltip, type KindIconName, type PaletteTool } from './palette';
 import { saveStatusView } from './saveStatus';
+import { StandaloneMenu } from './StandaloneMenu';
 import './kindColors.css';
 import './leftSidebar.css';
 
@@ -174,6 +175,7 @@ export function LeftSidebar() {
           </button>
         ) : (
           <>
+            <StandaloneMenu />
             <AppIcon size={28} />
             <div className="left-product">
               <div className="left-product-name">Erdwright</div>
