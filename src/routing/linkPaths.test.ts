@@ -280,6 +280,16 @@ describe('specialization lines', () => {
     expect(d.crossingsMap.size).toBe(0);
   });
 
+  it('turns the trunk above a diamond that lies on its turning line, keeping the branches straight', () => {
+    const s = make({}, {}, false);
+    s.model.associations = [association('A', [])];
+    s.layout.associations = { A: P(560, 255) };
+    const d = derive(s);
+    expect(d.linePathMap.get('spec-c-S-C1')?.points).toEqual(pts(400, 115, 400, 205, 280, 205, 280, 300));
+    expect(d.linePathMap.get('spec-c-S-C2')?.points).toEqual(pts(400, 115, 400, 205, 480, 205, 480, 320));
+    expect(d.linePathMap.get('spec-c-S-C3')?.points).toEqual(pts(400, 115, 400, 205, 680, 205, 680, 300));
+  });
+
   it('keeps the trunk at least 20 long', () => {
     // A child closer than that is reached straight, not by a spike out past it and back.
     expect(specializationTrunk(P(0, 0), 'down', [{ rect: box(-80, 10), cornerRadius: 0 }])).toEqual([pts(0, 0, 0, 10)]);

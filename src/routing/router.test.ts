@@ -14,6 +14,7 @@ import {
   repairClearance,
   routeBetweenPorts,
   routeOrthogonal,
+  meetingStubs,
   searchOrthogonalPath,
   separateOverlaps,
   simplifyPath,
@@ -232,6 +233,35 @@ describe('path clean-ups', () => {
   it('simplifyPath drops repeated and straight-through points, keeping the exact ends', () => {
     expect(simplifyPath(pts(0, 0, 0, 0, 10, 0, 20, 0, 20, 30, 20, 30.2))).toEqual(pts(0, 0, 20, 0, 20, 30.2));
     expect(simplifyPath(pts(5, 5))).toEqual(pts(5, 5));
+  });
+
+  it.each([
+    { name: 'exits that passed each other', path: pts(3409, 1866, 3409, 1836, 3409, 1840, 3440, 1840), expected: pts(3409, 1866, 3409, 1840, 3440, 1840) },
+    { name: 'a run back and forth on one line', path: pts(80, 800, 80, 774, 80, 790, 80, 770), expected: pts(80, 800, 80, 770) },
+    { name: 'a spike out and back', path: pts(400, 66, 426, 66, 426, 100, 426, 66, 510, 66), expected: pts(400, 66, 510, 66) },
+    { name: 'a turn that is no turn back', path: pts(0, 0, 0, 50, 40, 50), expected: pts(0, 0, 0, 50, 40, 50) },
+  ])('simplifyPath drops turn-backs: $name', ({ path, expected }) => {
+    expect(simplifyPath(path)).toEqual(expected);
+  });
+
+  it('orthogonalThrough keeps a waypoint where the path turns back at it', () => {
+    expect(orthogonalThrough(P(80, 60), [P(80, 100)], P(80, -170))).toEqual(pts(80, 60, 80, 100, 80, -170));
+  });
+
+  it.each([
+    { name: 'facing ports exactly two stubs apart keep their stubs', from: { point: P(0, 100), normal: 'up' as const }, to: { point: P(0, 50), normal: 'down' as const }, stubs: [30, 20], expected: [30, 20] },
+    { name: 'facing ports 25 apart share the gap in proportion', from: { point: P(0, 100), normal: 'up' as const }, to: { point: P(40, 75), normal: 'down' as const }, stubs: [30, 20], expected: [15, 10] },
+    { name: 'facing ports far enough apart keep their stubs', from: { point: P(0, 0), normal: 'right' as const }, to: { point: P(100, 0), normal: 'left' as const }, stubs: [20, 20], expected: [20, 20] },
+    { name: 'ports that do not face each other keep their stubs', from: { point: P(0, 0), normal: 'right' as const }, to: { point: P(10, 40), normal: 'up' as const }, stubs: [20, 20], expected: [20, 20] },
+    { name: 'a port behind the other keeps its stubs', from: { point: P(0, 0), normal: 'right' as const }, to: { point: P(-30, 0), normal: 'left' as const }, stubs: [20, 20], expected: [20, 20] },
+  ])('meetingStubs: $name', ({ from, to, stubs, expected }) => {
+    expect(meetingStubs(from, to, stubs[0], stubs[1])).toEqual(expected);
+  });
+
+  it('routes ports whose exits would pass each other without turning back', () => {
+    // An entity top 26 below a diamond's bottom vertex, its stub 30 long.
+    const path = routeBetweenPorts({ point: P(3409, 1866), normal: 'up' }, { point: P(3440, 1840), normal: 'down' }, null, 30, 20);
+    expect(path).toEqual(pts(3409, 1866, 3409, 1850.4, 3440, 1850.4, 3440, 1840));
   });
 
   it('removeCollinearPoints drops only exact straight-through points', () => {
