@@ -60,6 +60,8 @@ export interface HostNotifications {
   onMenuSaveAs: [];
   onMenuToggleAutoSave: [];
   onMenuExportPng: [];
+  onMenuExportSvg: [];
+  onMenuExportPdf: [];
   onMenuExportSql: [];
   onMenuUndo: [];
   onMenuRedo: [];

@@ -4,8 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { DOMParser } from '@xmldom/xmldom';
 import { expect, test, type Page } from '@playwright/test';
-import { openStandalone } from '../support/fakeHost';
-import { commandsDocument } from '../commands/helpers';
+import { openStandalone, openWithDocument } from '../support/fakeHost';
+import { COMMANDS_DOCUMENT, commandsDocument } from '../commands/helpers';
 
 // The document's content spans x 200 to 1200 and y 100 to 486; the export adds 40 on every side.
 const content = { left: 200, top: 100, right: 1200, bottom: 486 };
@@ -154,4 +154,39 @@ test('the SVG in Chromium and the PDF through pdftoppm look like the canvas pict
   );
   await page.evaluate(() => Promise.all(Array.from(document.images).map((i) => i.decode())));
   writeFileSync(test.info().outputPath('side-by-side.png'), await page.screenshot({ fullPage: true }));
+});
+
+test.describe('through the desktop shell', () => {
+  const exportPath = '/home/ann/exports/picture';
+
+  for (const kind of ['svg', 'pdf'] as const) {
+    test(`File › Export ${kind.toUpperCase()}… hands the file to the shell's export request, which writes one that parses`, async ({ page }) => {
+      const host = await openWithDocument(page, { version: 6, ...COMMANDS_DOCUMENT }, { path: '/home/ann/commands.erd.json', exportPath });
+      await page.evaluate(() => (window.__erdwright!.gridStore as { getState(): { setGridType(t: string): void } }).getState().setGridType('none'));
+      // The desktop window has no menu of its own in the sidebar.
+      await expect(page.getByTitle('File menu')).toHaveCount(0);
+      expect(await host.notify(kind === 'svg' ? 'onMenuExportSvg' : 'onMenuExportPdf')).toBe(1);
+      await expect.poll(async () => (await host.requests('exportFile')).length).toBe(1);
+      const [call] = await host.requests('exportFile');
+      expect([call.args[0], call.args[2]]).toEqual([kind, `commands.${kind}`]);
+      const bytes = Buffer.from((await host.image(exportPath))!);
+      if (kind === 'svg') {
+        const svg = new DOMParser().parseFromString(bytes.toString('utf8'), 'image/svg+xml').documentElement!;
+        const [x, y, width, height] = svg.getAttribute('viewBox')!.split(' ').map(Number);
+        expectContentBox({ x, y, width, height });
+        expect(Array.from(svg.getElementsByTagName('text')).map((t) => t.textContent).join(' ')).toContain('Alpha needs Beta');
+      } else {
+        const pdf = await readPdf(bytes);
+        expectContentBox({ x: content.left - 40, y: content.top - 40, width: pdf.view[2] / 0.75, height: pdf.view[3] / 0.75 });
+        for (const n of NAMES) expect(pdf.text).toContain(n);
+      }
+    });
+  }
+
+  test('a write the shell cannot make is told to the user', async ({ page }) => {
+    const host = await openWithDocument(page, { version: 6, ...COMMANDS_DOCUMENT }, { path: '/home/ann/commands.erd.json', exportPath });
+    await host.configure({ failures: [{ op: 'exportFile', message: 'ENOSPC: no space left on device' }] });
+    await host.notify('onMenuExportPdf');
+    await expect.poll(async () => (await host.requests('showFailure')).map((c) => c.args)).toEqual([['Could not export the picture', expect.stringContaining('ENOSPC')]]);
+  });
 });

@@ -37,6 +37,8 @@ export const NOTIFICATION_NAMES = [
   'onMenuSaveAs',
   'onMenuToggleAutoSave',
   'onMenuExportPng',
+  'onMenuExportSvg',
+  'onMenuExportPdf',
   'onMenuExportSql',
   'onMenuUndo',
   'onMenuRedo',

@@ -128,6 +128,8 @@ export function buildMenuTemplate({ platform, mirror, version }: MenuOptions): T
       { type: 'check', id: AUTO_SAVE_ID, label: 'Auto-save', checked: mirror.autoSaveChecked, send: send('onMenuToggleAutoSave') },
       SEP,
       command('Export PNG…', 'onMenuExportPng'),
+      command('Export SVG…', 'onMenuExportSvg'),
+      command('Export PDF…', 'onMenuExportPdf'),
       command('Export SQL…', 'onMenuExportSql'),
       ...(mac ? [] : [SEP, { type: 'standard', role: 'quit' } as MenuEntry]),
     ],

@@ -38,7 +38,7 @@ describe('menu bar', () => {
   it('on Linux is File, Edit, View, Object, Help with Quit and About at the ends', () => {
     const all = menus('linux');
     expect(all.map((m) => m.label)).toEqual(['File', 'Edit', 'View', 'Object', 'Help']);
-    expect(outline(menu(all, 'File'))).toEqual(['New', 'Open…', '-', 'Save', 'Save As…', 'Auto-save', '-', 'Export PNG…', 'Export SQL…', '-', '[quit]']);
+    expect(outline(menu(all, 'File'))).toEqual(['New', 'Open…', '-', 'Save', 'Save As…', 'Auto-save', '-', 'Export PNG…', 'Export SVG…', 'Export PDF…', 'Export SQL…', '-', '[quit]']);
     expect(outline(menu(all, 'Help'))).toEqual(['Keyboard Shortcuts', '-', 'About Erdwright']);
   });
 
@@ -92,6 +92,8 @@ describe('items and what they send', () => {
     ['Save', 'CmdOrCtrl+S', 'onMenuSave', []],
     ['Save As…', 'CmdOrCtrl+Shift+S', 'onMenuSaveAs', []],
     ['Export PNG…', undefined, 'onMenuExportPng', []],
+    ['Export SVG…', undefined, 'onMenuExportSvg', []],
+    ['Export PDF…', undefined, 'onMenuExportPdf', []],
     ['Export SQL…', undefined, 'onMenuExportSql', []],
     ['Undo', 'CmdOrCtrl+Z', 'onMenuUndo', []],
     ['Redo', 'CmdOrCtrl+Shift+Z', 'onMenuRedo', []],

@@ -5,6 +5,7 @@ import { handleRenameSelected } from '../canvas/rename/renameStore';
 import { handleZoomCommand, getViewTransform } from '../canvas/stageController';
 import { documentFlows } from '../document/documentCommands';
 import { exportDiagramPng } from '../document/pngExport';
+import { exportDiagramPdf, exportDiagramSvg } from '../document/vectorExport/exportVector';
 import type { CanvasBackgroundValue, GridTypeValue, ThemeValue } from '../hostBridge';
 import { useAboutStore } from '../panels/about/aboutStore';
 import { useShortcutsStore } from '../panels/shortcuts/shortcutsStore';
@@ -70,6 +71,8 @@ export const COMMAND_RUNNERS: Readonly<Record<CommandId, CommandRunner>> = {
   saveAs: () => documentFlows().saveAs(),
   toggleAutoSave: () => documentFlows().toggleAutoSave(),
   exportPng: () => exportDiagramPng(),
+  exportSvg: () => exportDiagramSvg(),
+  exportPdf: () => exportDiagramPdf(),
   exportSql: () => useSqlExportStore.getState().show(),
   undo: () => useHistoryStore.getState().undo(),
   redo: () => useHistoryStore.getState().redo(),

@@ -76,6 +76,8 @@ export type CommandId =
   | 'saveAs'
   | 'toggleAutoSave'
   | 'exportPng'
+  | 'exportSvg'
+  | 'exportPdf'
   | 'exportSql'
   | 'undo'
   | 'redo'
@@ -200,6 +202,8 @@ export const COMMANDS: readonly CommandEntry[] = [
   },
   menuOnly('toggleAutoSave', 'Auto-save', 'onMenuToggleAutoSave'),
   menuOnly('exportPng', 'Export PNG…', 'onMenuExportPng'),
+  menuOnly('exportSvg', 'Export SVG…', 'onMenuExportSvg'),
+  menuOnly('exportPdf', 'Export PDF…', 'onMenuExportPdf'),
   menuOnly('exportSql', 'Export SQL…', 'onMenuExportSql'),
   // Edit
   {

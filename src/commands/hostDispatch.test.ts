@@ -35,6 +35,8 @@ describe('menu notifications', () => {
     ['onMenuSaveAs', [], 'saveAs'],
     ['onMenuToggleAutoSave', [], 'toggleAutoSave'],
     ['onMenuExportPng', [], 'exportPng'],
+    ['onMenuExportSvg', [], 'exportSvg'],
+    ['onMenuExportPdf', [], 'exportPdf'],
     ['onMenuExportSql', [], 'exportSql'],
     ['onMenuUndo', [], 'undo'],
     ['onMenuRedo', [], 'redo'],

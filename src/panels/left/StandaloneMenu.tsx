@@ -6,7 +6,6 @@ import { Menu } from 'lucide-react';
 import { useCallback, useRef, useState, type KeyboardEvent } from 'react';
 import { runCommand } from '../../commands/commandRunners';
 import { hasHost } from '../../hostBridge';
-import { exportDiagramPdf, exportDiagramSvg } from '../../document/vectorExport/exportVector';
 import { usePopupDismiss } from '../blocks/usePopupDismiss';
 import './standaloneMenu.css';
 
@@ -25,8 +24,8 @@ export const STANDALONE_MENU: readonly (readonly MenuItem[])[] = [
   ],
   [
     { label: 'Export PNG…', run: () => runCommand('exportPng') },
-    { label: 'Export SVG…', run: () => exportDiagramSvg() },
-    { label: 'Export PDF…', run: () => exportDiagramPdf() },
+    { label: 'Export SVG…', run: () => runCommand('exportSvg') },
+    { label: 'Export PDF…', run: () => runCommand('exportPdf') },
     { label: 'Export SQL…', run: () => runCommand('exportSql') },
   ],
 ];
