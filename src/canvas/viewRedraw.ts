@@ -8,6 +8,7 @@
 import Konva from 'konva';
 import { isDragRedrawn } from './dragRedraw';
 import { cullLayer } from './shapes/culling';
+import { deferHitDrawing, type DeferredHit } from './shapes/deferredHit';
 import type { ViewTransform } from './viewTransform';
 
 /** Shape layers slower than this to draw are moved as snapshots during a burst. */
@@ -114,10 +115,19 @@ export function createViewRedraw(stage: Konva.Stage, cheapLayer: (layer: Konva.L
     layer.on('draw.viewRedraw', onDraw);
   };
   stage.getLayers().forEach(watch);
-  // Shape layers draw and hit-test only what is in view (with a margin).
+  // Shape layers draw and hit-test only what is in view (with a margin), and draw
+  // their hit graphs after the frame; none while a burst shows a moved picture.
   const unculled = new Map<Konva.Layer, () => void>();
+  const hits = new Map<Konva.Layer, DeferredHit>();
   const cull = (layer: Konva.Layer) => {
-    if (!cheapLayer(layer) && !unculled.has(layer)) unculled.set(layer, cullLayer(layer));
+    if (cheapLayer(layer) || unculled.has(layer)) return;
+    unculled.set(layer, cullLayer(layer));
+    hits.set(layer, deferHitDrawing(layer, () => inBurst));
+  };
+  const discardHit = (layer: Konva.Layer) => {
+    const hit = hits.get(layer);
+    if (hit) hit.discard();
+    else layer.getHitCanvas().getContext().clear();
   };
   stage.getLayers().forEach(cull);
 
@@ -134,7 +144,7 @@ export function createViewRedraw(stage: Konva.Stage, cheapLayer: (layer: Konva.L
         const snap = snapshots.get(layer);
         if (!snap) continue;
         // A draw since the burst began also drew hit areas where the stage lags: hit nothing until the proper draw.
-        layer.getHitCanvas().getContext().clear();
+        discardHit(layer);
         const canvas = layer.getCanvas();
         const ctx = canvas.getContext()._context;
         const ratio = canvas.getPixelRatio();
@@ -188,7 +198,7 @@ export function createViewRedraw(stage: Konva.Stage, cheapLayer: (layer: Konva.L
         for (const layer of shapeLayers()) {
           capture(layer);
           // Shapes are not where their hit areas say until the proper draw: hit nothing meanwhile.
-          layer.getHitCanvas().getContext().clear();
+          discardHit(layer);
         }
       }
       if (!frame) frame = requestAnimationFrame(paintFrame);
@@ -212,6 +222,8 @@ export function createViewRedraw(stage: Konva.Stage, cheapLayer: (layer: Konva.L
     dispose() {
       unculled.forEach((end) => end());
       unculled.clear();
+      hits.forEach((h) => h.dispose());
+      hits.clear();
       clearTimeout(settleTimer);
       if (frame) cancelAnimationFrame(frame);
       stage.getLayers().forEach((l) => l.off('.viewRedraw'));
