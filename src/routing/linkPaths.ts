@@ -781,15 +781,18 @@ export function assembleLinkPaths(input: AssemblyInput): AssembledLinks {
     ...input.specializations.map((s) => specializationUnit(env, s)),
     ...input.constraints.map((c) => constraintUnit(env, c)),
   ];
-  const { paths, ends, constraintOf } = joinUnits(units);
+  const { paths, ends, constraintOf } = joinUnits(units, true);
   spreadSharedEnds(paths, ends);
   for (let i = 0; i < paths.length; i++) paths[i] = { ...paths[i], points: removeJogs(paths[i].points, MAX_JOG) };
   separateOverlaps(paths, OVERLAP_OFFSET);
   return { paths, constraintOf };
 }
 
-/** The units' links in one list, with their end records indexed in it. */
-export function joinUnits(units: readonly LinkUnit[]): { paths: LinkPath[]; ends: EndRecord[]; constraintOf: (Id | null)[] } {
+/**
+ * The units' links in one list, with their end records indexed in it. Units
+ * made for this list alone (`once`) give up their end records to it.
+ */
+export function joinUnits(units: readonly LinkUnit[], once = false): { paths: LinkPath[]; ends: EndRecord[]; constraintOf: (Id | null)[] } {
   const paths: LinkPath[] = [];
   const ends: EndRecord[] = [];
   const constraintOf: (Id | null)[] = [];
@@ -798,7 +801,12 @@ export function joinUnits(units: readonly LinkUnit[]): { paths: LinkPath[]; ends
     // The clean-up replaces path records; it never changes a unit's own.
     for (const p of u.paths) paths.push(p);
     for (const o of u.constraintOf) constraintOf.push(o);
-    for (const e of u.ends) ends.push({ ...e, index: e.index + offset });
+    for (const e of u.ends) {
+      if (once) {
+        e.index += offset;
+        ends.push(e);
+      } else ends.push({ ...e, index: e.index + offset });
+    }
   }
   return { paths, ends, constraintOf };
 }
