@@ -49,6 +49,53 @@ type Owner = Entity | Association;
 
 export type CustomDataTypeFields = Omit<CustomDataType, 'id'> & { id?: Id };
 
+/** An attribute addressed through its owner, as the single attribute operations take it. */
+export interface AttributeRef {
+  ownerId: Id;
+  ownerKind: AttributeOwnerKind | string;
+  attributeId: Id;
+}
+
+/** The plain connections of one association to one entity, as `removeConnection` takes them. */
+export interface ConnectionRef {
+  associationId: Id;
+  entityId: Id;
+}
+
+/** What `deleteElements` removes; every list may be left out. */
+export interface ElementDeletions {
+  specializationIds?: readonly Id[];
+  entityIds?: readonly Id[];
+  associationIds?: readonly Id[];
+  domainIds?: readonly Id[];
+  constraintIds?: readonly Id[];
+  attributes?: readonly AttributeRef[];
+  connections?: readonly ConnectionRef[];
+}
+
+/** Whole records `addRecords` appends as given, and the counters to take along (default names used). */
+export interface NewRecords {
+  entities?: readonly Entity[];
+  associations?: readonly Association[];
+  constraints?: readonly Constraint[];
+  domains?: readonly Domain[];
+  counters?: Counters;
+}
+
+export interface RecordUpdate<T> {
+  id: Id;
+  changes: Partial<T>;
+}
+
+/** What `updateRecords` merges, each list in order; every list may be left out. */
+export interface RecordUpdates {
+  entities?: readonly RecordUpdate<Entity>[];
+  associations?: readonly RecordUpdate<Association>[];
+  domains?: readonly RecordUpdate<Domain>[];
+  constraints?: readonly RecordUpdate<Constraint>[];
+  attributes?: readonly (AttributeRef & { changes: Partial<Attribute> })[];
+}
+
 export interface ModelOperations {
   setTitle(title: string): void;
   nextCounterName(kind: CounterKind): string;
@@ -116,6 +163,23 @@ export interface ModelOperations {
   addAssociationDirect(association: Association): void;
   addConstraintDirect(constraint: Constraint): void;
   addDomainDirect(domain: Domain): void;
+
+  // Bulk operations: many changes as one, so a big paste, delete or replace tells
+  // every subscriber once. Each ends exactly where the single operations would.
+
+  /**
+   * Deletes as `deleteSpecialization` for each given specialization, then
+   * `deleteEntity`, `deleteAssociation`, `deleteDomain`, `deleteConstraint`,
+   * `deleteAttribute` and `removeConnection` for each of theirs, in one change.
+   */
+  deleteElements(deletions: ElementDeletions): void;
+  /** Appends the records exactly as given (as the whole-record adders do) and takes the counters, in one change. */
+  addRecords(records: NewRecords): void;
+  /**
+   * Merges as `updateEntity` for each entity update in order, then `updateAssociation`,
+   * `updateDomain`, `updateConstraint` and `updateAttribute` for theirs, in one change.
+   */
+  updateRecords(updates: RecordUpdates): void;
 
   /** The Model as files and undo snapshots hold it: fixed key order, domains without `locked`. */
   getModel(): Model;
@@ -190,6 +254,111 @@ function resetKeys(attributes: Attribute[], newType: string): Attribute[] {
 
 function withoutId(list: Id[] | undefined, id: Id): Id[] | undefined {
   return Array.isArray(list) ? filterSame(list, (x) => x !== id) : list;
+}
+
+function withoutIds(list: Id[] | undefined, ids: ReadonlySet<Id>): Id[] | undefined {
+  return Array.isArray(list) && ids.size > 0 ? filterSame(list, (x) => !ids.has(x)) : list;
+}
+
+function keepConnections(a: Association, keep: (c: Connection) => boolean): Association {
+  const connections = filterSame(a.connections, keep);
+  return connections === a.connections ? a : { ...a, connections };
+}
+
+function keepAttributes<T extends Owner>(owner: T, keep: (a: Attribute) => boolean): T {
+  const attributes = filterSame(owner.attributes, keep);
+  return attributes === owner.attributes ? owner : { ...owner, attributes };
+}
+
+/** An entity with `changes` merged in, keys reset when its type changes. */
+function updatedEntity(e: Entity, changes: Partial<Entity>): Entity {
+  const merged = merge(e, changes);
+  if (changes.type !== undefined && changes.type !== e.type) {
+    const attributes = resetKeys(merged.attributes, changes.type);
+    if (attributes !== merged.attributes) return { ...merged, attributes };
+  }
+  return merged;
+}
+
+/** An association with `changes` merged in, keys reset when its diamond type changes. */
+function updatedAssociation(current: Association, changes: Partial<Association>): Association {
+  let next = merge(current, changes);
+  if (changes.diamondType !== undefined && changes.diamondType !== current.diamondType) {
+    const attributes = resetKeys(next.attributes, changes.diamondType);
+    if (attributes !== next.attributes) next = { ...next, attributes };
+  }
+  return next;
+}
+
+/** An attribute owner with the attribute of that id (the first one) merged with `changes`. */
+function withUpdatedAttribute<T extends Owner>(owner: T, attributeId: Id, changes: Partial<Attribute>): T {
+  const attributes = replaceById(owner.attributes, attributeId, (a) => merge(a, changes));
+  return attributes === owner.attributes ? owner : { ...owner, attributes };
+}
+
+/** The ids of `wanted` that some record of `list` has. */
+function presentIds(list: readonly { id: Id }[], wanted: readonly Id[] | undefined): Set<Id> {
+  const out = new Set<Id>();
+  if (!wanted || wanted.length === 0) return out;
+  const want = new Set(wanted);
+  for (const r of list) if (want.has(r.id)) out.add(r.id);
+  return out;
+}
+
+/** Groups `refs` by a key, each group a set of the second part. */
+function groupIds<T>(refs: readonly T[], key: (ref: T) => Id, value: (ref: T) => Id): Map<Id, Set<Id>> {
+  const out = new Map<Id, Set<Id>>();
+  for (const ref of refs) {
+    const k = key(ref);
+    let set = out.get(k);
+    if (!set) out.set(k, (set = new Set()));
+    set.add(value(ref));
+  }
+  return out;
+}
+
+/**
+ * A list being edited record by record: copied on the first change, with its
+ * records found by id (the first one with the id, as the single operations find it).
+ */
+class ListDraft<T extends { id: Id }> {
+  private out: T[] | null = null;
+  private index: Map<Id, number> | null = null;
+
+  constructor(private readonly list: T[]) {}
+
+  get records(): readonly T[] {
+    return this.out ?? this.list;
+  }
+
+  indexOf(id: Id): number {
+    if (!this.index) {
+      this.index = new Map();
+      this.records.forEach((r, i) => {
+        if (!this.index!.has(r.id)) this.index!.set(r.id, i);
+      });
+    }
+    return this.index.get(id) ?? -1;
+  }
+
+  put(i: number, record: T): void {
+    const old = this.records[i];
+    if (record === old) return;
+    this.out ??= this.list.slice();
+    this.out[i] = record;
+    // A change of id moves which record an id finds.
+    if (record.id !== old.id) this.index = null;
+  }
+
+  /** Replaces the record with the given id by `fn` of it; nothing when the id is missing. */
+  update(id: Id, fn: (record: T) => T): void {
+    const i = this.indexOf(id);
+    if (i >= 0) this.put(i, fn(this.records[i]));
+  }
+
+  result(): T[] {
+    return this.out ?? this.list;
+  }
 }
 
 // Domains carry `locked` only while the program runs. The stripped copies are
@@ -406,14 +575,7 @@ export const useModelStore = create<ModelState>()((set, get) => {
 
     updateEntity(id, changes) {
       const list = get().entities;
-      const next = replaceById(list, id, (e) => {
-        const merged = merge(e, changes);
-        if (changes.type !== undefined && changes.type !== e.type) {
-          const attributes = resetKeys(merged.attributes, changes.type);
-          if (attributes !== merged.attributes) return { ...merged, attributes };
-        }
-        return merged;
-      });
+      const next = replaceById(list, id, (e) => updatedEntity(e, changes));
       if (next !== list) set({ entities: next });
     },
 
@@ -421,10 +583,9 @@ export const useModelStore = create<ModelState>()((set, get) => {
       const state = get();
       if (!state.entities.some((e) => e.id === id)) return;
       const entities = state.entities.filter((e) => e.id !== id);
-      const associations = mapSame(state.associations, (a) => {
-        const connections = filterSame(a.connections, (c) => !(isPlainConnection(c) && c.entityId === id));
-        return connections === a.connections ? a : { ...a, connections };
-      });
+      const associations = mapSame(state.associations, (a) =>
+        keepConnections(a, (c) => !(isPlainConnection(c) && c.entityId === id)),
+      );
       const specializations = filterSame(
         mapSame(state.specializations, (s) => {
           const childEntityIds = withoutId(s.childEntityIds, id) as Id[];
@@ -462,7 +623,7 @@ export const useModelStore = create<ModelState>()((set, get) => {
     },
 
     updateAttribute(ownerId, ownerKind, attributeId, changes) {
-      apply(attributePatch(ownerId, ownerKind, attributeId, (a) => merge(a, changes)));
+      apply(ownerPatch(ownerId, ownerKind, (owner) => withUpdatedAttribute(owner, attributeId, changes)));
     },
 
     deleteAttribute(ownerId, ownerKind, attributeId) {
@@ -507,17 +668,11 @@ export const useModelStore = create<ModelState>()((set, get) => {
       const state = get();
       const current = state.associations.find((a) => a.id === id);
       if (!current) return;
-      let next = merge(current, changes);
-      if (changes.diamondType !== undefined && changes.diamondType !== current.diamondType) {
-        const attributes = resetKeys(next.attributes, changes.diamondType);
-        if (attributes !== next.attributes) next = { ...next, attributes };
-      }
+      const next = updatedAssociation(current, changes);
       const unaggregate = changes.isAggregation === false && current.isAggregation === true;
       const associations = mapSame(state.associations, (a) => {
         if (a.id === id) return next;
-        if (!unaggregate) return a;
-        const connections = filterSame(a.connections, (c) => c.aggregationId !== id);
-        return connections === a.connections ? a : { ...a, connections };
+        return unaggregate ? keepConnections(a, (c) => c.aggregationId !== id) : a;
       });
       if (associations !== state.associations) set({ associations });
     },
@@ -527,10 +682,7 @@ export const useModelStore = create<ModelState>()((set, get) => {
       if (!state.associations.some((a) => a.id === id)) return;
       const associations = mapSame(
         state.associations.filter((a) => a.id !== id),
-        (a) => {
-          const connections = filterSame(a.connections, (c) => c.aggregationId !== id);
-          return connections === a.connections ? a : { ...a, connections };
-        },
+        (a) => keepConnections(a, (c) => c.aggregationId !== id),
       );
       const constraints = mapSame(state.constraints, (c) => {
         const associationIds = withoutId(c.associationIds, id) as Id[];
@@ -580,19 +732,15 @@ export const useModelStore = create<ModelState>()((set, get) => {
 
     removeConnection(associationId, entityId) {
       apply(
-        associationPatch(associationId, (a) => {
-          const connections = filterSame(a.connections, (c) => !(isPlainConnection(c) && c.entityId === entityId));
-          return connections === a.connections ? a : { ...a, connections };
-        }),
+        associationPatch(associationId, (a) =>
+          keepConnections(a, (c) => !(isPlainConnection(c) && c.entityId === entityId)),
+        ),
       );
     },
 
     removeAggregationConnection(associationId, aggregatedId) {
       apply(
-        associationPatch(associationId, (a) => {
-          const connections = filterSame(a.connections, (c) => c.aggregationId !== aggregatedId);
-          return connections === a.connections ? a : { ...a, connections };
-        }),
+        associationPatch(associationId, (a) => keepConnections(a, (c) => c.aggregationId !== aggregatedId)),
       );
     },
 
@@ -792,6 +940,158 @@ export const useModelStore = create<ModelState>()((set, get) => {
 
     addDomainDirect(domain) {
       set({ domains: [...get().domains, domain] });
+    },
+
+    // Bulk operations -----------------------------------------------------------------------
+
+    deleteElements(deletions) {
+      const state = get();
+      // A single delete of a missing id changes nothing, so only ids found cascade.
+      const specializationIds = presentIds(state.specializations, deletions.specializationIds);
+      const entityIds = presentIds(state.entities, deletions.entityIds);
+      const associationIds = presentIds(state.associations, deletions.associationIds);
+      const domainIds = presentIds(state.domains, deletions.domainIds);
+      const constraintIds = new Set(deletions.constraintIds ?? []);
+      const refs = deletions.attributes ?? [];
+      const attributeOwner = (kind: 'entities' | 'associations') =>
+        groupIds(
+          refs.filter((r) => ownerKey(r.ownerKind) === kind),
+          (r) => r.ownerId,
+          (r) => r.attributeId,
+        );
+      const entityAttributes = attributeOwner('entities');
+      const associationAttributes = attributeOwner('associations');
+      const connectionRefs = groupIds(deletions.connections ?? [], (r) => r.associationId, (r) => r.entityId);
+
+      /** Removes the given attributes from the first owner with each id, as `deleteAttribute` does. */
+      const attributeRemover = (byOwner: Map<Id, Set<Id>>) => {
+        const seen = new Set<Id>();
+        return <T extends Owner>(owner: T): T => {
+          if (byOwner.size === 0 || seen.has(owner.id)) return owner;
+          seen.add(owner.id);
+          const gone = byOwner.get(owner.id);
+          return gone ? keepAttributes(owner, (a) => !gone.has(a.id)) : owner;
+        };
+      };
+
+      let specializations = filterSame(state.specializations, (s) => !specializationIds.has(s.id));
+      if (entityIds.size > 0) {
+        specializations = filterSame(
+          mapSame(specializations, (s) => {
+            const childEntityIds = withoutIds(s.childEntityIds, entityIds) as Id[];
+            const parentEntityId = entityIds.has(s.parentEntityId) ? '' : s.parentEntityId;
+            return childEntityIds === s.childEntityIds && parentEntityId === s.parentEntityId
+              ? s
+              : { ...s, parentEntityId, childEntityIds };
+          }),
+          (s) => s.parentEntityId !== '' && listOr(s.childEntityIds).length > 0,
+        );
+      }
+
+      const removeEntityAttributes = attributeRemover(entityAttributes);
+      const entities = mapSame(
+        filterSame(state.entities, (e) => !entityIds.has(e.id)),
+        (e) => {
+          const placed = e.domainId !== null && domainIds.has(e.domainId) ? { ...e, domainId: null } : e;
+          return removeEntityAttributes(placed);
+        },
+      );
+
+      const removeAssociationAttributes = attributeRemover(associationAttributes);
+      const seenAssociations = new Set<Id>();
+      const associations = mapSame(
+        filterSame(state.associations, (a) => !associationIds.has(a.id)),
+        (a) => {
+          // `removeConnection` acts on the first association with the id only.
+          const first = !seenAssociations.has(a.id);
+          seenAssociations.add(a.id);
+          const linked = first ? connectionRefs.get(a.id) : undefined;
+          const kept = keepConnections(a, (c) =>
+            isPlainConnection(c)
+              ? !entityIds.has(c.entityId) && !(linked?.has(c.entityId) ?? false)
+              : !associationIds.has(c.aggregationId as Id),
+          );
+          return removeAssociationAttributes(kept);
+        },
+      );
+
+      const constraints = mapSame(
+        filterSame(state.constraints, (c) => !constraintIds.has(c.id)),
+        (c) => {
+          const entityList = withoutIds(c.entityIds, entityIds) as Id[];
+          const associationList = withoutIds(c.associationIds, associationIds) as Id[];
+          const specializationList = withoutIds(c.specializationIds, specializationIds) as Id[];
+          const domainId = c.domainId !== null && domainIds.has(c.domainId) ? null : c.domainId;
+          return entityList === c.entityIds &&
+            associationList === c.associationIds &&
+            specializationList === c.specializationIds &&
+            domainId === c.domainId
+            ? c
+            : {
+                ...c,
+                entityIds: entityList,
+                associationIds: associationList,
+                specializationIds: specializationList,
+                domainId,
+              };
+        },
+      );
+      const domains = filterSame(state.domains, (d) => !domainIds.has(d.id));
+
+      const patch: Partial<Model> = {};
+      if (specializations !== state.specializations) patch.specializations = specializations;
+      if (entities !== state.entities) patch.entities = entities;
+      if (associations !== state.associations) patch.associations = associations;
+      if (constraints !== state.constraints) patch.constraints = constraints;
+      if (domains !== state.domains) patch.domains = domains;
+      if (Object.keys(patch).length > 0) set(patch);
+    },
+
+    addRecords(records) {
+      const state = get();
+      const patch: Partial<Model> = {};
+      const append = <K extends 'entities' | 'associations' | 'constraints' | 'domains'>(key: K, added?: readonly Model[K][number][]) => {
+        if (added && added.length > 0) patch[key] = [...state[key], ...added] as Model[K];
+      };
+      append('entities', records.entities);
+      append('associations', records.associations);
+      append('constraints', records.constraints);
+      append('domains', records.domains);
+      if (records.counters && records.counters !== state.counters) patch.counters = records.counters;
+      if (Object.keys(patch).length > 0) set(patch);
+    },
+
+    updateRecords(updates) {
+      const state = get();
+      const entities = new ListDraft(state.entities);
+      const associations = new ListDraft(state.associations);
+      const domains = new ListDraft(state.domains);
+      const constraints = new ListDraft(state.constraints);
+      for (const { id, changes } of updates.entities ?? []) entities.update(id, (e) => updatedEntity(e, changes));
+      for (const { id, changes } of updates.associations ?? []) {
+        const i = associations.indexOf(id);
+        if (i < 0) continue;
+        const current = associations.records[i];
+        associations.put(i, updatedAssociation(current, changes));
+        if (changes.isAggregation === false && current.isAggregation === true) {
+          // Switching an aggregation off is rare; its cleanup may scan the whole list.
+          associations.records.forEach((a, j) => {
+            if (j !== i) associations.put(j, keepConnections(a, (c) => c.aggregationId !== id));
+          });
+        }
+      }
+      for (const { id, changes } of updates.domains ?? []) domains.update(id, (d) => merge(d, changes));
+      for (const { id, changes } of updates.constraints ?? []) constraints.update(id, (c) => merge(c, changes));
+      for (const { ownerId, ownerKind, attributeId, changes } of updates.attributes ?? []) {
+        const owners = (ownerKey(ownerKind) === 'entities' ? entities : associations) as ListDraft<Owner>;
+        owners.update(ownerId, (owner) => withUpdatedAttribute(owner, attributeId, changes));
+      }
+      const patch: Partial<Model> = {};
+      if (entities.result() !== state.entities) patch.entities = entities.result();
+      if (associations.result() !== state.associations) patch.associations = associations.result();
+      if (domains.result() !== state.domains) patch.domains = domains.result();
+      if (constraints.result() !== state.constraints) patch.constraints = constraints.result();
+      if (Object.keys(patch).length > 0) set(patch);
     },
 
     // Whole model --------------------------------------------------------------------------
