@@ -18,6 +18,7 @@ import {
   linkOutputs,
   prepareLinkInput,
   specializationUnit,
+  spreadGuard,
   spreadSharedEnds,
   type AssemblyEnv,
   type LinkLayoutInput,
@@ -436,7 +437,7 @@ export function createIncrementalDerivation(): IncrementalDeriver {
     const units = plan.units.map((u) => buildUnit(env, prepared.assembly, u));
     routeCache?.endPass();
     const regions = units.map((u, i) => regionOf(u, plan.ownIds[i], prepared));
-    return finish(model, prepared, plan, units, regions, null, null);
+    return finish(model, prepared, plan, units, regions, null, null, env);
   };
 
   /** Joins the units and cleans up, reusing what the last derivation left where nothing changed. */
@@ -448,13 +449,15 @@ export function createIncrementalDerivation(): IncrementalDeriver {
     regions: (Box | null)[],
     last: Memory | null,
     dirty: ReadonlySet<number> | null,
+    env: AssemblyEnv,
   ): DerivedLinks => {
     const joined = joinUnits(units);
     const raw = joined.paths.map((p) => p.points);
 
     // Shared-end spreading: again only at entities where a derived unit ends
     // (now or before); elsewhere each path keeps what it got last time.
-    if (!last || !dirty) spreadSharedEnds(joined.paths, joined.ends);
+    const guard = spreadGuard(env);
+    if (!last || !dirty) spreadSharedEnds(joined.paths, joined.ends, guard);
     else {
       const touched = new Set<Id>();
       for (const u of dirty) {
@@ -464,6 +467,7 @@ export function createIncrementalDerivation(): IncrementalDeriver {
       spreadSharedEnds(
         joined.paths,
         joined.ends.filter((e) => touched.has(e.entityId)),
+        guard,
       );
       for (const e of joined.ends) {
         if (touched.has(e.entityId)) continue;
@@ -626,6 +630,6 @@ export function createIncrementalDerivation(): IncrementalDeriver {
       regions[u] = regionOf(units[u], last.plan.ownIds[u], prepared);
     }
     routeCache?.endPass();
-    return finish(model, prepared, last.plan, units, regions, last, dirty);
+    return finish(model, prepared, last.plan, units, regions, last, dirty, env);
   };
 }

@@ -214,7 +214,8 @@ const MAX_ROUTE_ATTEMPTS = 3;
  * triangles are no obstacles of the search, and it sees only the shapes near
  * the two ports, so a route can pass through a shape. Such a route is
  * searched again with those shapes as obstacles (and the shapes it passed
- * through, wherever they are); the first sound route is taken, else the first.
+ * through, wherever they are), then with shorter stubs; the first sound
+ * route is taken, else the first one found.
  */
 function soundRouteBetween(
   from: Port,
@@ -247,8 +248,16 @@ function soundRouteBetween(
     path = routeBetweenPorts(from, to, { ...context, extraObstacles: extra }, fromStub, toStub);
     if (soundRoute(path, own, context)) return path;
   }
+  // A stub that ends inside a close neighbour leaves the search no way out:
+  // shorter stubs, down to none, before the route is given up as it was.
+  for (const share of SHORTER_STUBS) {
+    path = routeBetweenPorts(from, to, { ...context, extraObstacles: extra }, fromStub * share, toStub * share);
+    if (soundRoute(path, own, context)) return path;
+  }
   return first;
 }
+
+const SHORTER_STUBS = [0.5, 0];
 
 // ---------------------------------------------------------------- association links
 
@@ -506,6 +515,8 @@ export interface AssembledLinks {
 export interface EndRecord {
   index: number;
   entityId: Id;
+  /** The association or specialization at the link's other end. */
+  ownerId: Id;
   rect: Rect;
   cornerRadius: number;
   end: 'first' | 'last';
@@ -643,6 +654,7 @@ export function associationUnit(env: AssemblyEnv, assoc: Association): LinkUnit 
     ends.push({
       index,
       entityId: c.entityId,
+      ownerId: assoc.id,
       rect,
       cornerRadius: cr,
       end: 'first',
@@ -697,6 +709,7 @@ export function specializationUnit(env: AssemblyEnv, spec: Specialization): Link
     ends.push({
       index,
       entityId: spec.parentEntityId,
+      ownerId: spec.id,
       rect: parentRect,
       cornerRadius: cornerRadiusOf(entitiesById, spec.parentEntityId),
       end: 'last',
@@ -736,6 +749,7 @@ export function specializationUnit(env: AssemblyEnv, spec: Specialization): Link
     ends.push({
       index,
       entityId: c.id,
+      ownerId: spec.id,
       rect: c.rect,
       cornerRadius: c.cornerRadius,
       end: 'last',
@@ -782,10 +796,16 @@ export function assembleLinkPaths(input: AssemblyInput): AssembledLinks {
     ...input.constraints.map((c) => constraintUnit(env, c)),
   ];
   const { paths, ends, constraintOf } = joinUnits(units, true);
-  spreadSharedEnds(paths, ends);
+  spreadSharedEnds(paths, ends, spreadGuard(env));
   for (let i = 0; i < paths.length; i++) paths[i] = { ...paths[i], points: removeJogs(paths[i].points, MAX_JOG) };
   separateOverlaps(paths, OVERLAP_OFFSET);
   return { paths, constraintOf };
+}
+
+/** Whether a path passes through a shape other than the two its end record names. */
+export function spreadGuard(env: AssemblyEnv): (points: readonly Point[], e: EndRecord) => boolean {
+  const { entityRects, associationLayouts } = env.input;
+  return (points, e) => pathEntersShapes(points, entityRects, associationLayouts, env.specBoxes, [e.entityId, e.ownerId]);
 }
 
 /**
@@ -813,9 +833,10 @@ export function joinUnits(units: readonly LinkUnit[], once = false): { paths: Li
 
 /**
  * A double line and a single line ending on the same point of an entity would
- * be drawn on top of each other: the double one slides a little along the side.
+ * be drawn on top of each other: the double one slides a little along the side,
+ * unless that would take it through a shape (as `entersShape` tells).
  */
-export function spreadSharedEnds(paths: LinkPath[], ends: readonly EndRecord[]): void {
+export function spreadSharedEnds(paths: LinkPath[], ends: readonly EndRecord[], entersShape?: (points: readonly Point[], e: EndRecord) => boolean): void {
   const groups = new Map<string, EndRecord[]>();
   for (const e of ends) {
     const pts = paths[e.index].points;
@@ -892,6 +913,8 @@ export function spreadSharedEnds(paths: LinkPath[], ends: readonly EndRecord[]):
           }
         }
       }
+      // A slid line that would now pass through another shape stays where it was.
+      if (entersShape && e.orthogonal && entersShape(pts, e) && !entersShape(paths[e.index].points, e)) continue;
       paths[e.index] = { ...paths[e.index], points: pts };
     }
   }
