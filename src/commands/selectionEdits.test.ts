@@ -1,5 +1,8 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import * as b from '../../tests/builders';
+import { propertyRuns } from '../../tests/propertyRuns';
+import { notificationsOf } from '../../tests/storeTesting';
 import { resetDocumentState } from '../../tests/documentState';
 import type { Layout } from '../model/layout';
 import type { Model } from '../model/types';
@@ -108,6 +111,148 @@ describe('deleting the selection', () => {
     expect(useModelStore.getState().constraints).toEqual([]);
     expect(useLayoutStore.getState().domains).toEqual({});
     expect(useLayoutStore.getState().constraints).toEqual({});
+  });
+});
+
+describe('deleting a random selection', () => {
+  // Ids with "-" in them and ids that begin one another, so link keys take matching against known ids.
+  const ENTITIES = ['e', 'e-1', 'x-e'];
+  const ASSOCIATIONS = ['r', 'r-e', 'x'];
+
+  /** One item at a time with the single operations of both stores; specializations first, then links. */
+  function deleteOneByOne(selected: readonly SelectionItem[]): void {
+    const first = (type: string) => selected.filter((i) => i.type === type);
+    const ordered = [...first('specialization'), ...first('connection'), ...selected.filter((i) => i.type !== 'specialization' && i.type !== 'connection')];
+    for (const { id, type } of ordered) {
+      const m = useModelStore.getState();
+      const l = useLayoutStore.getState();
+      if (type === 'entity' || type === 'association') {
+        const owner = (type === 'entity' ? m.entities : m.associations).find((e) => e.id === id);
+        for (const a of owner?.attributes ?? []) l.removeAttributeLayout(a.id);
+        if (type === 'entity') {
+          l.removeConnectionsForEntity(id);
+          l.removeEntityLayout(id);
+          m.deleteEntity(id);
+        } else {
+          l.removeConnectionsForAssociation(id);
+          l.removeAssociationLayout(id);
+          m.deleteAssociation(id);
+        }
+      } else if (type === 'specialization') {
+        l.removeSpecializationLayout(id);
+        m.deleteSpecialization(id);
+      } else if (type === 'domain') {
+        l.removeDomainLayout(id);
+        m.deleteDomain(id);
+      } else if (type === 'constraint') {
+        l.removeConstraintLayout(id);
+        m.deleteConstraint(id);
+      } else if (type === 'attribute') {
+        l.removeAttributeLayout(id);
+        const entity = m.entities.find((e) => e.attributes.some((a) => a.id === id));
+        if (entity) m.deleteAttribute(entity.id, 'entity', id);
+        const association = useModelStore.getState().associations.find((e) => e.attributes.some((a) => a.id === id));
+        if (association) useModelStore.getState().deleteAttribute(association.id, 'association', id);
+      } else {
+        l.removeConnectionLayout(id);
+        const split = splitConnectionKey(id, m.associations.map((a) => a.id));
+        if (split && !split.rest.startsWith('agg-')) m.removeConnection(split.associationId, split.rest);
+      }
+    }
+    useSelectionStore.getState().clearSelection();
+  }
+
+  const attributesOf = (owner: string) => fc.nat(2).map((n) => Array.from({ length: n }, (_x, i) => b.attribute({ id: `${owner}-a${i}` })));
+  const documents = fc
+    .record({
+      entities: fc.tuple(...ENTITIES.map((id) => fc.record({ id: fc.constant(id), attributes: attributesOf(id), domainId: fc.constantFrom(null, 'd') }))),
+      associations: fc.tuple(
+        ...ASSOCIATIONS.map((id) =>
+          fc.record({
+            id: fc.constant(id),
+            attributes: attributesOf(id),
+            isAggregation: fc.boolean(),
+            connections: fc.subarray([...ENTITIES.map((e) => b.connection(e)), ...ASSOCIATIONS.map((a) => b.connection('', { aggregationId: a }))]),
+          }),
+        ),
+      ),
+      specializations: fc.array(fc.record({ parent: fc.constantFrom(...ENTITIES), children: fc.subarray(ENTITIES, { minLength: 1 }) }), { maxLength: 2 }),
+      governs: fc.record({ entityIds: fc.subarray(ENTITIES), associationIds: fc.subarray(ASSOCIATIONS), specializationIds: fc.subarray(['s0', 's1']) }),
+    })
+    .map(({ entities, associations, specializations, governs }) => {
+      const model = b.model({
+        entities: entities.map((e) => b.entity(e)),
+        associations: associations.map((a) => b.association(a)),
+        specializations: specializations.map((s, i) => b.specialization(s.parent, s.children, { id: `s${i}` })),
+        domains: [b.domain({ id: 'd' })],
+        constraints: [b.constraint({ id: 'g', domainId: 'd', ...governs })],
+      });
+      const layout = b.layout({
+        entities: Object.fromEntries(ENTITIES.map((id, i) => [id, b.entityLayout(i * 200, 0)])),
+        associations: Object.fromEntries(ASSOCIATIONS.map((id, i) => [id, b.associationLayout(i * 200, 200)])),
+        attributes: Object.fromEntries(
+          [...model.entities, ...model.associations].flatMap((o) => o.attributes.map((a) => [a.id, { offsetX: 0, offsetY: -60 }])),
+        ),
+        specializations: Object.fromEntries(model.specializations.map((s) => [s.id, { x: 0, y: 400 }])),
+        domains: { d: { x: 0, y: 0, width: 900, height: 600, color: '#eee' } },
+        constraints: { g: { x: 0, y: 700, width: 241, height: 36 } },
+        // Shaping for every link there is and for some there are not.
+        connections: Object.fromEntries(
+          [
+            ...model.associations.flatMap((a) => a.connections.map((c) => (c.aggregationId ? `${a.id}-agg-${c.aggregationId}` : `${a.id}-${c.entityId}`))),
+            ...model.specializations.flatMap((s) => s.childEntityIds.map((c) => `${s.id}-${c}`)),
+            'r-e-1',
+            'x-x-e',
+          ].map((key) => [key, b.connectionLayout({ waypoints: b.points(1, 2) })]),
+        ),
+      });
+      const items: SelectionItem[] = [
+        ...ENTITIES.map((id) => ({ id, type: 'entity' as const })),
+        ...ASSOCIATIONS.map((id) => ({ id, type: 'association' as const })),
+        ...model.specializations.map((s) => ({ id: s.id, type: 'specialization' as const })),
+        { id: 'd', type: 'domain' },
+        { id: 'g', type: 'constraint' },
+        ...Object.keys(layout.attributes).map((id) => ({ id, type: 'attribute' as const })),
+        ...Object.keys(layout.connections).map((id) => ({ id, type: 'connection' as const })),
+      ];
+      return { model, layout, items };
+    })
+    .chain((doc) => fc.record({ doc: fc.constant(doc), selected: fc.shuffledSubarray(doc.items) }));
+
+  const association: SelectionItem = { id: 'r-e', type: 'association' };
+  const link: SelectionItem = { id: 'r-e-1', type: 'connection' };
+  it.each([
+    ['association first', [association, link]],
+    ['link first', [link, association]],
+  ])('a link key names the association it named before its deletion (%s)', (_order, selected) => {
+    // "r-e-1" is the link of "r-e" to entity "1"; once "r-e" is gone it must not be read as "r" to "e-1".
+    load({ entities: [b.entity({ id: 'e-1' })], associations: [b.association({ id: 'r', connections: [b.connection('e-1')] }), b.association({ id: 'r-e' })] });
+    select(...selected);
+    deleteSelection();
+    expect(useModelStore.getState().associations.map((a) => [a.id, a.connections.map((c) => c.entityId)])).toEqual([['r', ['e-1']]]);
+  });
+
+  it('ends where deleting item by item ends, with one change of each store', () => {
+    fc.assert(
+      fc.property(documents, ({ doc, selected }) => {
+        /** Runs `fn` on the loaded document; how often the model and the layout told their subscribers. */
+        const counted = (fn: () => void): number[] => {
+          load(doc.model, doc.layout);
+          select(...selected);
+          let layoutChanges = 0;
+          const modelChanges = notificationsOf(useModelStore, () => (layoutChanges = notificationsOf(useLayoutStore, fn)));
+          return [modelChanges, layoutChanges];
+        };
+        const singleChanges = counted(() => deleteOneByOne(selected));
+        const expected = { model: useModelStore.getState().getModel(), layout: useLayoutStore.getState().getLayout() };
+        const bulkChanges = counted(deleteSelection);
+        expect(useModelStore.getState().getModel()).toEqual(expected.model);
+        expect(useLayoutStore.getState().getLayout()).toEqual(expected.layout);
+        expect(useSelectionStore.getState().selected).toEqual([]);
+        expect(bulkChanges).toEqual(singleChanges.map((n) => Math.min(n, 1)));
+      }),
+      { numRuns: propertyRuns(300) },
+    );
   });
 });
 

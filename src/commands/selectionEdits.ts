@@ -89,91 +89,56 @@ export function nudgeSelection(direction: readonly [number, number], tenSteps: b
   return true;
 }
 
-/** The association whose id and "-" begin a link's key, and the rest of the key; ids may contain "-". */
-export function splitConnectionKey(key: string, associationIds: readonly string[]): { associationId: string; rest: string } | null {
-  let best: string | null = null;
-  for (const id of associationIds) {
-    if (key.startsWith(id + '-') && (best === null || id.length > best.length)) best = id;
+/**
+ * The association whose id and "-" begin a link's key, and the rest of the key;
+ * ids may contain "-", so the longest such id wins.
+ */
+export function splitConnectionKey(
+  key: string,
+  associationIds: Iterable<string>,
+): { associationId: string; rest: string } | null {
+  const ids: ReadonlySet<string> = associationIds instanceof Set ? associationIds : new Set(associationIds);
+  // From the last "-" backwards, so the first id found is the longest.
+  for (let i = key.lastIndexOf('-'); i >= 0; i = i === 0 ? -1 : key.lastIndexOf('-', i - 1)) {
+    const associationId = key.slice(0, i);
+    if (ids.has(associationId)) return { associationId, rest: key.slice(i + 1) };
   }
-  return best === null ? null : { associationId: best, rest: key.slice(best.length + 1) };
+  return null;
 }
 
-/** Layout records to remove, by map: collected while the model is changed, removed in one change. */
+type Kind = SelectionItem['type'];
+
+/** The selected ids of each kind, each once. */
+function idsByKind(selected: readonly SelectionItem[]): Record<Kind, Set<string>> {
+  const out: Record<Kind, Set<string>> = {
+    entity: new Set(),
+    association: new Set(),
+    specialization: new Set(),
+    domain: new Set(),
+    constraint: new Set(),
+    attribute: new Set(),
+    connection: new Set(),
+  };
+  for (const { id, type } of selected) out[type]?.add(id);
+  return out;
+}
+
+/** Of `owners`, the first that holds each wanted attribute id, leaving out doomed owners. */
+function firstOwners(owners: readonly { id: string; attributes: readonly { id: string }[] }[], wanted: ReadonlySet<string>, doomed: ReadonlySet<string>): Map<string, string> {
+  const out = new Map<string, string>();
+  if (wanted.size === 0) return out;
+  for (const owner of owners) {
+    if (doomed.has(owner.id)) continue;
+    for (const a of owner.attributes) if (wanted.has(a.id) && !out.has(a.id)) out.set(a.id, owner.id);
+  }
+  return out;
+}
+
+/** Layout records to remove, by map. */
 type LayoutRemovals = { [K in keyof Layout]: Set<string> };
 
-function deleteItem({ id, type }: SelectionItem, doomed: LayoutRemovals, connectionKeys: readonly string[]): void {
-  const model = useModelStore.getState();
-  switch (type) {
-    case 'entity':
-    case 'association': {
-      // An entity's links end with "-" and its id; an association's begin with its id and "-".
-      const owner = (type === 'entity' ? model.entities : model.associations).find((e) => e.id === id);
-      for (const a of owner?.attributes ?? []) doomed.attributes.add(a.id);
-      const isItsLink = type === 'entity' ? (key: string) => key.endsWith('-' + id) : (key: string) => key.startsWith(id + '-');
-      for (const key of connectionKeys) if (isItsLink(key)) doomed.connections.add(key);
-      if (type === 'entity') {
-        doomed.entities.add(id);
-        model.deleteEntity(id);
-      } else {
-        doomed.associations.add(id);
-        model.deleteAssociation(id);
-      }
-      return;
-    }
-    case 'specialization':
-      doomed.specializations.add(id);
-      model.deleteSpecialization(id);
-      return;
-    case 'domain':
-      doomed.domains.add(id);
-      model.deleteDomain(id);
-      return;
-    case 'constraint':
-      doomed.constraints.add(id);
-      model.deleteConstraint(id);
-      return;
-    case 'attribute': {
-      doomed.attributes.add(id);
-      const entity = model.entities.find((e) => e.attributes.some((a) => a.id === id));
-      if (entity) model.deleteAttribute(entity.id, 'entity', id);
-      const association = useModelStore.getState().associations.find((e) => e.attributes.some((a) => a.id === id));
-      if (association) useModelStore.getState().deleteAttribute(association.id, 'association', id);
-      return;
-    }
-    case 'connection': {
-      doomed.connections.add(id);
-      const split = splitConnectionKey(
-        id,
-        model.associations.map((a) => a.id),
-      );
-      // Aggregation and specialization links are derived from other records: only their shaping goes.
-      if (split && !split.rest.startsWith('agg-')) model.removeConnection(split.associationId, split.rest);
-      return;
-    }
-  }
-}
-
-/**
- * Deletes the selected items in selection order, each with its layout records
- * (its attributes' places, its links' shaping, its own box), then clears the
- * selection. The layout records go in one change at the end, so deleting a
- * thousand shapes does not copy the layout maps a thousand times.
- */
-export function deleteSelection(): void {
-  const selection = useSelectionStore.getState();
-  const layout = useLayoutStore.getState();
-  const doomed: LayoutRemovals = {
-    entities: new Set(),
-    associations: new Set(),
-    attributes: new Set(),
-    specializations: new Set(),
-    domains: new Set(),
-    connections: new Set(),
-    constraints: new Set(),
-  };
-  const connectionKeys = Object.keys(layout.connections);
-  for (const item of selection.selected) deleteItem(item, doomed, connectionKeys);
-  const current = useLayoutStore.getState().getLayout();
+/** The layout without the given records; the same object when none of them is there. */
+function withoutLayoutRecords(current: Layout, doomed: LayoutRemovals): Layout {
   let next: Layout | null = null;
   for (const key of Object.keys(doomed) as (keyof Layout)[]) {
     const map = current[key] as Record<string, unknown>;
@@ -183,6 +148,83 @@ export function deleteSelection(): void {
     for (const k of gone) delete rest[k];
     next = { ...(next ?? current), [key]: rest };
   }
-  if (next) useLayoutStore.getState().restoreLayout(next);
+  return next ?? current;
+}
+
+/**
+ * Deletes the selected items with their layout records (their attributes'
+ * places, their links' shaping, their own boxes), then clears the selection.
+ * The model and the layout each change once however much is selected, so views
+ * redraw once. The result does not depend on the order of the selection: a
+ * deleted specialization leaves no constraint listing it, and a link key is
+ * read against the associations there were before anything went.
+ */
+export function deleteSelection(): void {
+  const selection = useSelectionStore.getState();
+  const model = useModelStore.getState();
+  const layout = useLayoutStore.getState().getLayout();
+  const ids = idsByKind(selection.selected);
+  const doomed: LayoutRemovals = {
+    entities: ids.entity,
+    associations: ids.association,
+    attributes: new Set(ids.attribute),
+    specializations: ids.specialization,
+    domains: ids.domain,
+    connections: new Set(ids.connection),
+    constraints: ids.constraint,
+  };
+
+  // An owner's attributes are those of the first owner with its id, as found when deleted.
+  const addAttributesOf = (owners: readonly { id: string; attributes: readonly { id: string }[] }[], wanted: ReadonlySet<string>) => {
+    const seen = new Set<string>();
+    for (const owner of owners) {
+      if (!wanted.has(owner.id) || seen.has(owner.id)) continue;
+      seen.add(owner.id);
+      for (const a of owner.attributes) doomed.attributes.add(a.id);
+    }
+  };
+  addAttributesOf(model.entities, ids.entity);
+  addAttributesOf(model.associations, ids.association);
+
+  // An entity's links end with "-" and its id; an association's begin with its id and "-".
+  if (ids.entity.size > 0 || ids.association.size > 0) {
+    for (const key of Object.keys(layout.connections)) {
+      for (let i = key.indexOf('-'); i >= 0; i = key.indexOf('-', i + 1)) {
+        if (ids.entity.has(key.slice(i + 1)) || ids.association.has(key.slice(0, i))) {
+          doomed.connections.add(key);
+          break;
+        }
+      }
+    }
+  }
+
+  // An attribute goes from the first owner holding it among those that remain.
+  const entityOwner = firstOwners(model.entities, ids.attribute, ids.entity);
+  const associationOwner = firstOwners(model.associations, ids.attribute, ids.association);
+  const attributes = [...ids.attribute].flatMap((attributeId) => [
+    ...(entityOwner.has(attributeId) ? [{ ownerId: entityOwner.get(attributeId)!, ownerKind: 'entity', attributeId }] : []),
+    ...(associationOwner.has(attributeId) ? [{ ownerId: associationOwner.get(attributeId)!, ownerKind: 'association', attributeId }] : []),
+  ]);
+  // A link key names its association among all there are now, also those deleted with it:
+  // matched against the rest only, a key could name a different association's link.
+  const associationIds = new Set(model.associations.map((a) => a.id));
+  const connections = [];
+  for (const key of ids.connection) {
+    const split = splitConnectionKey(key, associationIds);
+    // Aggregation and specialization links are derived from other records: only their shaping goes.
+    if (split && !split.rest.startsWith('agg-')) connections.push({ associationId: split.associationId, entityId: split.rest });
+  }
+
+  model.deleteElements({
+    specializationIds: [...ids.specialization],
+    entityIds: [...ids.entity],
+    associationIds: [...ids.association],
+    domainIds: [...ids.domain],
+    constraintIds: [...ids.constraint],
+    attributes,
+    connections,
+  });
+  const next = withoutLayoutRecords(layout, doomed);
+  if (next !== layout) useLayoutStore.getState().restoreLayout(next);
   selection.clearSelection();
 }
