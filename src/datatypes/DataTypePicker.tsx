@@ -1,10 +1,9 @@
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import { usePopupDismiss } from '../panels/blocks';
+import { SearchField, usePopupDismiss } from '../panels/blocks';
 import { useModelStore } from '../stores/modelStore';
 import { dataTypeEntries, type DataTypeEntry } from './entries';
 import { enterChoice, moveHighlight, pickerList } from './pickerList';
-import { SearchField } from './SearchField';
 import './datatypes.css';
 
 interface DataTypePickerProps {
@@ -152,7 +151,7 @@ export function DataTypePicker({ value, onChange, onCommit, placeholder = 'Data 
           onKeyDown={onMenuKey}
           onMouseDown={onMenuPress}
         >
-          <SearchField inputRef={searchRef} value={search} onChange={setSearch} placeholder="Search data types…" />
+          <SearchField className="dt-search" label="Search data types" inputRef={searchRef} value={search} onChange={setSearch} placeholder="Search data types…" />
           <div className="dt-picker-list" role="listbox" aria-label="Data types">
             {list?.noTypeRow && rowButton('none', null)}
             {list?.groups.map((g) => (

@@ -14,13 +14,12 @@ import {
 } from 'lucide-react';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { CustomDataType } from '../model/types';
-import { EmptyNote, UnderscoreName, usePopupDismiss } from '../panels/blocks';
+import { EmptyNote, SearchField, UnderscoreName, usePopupDismiss } from '../panels/blocks';
 import { MoreActionsMenu } from '../panels/inspectors/MoreActionsMenu';
 import { useModelStore } from '../stores/modelStore';
 import { dataTypeCatalog } from './catalog';
 import { customTypeForm, duplicateForm, emptyCustomTypeForm, type CustomTypeForm } from './customTypes';
 import { CustomTypeDialog } from './CustomTypeDialog';
-import { SearchField } from './SearchField';
 import { dataTypeEntries, titleCase, type DataTypeEntry } from './entries';
 import { dataTypesTabView, type CategoryFilter } from './tabView';
 import './datatypes.css';
@@ -199,7 +198,7 @@ export function DataTypesTab() {
           <span>Data Types</span>
         </div>
         <div className="dt-filter-row" ref={filterRowRef}>
-          <SearchField value={search} onChange={setSearch} placeholder="Search data types..." />
+          <SearchField className="dt-search" label="Search data types" value={search} onChange={setSearch} placeholder="Search data types..." />
           <span className="dt-divider" aria-hidden />
           <button
             type="button"

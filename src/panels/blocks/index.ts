@@ -8,6 +8,7 @@
 //   through the pending edit registry, recording an undo step on blur
 // - useHeightCap, HEIGHT_CAP: the first-height growth cap of text boxes
 // - usePopupDismiss: a press outside a popup's anchor closes it
+// - SearchField: a search input behind a magnifier
 // - commitEdit, recordSnapshot: when an edit becomes an undo step
 // - selectAndCenter: select a general constraint and centre the stage on it
 // - Field, SubHeading, EmptyNote, InspectorHeader, KindIcon, UnderscoreName: small layout pieces
@@ -24,6 +25,7 @@ export { createDebouncedText, TEXT_DEBOUNCE_MS } from './debouncedText';
 export { useHeightCap } from './useHeightCap';
 export { HEIGHT_CAP, editableHeightLimits, readOnlyMaxHeight } from './heightCap';
 export { usePopupDismiss } from './usePopupDismiss';
+export { SearchField } from './SearchField';
 export { commitEdit, recordSnapshot } from './snapshotRule';
 export { selectAndCenter } from './selectAndCenter';
 export { Field, SubHeading, EmptyNote } from './Field';

@@ -1,7 +1,7 @@
-import { FileCode2, Search } from 'lucide-react';
+import { FileCode2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useModelStore } from '../../stores/modelStore';
-import { ConstraintCard, EmptyNote, selectAndCenter } from '../blocks';
+import { ConstraintCard, EmptyNote, SearchField, selectAndCenter } from '../blocks';
 import { byId, filterConstraints } from './constraintFilter';
 
 /** Every general constraint of the document, searchable; a click brings one into view. */
@@ -24,18 +24,7 @@ export function ConstraintsTab() {
           <FileCode2 size={15} aria-hidden />
           <span>Constraints</span>
         </div>
-        <label className="search-box">
-          <Search size={14} aria-hidden />
-          <input
-            type="text"
-            className="search-input"
-            value={search}
-            placeholder="Search constraints by code, entity, attribute"
-            aria-label="Search constraints"
-            spellCheck={false}
-            onChange={(e) => setSearch(e.target.value)}
-          />
-        </label>
+        <SearchField value={search} onChange={setSearch} placeholder="Search constraints by code, entity, attribute" label="Search constraints" />
       </div>
       <section className="panel-section" data-section="General Constraints">
         <div className="section-header static">

@@ -5,20 +5,25 @@ interface SearchFieldProps {
   value: string;
   onChange(text: string): void;
   placeholder: string;
+  /** The name the input is read out by. */
+  label: string;
+  /** Extra class on the frame, for where it sits. */
+  className?: string;
   inputRef?: Ref<HTMLInputElement>;
 }
 
-/** A search input behind a magnifier; the name it is read out by is "Search data types". */
-export function SearchField({ value, onChange, placeholder, inputRef }: SearchFieldProps) {
+/** A search input behind a magnifier, in a frame that shows the focus. */
+export function SearchField({ value, onChange, placeholder, label, className, inputRef }: SearchFieldProps) {
   return (
-    <label className="dt-search">
+    <label className={className ? `search-box ${className}` : 'search-box'}>
       <Search size={14} aria-hidden />
       <input
         ref={inputRef}
         type="text"
+        className="search-input"
         value={value}
         placeholder={placeholder}
-        aria-label="Search data types"
+        aria-label={label}
         spellCheck={false}
         onChange={(e) => onChange(e.target.value)}
       />
