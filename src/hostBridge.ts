@@ -56,6 +56,8 @@ export type NotificationHandler<A extends unknown[] = []> = (...args: A) => void
 export interface HostNotifications {
   onMenuNew: [];
   onMenuOpen: [];
+  /** Opens a document by its path: a recent document, or one named to the running program. */
+  onMenuOpenRecent: [filePath: string];
   onMenuSave: [];
   onMenuSaveAs: [];
   onMenuToggleAutoSave: [];
@@ -104,6 +106,8 @@ export interface HostRequests {
   saveFileAs(content: string, defaultName: string): Promise<SavedAsFile | null>;
   /** Asks for a file with the native open dialog and reads it; null when cancelled. */
   openFile(): Promise<OpenedFile | null>;
+  /** Reads a document of the recent list (or one named to the running program); rejects when it cannot be read. */
+  openRecentFile(filePath: string): Promise<OpenedFile>;
   /** Asks for a path and writes the PNG bytes there; null when cancelled. */
   exportPng(bytes: Uint8Array, defaultName: string): Promise<ExportedImage | null>;
   /** Asks for a path with the file type of `kind` (a SQL script, an SVG or a PDF) and writes the bytes there; null when cancelled. */

@@ -413,10 +413,10 @@ log('reported');
         screenshot(display, 'view-theme-menu');
         shell.key('Return');
         await waitFor('the theme item', () => notifications(shell).length === 1, 5000);
-        // File › Auto-save, the fifth item (separators are skipped).
+        // File › Auto-save, the sixth item, after Open Recent (separators are skipped).
         x(display, 'mousemove', '--window', id, '18', '12', 'click', '1');
         await sleep(400);
-        for (let i = 0; i < 5; i++) shell.key('Down');
+        for (let i = 0; i < 6; i++) shell.key('Down');
         shell.key('Return');
         await waitFor('the auto-save item', () => notifications(shell).length === 2, 5000);
         assert.deepEqual(notifications(shell), ['onMenuSetTheme light', 'onMenuToggleAutoSave']);
@@ -550,7 +550,7 @@ async function pickMenuItem(display, shell, id, menuX, n) {
 }
 const FILE_MENU_X = 18;
 // Quit is the File menu's last item outside macOS.
-const FILE_ITEMS = { save: 3, autoSave: 5, exportPng: 6, quit: -1 };
+const FILE_ITEMS = { save: 4, autoSave: 6, exportPng: 7, exportSvg: 8, exportPdf: 9, quit: -1 };
 
 /** The editor window of a shell started on `file`, once the page shows the document. */
 async function openFlows(display, file) {

@@ -152,6 +152,10 @@ function installInPage(options: FakeHostOptions & { notificationNames: readonly 
       const chosen = settings.openPath;
       return answer('openFile', chosen ?? undefined, () => (chosen === null ? null : read(chosen)));
     },
+    openRecentFile(filePath: string) {
+      record('openRecentFile', [filePath]);
+      return answer('openRecentFile', filePath, () => read(filePath));
+    },
     exportPng(bytes: Uint8Array, defaultName: string) {
       record('exportPng', [{ byteLength: bytes.byteLength }, defaultName]);
       const chosen = settings.exportPath;

@@ -33,6 +33,7 @@ export interface ViewState {
 export const NOTIFICATION_NAMES = [
   'onMenuNew',
   'onMenuOpen',
+  'onMenuOpenRecent',
   'onMenuSave',
   'onMenuSaveAs',
   'onMenuToggleAutoSave',
@@ -72,6 +73,7 @@ export const REQUEST_NAMES = [
   'saveFile',
   'saveFileAs',
   'openFile',
+  'openRecentFile',
   'exportPng',
   'exportFile',
   'listDir',

@@ -6,6 +6,7 @@ declare function printerr(...args: unknown[]): void;
 declare module 'system' {
   const System: {
     programArgs: string[];
+    programInvocationName: string;
     exit(code: number): never;
   };
   export default System;
@@ -31,6 +32,13 @@ declare module 'gi://GLib' {
     function file_set_contents_full(path: string, contents: Uint8Array, flags: FileSetContentsFlags, mode: number): boolean;
     function base64_decode(text: string): Uint8Array;
     function get_current_dir(): string;
+    function get_user_config_dir(): string;
+    function get_home_dir(): string;
+    enum FileTest {
+      IS_REGULAR = 1,
+      EXISTS = 16,
+    }
+    function file_test(path: string, test: FileTest): boolean;
     function set_prgname(name: string): void;
     function set_application_name(name: string): void;
     function getenv(name: string): string | null;
@@ -73,6 +81,7 @@ declare module 'gi://Gio' {
     class File {
       static new_for_path(path: string): File;
       get_parent(): File | null;
+      get_path(): string | null;
       make_directory_with_parents(cancellable: null): boolean;
       move(destination: File, flags: FileCopyFlags, cancellable: null, progress: null): boolean;
       enumerate_children(attributes: string, flags: FileQueryInfoFlags, cancellable: null): FileEnumerator;
@@ -80,6 +89,21 @@ declare module 'gi://Gio' {
       query_info(attributes: string, flags: FileQueryInfoFlags, cancellable: null): FileInfo;
       delete(cancellable: null): boolean;
       replace_contents(contents: Uint8Array, etag: null, backup: boolean, flags: FileCreateFlags, cancellable: null): [boolean, string | null];
+    }
+    enum ApplicationFlags {
+      FLAGS_NONE = 0,
+      HANDLES_OPEN = 4,
+      NON_UNIQUE = 32,
+    }
+    enum BusType {
+      SESSION = 2,
+    }
+    function bus_get_sync(type: BusType, cancellable: null): unknown;
+    class Application {
+      connect(signal: string, handler: (...args: never[]) => unknown): number;
+      run(argv: string[]): number;
+      hold(): void;
+      release(): void;
     }
     class InputStream {}
     class MemoryInputStream extends InputStream {
@@ -109,6 +133,7 @@ declare module 'gi://Gdk?version=3.0' {
 
 declare module 'gi://Gtk?version=3.0' {
   import type Gdk from 'gi://Gdk?version=3.0';
+  import type Gio from 'gi://Gio';
   namespace Gtk {
     enum Orientation {
       HORIZONTAL = 0,
@@ -149,6 +174,7 @@ declare module 'gi://Gtk?version=3.0' {
       event(event: Gdk.Event): boolean;
       get_window(): Gdk.Window | null;
       add_accelerator(signal: string, group: AccelGroup, key: number, mods: number, flags: AccelFlags): void;
+      set_sensitive(sensitive: boolean): void;
     }
     class AccelGroup {}
     class Container extends Widget {
@@ -169,6 +195,11 @@ declare module 'gi://Gtk?version=3.0' {
       add_accel_group(group: AccelGroup): void;
       remove_accel_group(group: AccelGroup): void;
       get_focus(): Widget | null;
+      present(): void;
+    }
+    class Application extends Gio.Application {
+      constructor(props: { application_id: string; flags: Gio.ApplicationFlags });
+      add_window(window: Window): void;
     }
     class Dialog extends Window {
       add_button(label: string, response: number): Widget;

@@ -1,24 +1,29 @@
 // The desktop shell: one window with the editor page, the native menu, native
 // dialogs and every file access, reached by the page only through the bridge.
+// It runs once per session: a document named to a second start opens in the
+// running window, which asks first when its document has unsaved changes.
 //
 // Environment: ERDWRIGHT_DEV_URL loads the editor from that URL (development:
 // the developer tools open at start); ERDWRIGHT_DIST serves the page from another
 // built folder than dist/.
 import GLib from 'gi://GLib';
+import Gio from 'gi://Gio';
 import Gtk from 'gi://Gtk?version=3.0';
 import Gdk from 'gi://Gdk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
 import System from 'system';
 
 import { baseName, getFileArgPath, resolvePath } from './args.ts';
+import { commandLineAction, usageText, versionText } from './cli.ts';
 import { isTrustedUri, originOf } from './appPath.ts';
 import type { ExportKind, Notification, NotificationName, RequestName, SaveChangesAnswer } from './contract.ts';
 import { askOpenPath, askSavePath, askSaveChanges, DIAGRAM_FILTER, EXPORT_FILTERS, PNG_FILTER, showFailureBox } from './dialogs.ts';
 import * as files from './fileService.ts';
 import { buildMenuBar, type BuiltMenu } from './menu.ts';
-import { AUTO_SAVE_ID, buildMenuTemplate, SNAP_TO_GRID_ID, type StandardRole } from './menuTemplate.ts';
+import { AUTO_SAVE_ID, buildMenuTemplate, SNAP_TO_GRID_ID, type RecentDocument, type ShellAction, type StandardRole } from './menuTemplate.ts';
 import { MESSAGE_HANDLER, pageBridgeSource, RECEIVER } from './pageBridge.ts';
 import { deliveryScript, parseBridgeMessage, type BridgeMessage } from './protocol.ts';
+import { addRecent, parseSettings, recentLabel, serializeSettings, type Settings } from './recent.ts';
 import { APP_ORIGIN, APP_SCHEME, APP_URL, serveAppRequest } from './scheme.ts';
 import { applyViewState, INITIAL_MIRROR, type ViewMirror } from './viewState.ts';
 
@@ -30,7 +35,9 @@ const pageRoot = envDist !== null && envDist !== '' ? resolvePath(cwd, envDist) 
 const devUrl = GLib.getenv('ERDWRIGHT_DEV_URL') ?? '';
 const devMode = devUrl !== '';
 const trustedOrigin = devMode ? (originOf(devUrl) ?? APP_ORIGIN) : APP_ORIGIN;
-const initialFilePath = getFileArgPath(System.programArgs, cwd);
+// The document the window starts with: named on the command line, or sent by the session when the program starts for it.
+let initialFilePath = getFileArgPath(System.programArgs, cwd);
+const APPLICATION_ID = 'org.erdwright.Erdwright';
 
 function readVersion(): string {
   try {
@@ -42,6 +49,55 @@ function readVersion(): string {
   }
 }
 const version = readVersion();
+
+// --help and --version print and end here, before any window.
+const cliAction = commandLineAction(System.programArgs);
+if (cliAction.kind !== 'run') {
+  print((cliAction.kind === 'help' ? usageText('erdwright') : versionText(version)).trimEnd());
+  System.exit(0);
+}
+
+// ---- recent documents ----
+
+const settingsPath = `${GLib.get_user_config_dir()}/erdwright/settings.json`;
+
+function loadSettings(): Settings {
+  try {
+    return parseSettings(files.readText(settingsPath));
+  } catch {
+    return parseSettings(null);
+  }
+}
+let settings = loadSettings();
+
+function storeSettings(): void {
+  try {
+    files.ensureParentFolders(settingsPath);
+    files.atomicWrite(settingsPath, serializeSettings(settings));
+  } catch (error) {
+    printerr(`[main] Failed to write the settings: ${files.errorText(error)}`);
+  }
+}
+
+/** Puts a document opened or saved at the top of File › Open Recent. */
+function rememberRecent(path: string): void {
+  settings = { ...settings, recent: addRecent(settings.recent, path) };
+  storeSettings();
+  buildMenu();
+}
+
+function recentDocuments(): RecentDocument[] {
+  const home = GLib.get_home_dir();
+  return settings.recent.map((path) => ({ path, label: recentLabel(path, home), exists: GLib.file_test(path, GLib.FileTest.IS_REGULAR) }));
+}
+
+function shellAction(action: ShellAction): void {
+  if (action === 'clearRecent') {
+    settings = { ...settings, recent: [] };
+    storeSettings();
+    buildMenu();
+  }
+}
 
 let mainWindow: Gtk.Window | null = null;
 let webView: WebKit2.WebView | null = null;
@@ -100,12 +156,23 @@ const requests: Record<RequestName, (args: string[]) => Promise<unknown>> = {
     const path = await askSavePath(mainWindow, defaultName, DIAGRAM_FILTER);
     if (path === null) return null;
     files.atomicWrite(path, content);
+    rememberRecent(path);
     return { filePath: path, fileName: baseName(path) };
   },
   async openFile() {
     if (mainWindow === null) return null;
     const path = await askOpenPath(mainWindow, DIAGRAM_FILTER);
-    return path === null ? null : opened(path);
+    if (path === null) return null;
+    const file = opened(path);
+    rememberRecent(path);
+    return file;
+  },
+  async openRecentFile([filePath]) {
+    // The page reads by path only what the user opened before or named to the program.
+    if (!settings.recent.includes(filePath)) throw new Error(`${filePath} is not a recent document`);
+    const file = opened(filePath);
+    rememberRecent(filePath);
+    return file;
   },
   async exportPng([data, defaultName]) {
     if (mainWindow === null) return null;
@@ -137,7 +204,9 @@ const requests: Record<RequestName, (args: string[]) => Promise<unknown>> = {
   async getInitialFile() {
     if (initialFilePath === null) return null;
     try {
-      return opened(initialFilePath);
+      const file = opened(initialFilePath);
+      rememberRecent(initialFilePath);
+      return file;
     } catch (error) {
       printerr(`[main] Failed to read initial file: ${files.errorText(error)}`);
       return null;
@@ -231,8 +300,8 @@ function standardAction(role: StandardRole): void {
 
 function buildMenu(): void {
   if (mainWindow === null || layout === null) return;
-  const template = buildMenuTemplate({ platform: 'linux', mirror, version });
-  const built = buildMenuBar(template, { send: sendNotification, standard: standardAction });
+  const template = buildMenuTemplate({ platform: 'linux', mirror, version, recent: recentDocuments() });
+  const built = buildMenuBar(template, { send: sendNotification, standard: standardAction, shell: shellAction });
   if (menu !== null) {
     mainWindow.remove_accel_group(menu.accelGroup);
     menu.menuBar.destroy();
@@ -280,7 +349,7 @@ function routeKey(window: Gtk.Window, event: Gdk.Event): boolean {
   return view.event(event);
 }
 
-function createWindow(): void {
+function createWindow(app: Gtk.Application): void {
   const context = WebKit2.WebContext.get_default();
   context.register_uri_scheme(APP_SCHEME, (request) => serveAppRequest(request, pageRoot));
   const security = context.get_security_manager();
@@ -335,6 +404,7 @@ function createWindow(): void {
   });
 
   const window = new Gtk.Window({ title: 'Erdwright', default_width: 1400, default_height: 900 });
+  app.add_window(window);
   view.connect('notify::title', () => {
     const title = view.get_title();
     window.set_title(title !== null && title !== '' ? title : 'Erdwright');
@@ -351,7 +421,6 @@ function createWindow(): void {
     webView = null;
     layout = null;
     menu = null;
-    Gtk.main_quit();
   });
 
   const box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
@@ -377,9 +446,42 @@ function createWindow(): void {
   }
 }
 
+/** A document named to a second start: the running window opens it as File › Open would, asking first about unsaved changes. */
+function openInRunningWindow(path: string): void {
+  mainWindow?.present();
+  rememberRecent(path);
+  notify('onMenuOpenRecent', path);
+}
+
+/** One program per session needs the session bus; without one (or over a development server) every start is its own. */
+function runsOncePerSession(): boolean {
+  if (devMode) return false;
+  try {
+    return Gio.bus_get_sync(Gio.BusType.SESSION, null) !== null;
+  } catch {
+    return false;
+  }
+}
+
 // The program's own name for the window class and the page's stored data.
 GLib.set_prgname('erdwright');
 GLib.set_application_name('Erdwright');
-Gtk.init(null);
-createWindow();
-Gtk.main();
+const app = new Gtk.Application({
+  application_id: APPLICATION_ID,
+  flags: Gio.ApplicationFlags.HANDLES_OPEN | (runsOncePerSession() ? Gio.ApplicationFlags.FLAGS_NONE : Gio.ApplicationFlags.NON_UNIQUE),
+});
+app.connect('activate', () => {
+  if (mainWindow === null) createWindow(app);
+  else mainWindow.present();
+});
+app.connect('open', (_app: Gtk.Application, opened: Gio.File[]) => {
+  const path = opened[0]?.get_path() ?? null;
+  if (mainWindow === null) {
+    initialFilePath = path;
+    createWindow(app);
+  } else if (path !== null) {
+    openInRunningWindow(path);
+  }
+});
+// Only the document goes on: the options were read above.
+app.run([System.programInvocationName, ...(initialFilePath === null ? [] : [initialFilePath])]);

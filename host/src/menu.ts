@@ -2,7 +2,7 @@
 // their accelerators are matched by the window's key routing instead.
 import Gtk from 'gi://Gtk?version=3.0';
 import type { Notification } from './contract.ts';
-import { STANDARD_ACCELERATORS, STANDARD_LABELS, toGtkAccelerator, type MenuEntry, type StandardRole, type TopMenu } from './menuTemplate.ts';
+import { STANDARD_ACCELERATORS, STANDARD_LABELS, toGtkAccelerator, type MenuEntry, type ShellAction, type StandardRole, type TopMenu } from './menuTemplate.ts';
 
 export interface HiddenAccelerator {
   key: number;
@@ -21,6 +21,7 @@ export interface BuiltMenu {
 export interface MenuActions {
   send(notification: Notification): void;
   standard(role: StandardRole): void;
+  shell(action: ShellAction): void;
 }
 
 function addAccelerator(item: Gtk.MenuItem, group: Gtk.AccelGroup, accelerator: string): void {
@@ -55,6 +56,14 @@ export function buildMenuBar(template: TopMenu[], actions: MenuActions): BuiltMe
           const send = entry.send;
           item.connect('activate', () => actions.send(send));
           if (entry.accelerator !== undefined) addAccelerator(item, accelGroup, toGtkAccelerator(entry.accelerator));
+          if (entry.enabled === false) item.set_sensitive(false);
+          break;
+        }
+        case 'shell': {
+          item = new Gtk.MenuItem({ label: entry.label });
+          const action = entry.action;
+          item.connect('activate', () => actions.shell(action));
+          item.set_sensitive(entry.enabled);
           break;
         }
         case 'check': {

@@ -45,9 +45,14 @@ export type StandardRole =
   | 'toggleDevTools'
   | 'toggleFullScreen';
 
+/** Items the shell carries out itself, without the page. */
+export type ShellAction = 'clearRecent';
+
 export type MenuEntry =
   | { type: 'separator' }
-  | { type: 'command'; label: string; accelerator?: string; visible: boolean; send: Notification }
+  /** `enabled: false` shows the item greyed out. */
+  | { type: 'command'; label: string; accelerator?: string; visible: boolean; enabled?: boolean; send: Notification }
+  | { type: 'shell'; label: string; action: ShellAction; enabled: boolean }
   | { type: 'check'; id: string; label: string; accelerator?: string; checked: boolean; send: Notification }
   | { type: 'radio'; id: string; group: string; label: string; checked: boolean; send: Notification }
   | { type: 'submenu'; label: string; items: MenuEntry[] }
@@ -58,9 +63,19 @@ export interface TopMenu {
   items: MenuEntry[];
 }
 
+/** A document of File › Open Recent. */
+export interface RecentDocument {
+  path: string;
+  label: string;
+  /** False when the file is gone: the item is greyed out. */
+  exists: boolean;
+}
+
 export interface MenuOptions {
   platform: Platform;
   mirror: ViewMirror;
+  /** Newest first. */
+  recent?: readonly RecentDocument[];
   /** The version text sent with the About notification. */
   version: string;
 }
@@ -96,7 +111,18 @@ function radioGroup(
   }));
 }
 
-export function buildMenuTemplate({ platform, mirror, version }: MenuOptions): TopMenu[] {
+function openRecentMenu(recent: readonly RecentDocument[]): MenuEntry {
+  const documents = recent.map(
+    (doc): MenuEntry => ({ type: 'command', label: doc.label, visible: true, enabled: doc.exists, send: send('onMenuOpenRecent', doc.path) }),
+  );
+  return {
+    type: 'submenu',
+    label: 'Open Recent',
+    items: [...documents, ...(documents.length > 0 ? [SEP] : []), { type: 'shell', label: 'Clear Recent', action: 'clearRecent', enabled: documents.length > 0 }],
+  };
+}
+
+export function buildMenuTemplate({ platform, mirror, version, recent = [] }: MenuOptions): TopMenu[] {
   const mac = platform === 'darwin';
   const menus: TopMenu[] = [];
 
@@ -122,6 +148,7 @@ export function buildMenuTemplate({ platform, mirror, version }: MenuOptions): T
     items: [
       command('New', 'onMenuNew', 'CmdOrCtrl+N'),
       command('Open…', 'onMenuOpen', 'CmdOrCtrl+O'),
+      openRecentMenu(recent),
       SEP,
       command('Save', 'onMenuSave', 'CmdOrCtrl+S'),
       command('Save As…', 'onMenuSaveAs', 'CmdOrCtrl+Shift+S'),

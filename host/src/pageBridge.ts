@@ -66,6 +66,7 @@ export function pageBridgeSource(): string {
     saveFile: (content, filePath) => request('saveFile', [content, filePath]),
     saveFileAs: (content, defaultName) => request('saveFileAs', [content, defaultName]),
     openFile: () => request('openFile', []),
+    openRecentFile: (filePath) => request('openRecentFile', [filePath]),
     exportPng: (bytes, defaultName) => {
       let data;
       try {

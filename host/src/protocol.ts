@@ -9,6 +9,7 @@ const REQUEST_ARGS: Readonly<Record<RequestName, readonly ArgKind[]>> = {
   saveFile: ['string', 'path'],
   saveFileAs: ['string', 'string'],
   openFile: [],
+  openRecentFile: ['path'],
   exportPng: ['base64', 'string'],
   exportFile: ['exportKind', 'base64', 'string'],
   // A folder that cannot be listed gives an empty list, never a failure.

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { HOST_NOTIFICATION_NAMES } from '../../src/hostBridge.ts';
 import { NOTIFICATION_NAMES } from '../src/contract.ts';
-import { buildMenuTemplate, toGtkAccelerator, type MenuEntry, type Platform, type TopMenu } from '../src/menuTemplate.ts';
+import { buildMenuTemplate, toGtkAccelerator, type MenuEntry, type Platform, type RecentDocument, type TopMenu } from '../src/menuTemplate.ts';
 import { INITIAL_MIRROR, type ViewMirror } from '../src/viewState.ts';
 
 function menus(platform: Platform, mirror: ViewMirror = INITIAL_MIRROR): TopMenu[] {
-  return buildMenuTemplate({ platform, mirror, version: '1.2.3' });
+  return buildMenuTemplate({ platform, mirror, version: '1.2.3', recent: [{ path: '/home/u/a.erd.json', label: 'a.erd.json — ~', exists: true }] });
 }
 
 function flat(items: MenuEntry[]): MenuEntry[] {
@@ -38,7 +38,7 @@ describe('menu bar', () => {
   it('on Linux is File, Edit, View, Object, Help with Quit and About at the ends', () => {
     const all = menus('linux');
     expect(all.map((m) => m.label)).toEqual(['File', 'Edit', 'View', 'Object', 'Help']);
-    expect(outline(menu(all, 'File'))).toEqual(['New', 'Open…', '-', 'Save', 'Save As…', 'Auto-save', '-', 'Export PNG…', 'Export SVG…', 'Export PDF…', 'Export SQL…', '-', '[quit]']);
+    expect(outline(menu(all, 'File'))).toEqual(['New', 'Open…', 'Open Recent', '-', 'Save', 'Save As…', 'Auto-save', '-', 'Export PNG…', 'Export SVG…', 'Export PDF…', 'Export SQL…', '-', '[quit]']);
     expect(outline(menu(all, 'Help'))).toEqual(['Keyboard Shortcuts', '-', 'About Erdwright']);
   });
 
@@ -200,5 +200,31 @@ describe('toGtkAccelerator', () => {
 
   it.each(['Hyper+N', 'CmdOrCtrl+PageDownish'])('refuses %s', (accelerator) => {
     expect(() => toGtkAccelerator(accelerator)).toThrow(/Unknown/);
+  });
+});
+
+describe('Open Recent', () => {
+  const openRecent = (recent: RecentDocument[]) => {
+    const file = menu(buildMenuTemplate({ platform: 'linux', mirror: INITIAL_MIRROR, version: '1', recent }), 'File');
+    const sub = file.find((i) => i.type === 'submenu' && i.label === 'Open Recent');
+    if (sub?.type !== 'submenu') throw new Error('no Open Recent');
+    return sub.items;
+  };
+
+  it('lists the documents newest first, greys out missing ones, and ends with Clear Recent', () => {
+    const items = openRecent([
+      { path: '/home/ann/shop.erd.json', label: 'shop.erd.json — ~', exists: true },
+      { path: '/mnt/usb/old.erd.json', label: 'old.erd.json — /mnt/usb', exists: false },
+    ]);
+    expect(items).toEqual([
+      { type: 'command', label: 'shop.erd.json — ~', visible: true, enabled: true, send: { name: 'onMenuOpenRecent', args: ['/home/ann/shop.erd.json'] } },
+      { type: 'command', label: 'old.erd.json — /mnt/usb', visible: true, enabled: false, send: { name: 'onMenuOpenRecent', args: ['/mnt/usb/old.erd.json'] } },
+      { type: 'separator' },
+      { type: 'shell', label: 'Clear Recent', action: 'clearRecent', enabled: true },
+    ]);
+  });
+
+  it('has only a greyed-out Clear Recent when the list is empty', () => {
+    expect(openRecent([])).toEqual([{ type: 'shell', label: 'Clear Recent', action: 'clearRecent', enabled: false }]);
   });
 });

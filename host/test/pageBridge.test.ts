@@ -26,7 +26,7 @@ describe('the injected bridge', () => {
   it('offers every request, report and notification of the contract, and cannot be replaced', () => {
     const page = loadPage();
     const host = page.window.erdwrightHost;
-    for (const name of [...HOST_NOTIFICATION_NAMES, 'saveFile', 'saveFileAs', 'openFile', 'exportPng', 'exportFile', 'listDir', 'deleteFile', 'getInitialFile', 'promptSaveChanges', 'showFailure', 'syncViewState', 'confirmClose']) {
+    for (const name of [...HOST_NOTIFICATION_NAMES, 'saveFile', 'saveFileAs', 'openFile', 'openRecentFile', 'exportPng', 'exportFile', 'listDir', 'deleteFile', 'getInitialFile', 'promptSaveChanges', 'showFailure', 'syncViewState', 'confirmClose']) {
       expect(typeof (host as unknown as Record<string, unknown>)[name]).toBe('function');
     }
     expect(() => {

@@ -67,6 +67,7 @@ export function isNudging(): boolean {
 export const COMMAND_RUNNERS: Readonly<Record<CommandId, CommandRunner>> = {
   new: () => documentFlows().newDocument(),
   open: () => documentFlows().openDocument(),
+  openRecent: ({ value }) => (value ? documentFlows().openDocument(value) : false),
   save: () => documentFlows().save(),
   saveAs: () => documentFlows().saveAs(),
   toggleAutoSave: () => documentFlows().toggleAutoSave(),

@@ -72,6 +72,7 @@ export interface KeyBinding {
 export type CommandId =
   | 'new'
   | 'open'
+  | 'openRecent'
   | 'save'
   | 'saveAs'
   | 'toggleAutoSave'
@@ -200,6 +201,7 @@ export const COMMANDS: readonly CommandEntry[] = [
     menu: 'onMenuSaveAs',
     needsSelection: false,
   },
+  menuOnly('openRecent', 'Open Recent', 'onMenuOpenRecent'),
   menuOnly('toggleAutoSave', 'Auto-save', 'onMenuToggleAutoSave'),
   menuOnly('exportPng', 'Export PNG…', 'onMenuExportPng'),
   menuOnly('exportSvg', 'Export SVG…', 'onMenuExportSvg'),

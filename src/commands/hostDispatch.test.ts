@@ -31,6 +31,7 @@ describe('menu notifications', () => {
   it.each([
     ['onMenuNew', [], 'new'],
     ['onMenuOpen', [], 'open'],
+    ['onMenuOpenRecent', ['/home/ann/shop.erd.json'], 'openRecent /home/ann/shop.erd.json'],
     ['onMenuSave', [], 'save'],
     ['onMenuSaveAs', [], 'saveAs'],
     ['onMenuToggleAutoSave', [], 'toggleAutoSave'],
@@ -75,6 +76,8 @@ describe('menu notifications', () => {
     ['onMenuZoom', 'sideways'],
     ['onMenuSetTheme', undefined],
     ['onMenuZoom', 'toString'],
+    ['onMenuOpenRecent', 'shop.erd.json'],
+    ['onMenuOpenRecent', undefined],
   ] as [HostNotificationName, unknown][])('%s with the unknown value %s changes nothing', (name, value) => {
     memory.fire(name, value);
     expect(calls).toEqual([]);

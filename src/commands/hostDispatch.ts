@@ -32,6 +32,8 @@ export function commandForMenu(name: HostNotificationName, value: unknown): { id
   if (name === 'onMenuZoom') return { id: ZOOMS[value as ZoomCommand] };
   const id = commandForNotification(name);
   if (!id) return null;
+  // A document to open comes as an absolute path.
+  if (name === 'onMenuOpenRecent') return typeof value === 'string' && value.startsWith('/') ? { id, value } : null;
   // The About box takes the version text it is sent with.
   if (allowed || name === 'onShowAbout') return { id, value: typeof value === 'string' ? value : '' };
   return { id };

@@ -467,6 +467,31 @@ describe('Open', () => {
     expect(events).toEqual(['file-opened']);
   });
 
+  it('opens a document by its path (a recent one) through the same guard, without a dialog', async () => {
+    editDocument('Old');
+    memory.settings.promptAnswer = 'discard';
+    memory.files.set(PATH, libraryText);
+    await flows.openDocument(PATH);
+    expect(memory.log.slice(0, 2)).toEqual(['promptSaveChanges open Untitled', 'openRecentFile']);
+    expect(memory.log).not.toContain('openFile');
+    expect(memory.log[2]).toMatch(/^saveFile start \/home\/ann\/\.erdwright-backups\/bk_library_[-\d]+\.json$/);
+    expect(entityNames()).toEqual(['Book']);
+    expect(files()).toMatchObject({ filePath: PATH, isDirty: false, autoSave: true });
+  });
+
+  it.each([
+    ['the unsaved-changes question is cancelled', 'cancel' as const, false],
+    ['the recent document is gone', 'discard' as const, true],
+  ])('when %s, the current document stays', async (_label, answer, asksShell) => {
+    editDocument('Kept');
+    memory.settings.promptAnswer = answer;
+    await flows.openDocument('/home/ann/gone.erd.json');
+    expect(memory.log.includes('openRecentFile')).toBe(asksShell);
+    expect(entityNames()).toEqual(['Kept']);
+    expect(files().isDirty).toBe(true);
+    expect(events).toEqual([]);
+  });
+
   it('answering Save on an untitled document and cancelling Save As opens nothing', async () => {
     editDocument('Kept');
     memory.settings.promptAnswer = 'save';

@@ -37,7 +37,8 @@ export interface DocumentFlows {
   saveDocumentAs(content: string): Promise<boolean>;
   guardUnsavedChanges(context: SaveChangesContext): Promise<GuardResult>;
   newDocument(): Promise<void>;
-  openDocument(): Promise<void>;
+  /** Open: asks for a file, or reads `filePath` (a recent document); a second request joins the running one. */
+  openDocument(filePath?: string): Promise<void>;
   /** The Save command: never rejects (a failure is shown to the user); auto-save goes on once the document is written. */
   save(): Promise<void>;
   /** The Save As command, likewise. */
@@ -77,10 +78,10 @@ function markSaved(content: string): void {
   settleDirtyState();
 }
 
-function singleFlight(run: () => Promise<void>): () => Promise<void> {
+function singleFlight<A extends unknown[]>(run: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
   let running: Promise<void> | null = null;
-  return () => {
-    running ??= run().finally(() => {
+  return (...args) => {
+    running ??= run(...args).finally(() => {
       running = null;
     });
     return running;
@@ -184,12 +185,12 @@ export function createDocumentFlows({
     announce('document-new');
   });
 
-  const openDocument = singleFlight(async () => {
+  const openDocument = singleFlight(async (filePath?: string) => {
     if (!(await passesGuard('open'))) return;
     useFileStore.getState().setLoading(true);
     let loaded = false;
     try {
-      const chosen = await files.chooseFileForOpen();
+      const chosen = filePath === undefined ? await files.chooseFileForOpen() : await files.readFileForOpen(filePath);
       const parsed = parseDocument(chosen.json);
       if (!parsed.ok) throw new Error(parsed.message);
       const previous = currentDocument();

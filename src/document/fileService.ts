@@ -21,6 +21,8 @@ export interface DocumentFileService {
   saveAs(content: string, proposedName: string): Promise<SaveAsOutcome>;
   /** Asks for a file, reads it and backs it up; rejects with "Cancelled" when none is chosen. */
   chooseFileForOpen(): Promise<FileForOpen>;
+  /** Reads the document at `filePath` (a recent one) and backs it up; rejects when it cannot be read. */
+  readFileForOpen(filePath: string): Promise<FileForOpen>;
   /** The unsaved-changes question. */
   askSaveChanges(context: SaveChangesContext, documentName: string): Promise<SaveChangesAnswer>;
 }
@@ -34,6 +36,17 @@ function stringField(value: unknown, key: string): string {
 
 /** File work through the desktop shell's bridge. */
 export function hostFileService(host: ErdwrightHost): DocumentFileService {
+  /** A file the shell read, backed up, with the target to adopt once it has loaded. */
+  const forOpen = async (opened: unknown): Promise<FileForOpen> => {
+    const json: unknown = (opened as { json?: unknown }).json;
+    if (typeof json !== 'string') throw new Error('The opened file has no text');
+    const filePath = stringField(opened, 'filePath');
+    const fileName = stringField(opened, 'fileName');
+    // The copy is taken before the text is read, so a damaged file is kept too.
+    await writeBackup(json, fileName || 'untitled.json', filePath || null, undefined, host);
+    return { json, adoptTarget: () => useFileStore.getState().setFilePath(filePath || null) };
+  };
+
   return {
     async writeToTarget(content) {
       const { filePath } = useFileStore.getState();
@@ -54,13 +67,11 @@ export function hostFileService(host: ErdwrightHost): DocumentFileService {
     async chooseFileForOpen() {
       const opened: unknown = await host.openFile();
       if (opened === null || opened === undefined) throw new Error('Cancelled');
-      const json: unknown = (opened as { json?: unknown }).json;
-      if (typeof json !== 'string') throw new Error('The opened file has no text');
-      const filePath = stringField(opened, 'filePath');
-      const fileName = stringField(opened, 'fileName');
-      // The copy is taken before the text is read, so a damaged file is kept too.
-      await writeBackup(json, fileName || 'untitled.json', filePath || null, undefined, host);
-      return { json, adoptTarget: () => useFileStore.getState().setFilePath(filePath || null) };
+      return forOpen(opened);
+    },
+
+    async readFileForOpen(filePath) {
+      return forOpen(await host.openRecentFile(filePath));
     },
 
     async askSaveChanges(context, documentName) {

@@ -109,6 +109,12 @@ export function createMemoryHost(initial: Partial<MemoryHostSettings> = {}): Mem
       if (json === undefined) throw new Error(`ENOENT: ${chosen}`);
       return { json, filePath: chosen, fileName: lastComponent(chosen) };
     },
+    async openRecentFile(path: string): Promise<OpenedFile> {
+      log.push('openRecentFile');
+      const json = files.get(path);
+      if (json === undefined) throw new Error(`ENOENT: ${path}`);
+      return { json, filePath: path, fileName: lastComponent(path) };
+    },
     async exportPng() {
       return null;
     },

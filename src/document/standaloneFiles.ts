@@ -154,6 +154,10 @@ export function standaloneFileService({ confirm = (m) => window.confirm(m) }: St
       return { saved: true, adoptTarget: () => useFileStore.getState().setFileHandle(handle) };
     },
 
+    async readFileForOpen() {
+      throw new Error('A plain page can open documents only through its file picker.');
+    },
+
     async chooseFileForOpen() {
       if (!pickerServiceOffered()) {
         const file = await uploadFile();
