@@ -33,7 +33,7 @@ export function buildDesktop({ dist = 'dist', page = true } = {}) {
   if (stale(join(ROOT, 'host/dist/main.js'), [join(ROOT, 'host/src'), join(ROOT, 'host/tsconfig.json')])) {
     run('the desktop shell', 'npx', ['tsc', '-p', 'host/tsconfig.json']);
   }
-  const pageSources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => join(ROOT, p));
+  const pageSources = ['src', 'desktop', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => join(ROOT, p));
   if (page && stale(join(ROOT, dist, 'index.html'), pageSources)) {
     run('the editor page', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist]);
   }
