@@ -38,7 +38,7 @@ import {
 import { useInteraction } from './interaction';
 import { tracePath, tracePolygon } from './tracePath';
 import { nameParts } from './nameParts';
-import { hitRoundRect, lazy, linePart, paintParts, pathPart } from './paint';
+import { boundsProps, hitRoundRect, lazy, linePart, paintParts, pathPart } from './paint';
 import { useCentreDragHandlers } from './shapeDrag';
 import { countRender } from './renderCounts';
 import { sameNodeProps } from './structural';
@@ -223,7 +223,7 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
           traceDiamond(ctx, outerRadius, outerCorner);
           ctx.fillStrokeShape(shape);
         }}
-        selfRectFunc={() => ({ x: -outerRadius - strokeWidth, y: -outerRadius - strokeWidth, width: 2 * (outerRadius + strokeWidth), height: 2 * (outerRadius + strokeWidth) })}
+        {...boundsProps({ x: -outerRadius - strokeWidth, y: -outerRadius - strokeWidth, width: 2 * (outerRadius + strokeWidth), height: 2 * (outerRadius + strokeWidth) })}
         {...draggableGroupProps(handlers, hover)}
         onClick={onClick}
         onDblClick={onDblClick}

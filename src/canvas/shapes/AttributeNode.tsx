@@ -11,7 +11,7 @@ import { axisLock, isPanGesture, snapPoint } from './drag';
 import { ATTRIBUTE_BOX } from './geometry';
 import { useInteraction } from './interaction';
 import { countRender } from './renderCounts';
-import { circlePart, hitRoundRect, lazy, linePart, paintParts, pathPart, rectPart, textPart, type Part } from './paint';
+import { boundsProps, circlePart, hitRoundRect, lazy, linePart, paintParts, type Part, pathPart, rectPart, textPart } from './paint';
 
 const HALF_W = ATTRIBUTE_BOX.width / 2;
 const HALF_H = ATTRIBUTE_BOX.height / 2;
@@ -175,7 +175,7 @@ function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, select
       }}
       sceneFunc={(ctx) => paintParts(ctx, parts())}
       hitFunc={(ctx, shape) => hitRoundRect(ctx, shape, -HALF_W - strokeWidth / 2, -HALF_H - strokeWidth / 2, ATTRIBUTE_BOX.width + strokeWidth, ATTRIBUTE_BOX.height + strokeWidth, 6)}
-      selfRectFunc={() => ({ x: -HALF_W - strokeWidth / 2, y: -HALF_H - strokeWidth / 2, width: ATTRIBUTE_BOX.width + strokeWidth, height: ATTRIBUTE_BOX.height + strokeWidth })}
+      {...boundsProps({ x: -HALF_W - strokeWidth / 2, y: -HALF_H - strokeWidth / 2, width: ATTRIBUTE_BOX.width + strokeWidth, height: ATTRIBUTE_BOX.height + strokeWidth })}
     />
   );
 }
@@ -249,7 +249,7 @@ export const AttributeConnectorLines = memo(
             ctx.strokeShape(shape);
           }
         }}
-        selfRectFunc={() => ({ x: minX - 1, y: minY - 1, width: maxX - minX + 2, height: maxY - minY + 2 })}
+        {...boundsProps({ x: minX - 1, y: minY - 1, width: maxX - minX + 2, height: maxY - minY + 2 })}
       />
     );
   },

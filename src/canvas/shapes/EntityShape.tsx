@@ -10,7 +10,7 @@ import { draggableGroupProps } from './drag';
 import { DIMMED_OPACITY, entityAnchors } from './geometry';
 import { useInteraction } from './interaction';
 import { nameParts } from './nameParts';
-import { circlePart, hitRoundRect, lazy, paintParts, rectPart, textPart, type Part } from './paint';
+import { boundsProps, circlePart, hitRoundRect, lazy, paintParts, type Part, rectPart, textPart } from './paint';
 import { countRender } from './renderCounts';
 import { sameNodeProps } from './structural';
 
@@ -122,7 +122,7 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
         sceneFunc={(ctx) => paintParts(ctx, drawing().parts)}
         // The box and its border answer the pointer; so does a badge, which lies inside it.
         hitFunc={(ctx, shape) => hitRoundRect(ctx, shape, -strokeWidth / 2, -strokeWidth / 2, width + strokeWidth, height + strokeWidth, fixed ? 10 : 0)}
-        selfRectFunc={() => ({ x: -strokeWidth / 2, y: -strokeWidth / 2, width: width + strokeWidth, height: height + strokeWidth })}
+        {...boundsProps({ x: -strokeWidth / 2, y: -strokeWidth / 2, width: width + strokeWidth, height: height + strokeWidth })}
         {...draggableGroupProps(handlers, hover)}
         onClick={(e) => handlers.onClick(e, 'entity')}
         onDblClick={(e) => {

@@ -1,8 +1,11 @@
 // Shapes outside the visible area, with a margin, are neither drawn nor
-// hit-tested. A child of the layer takes part when it states its bounds
-// around its position: a group its `cullRect`, a shape its own `selfRectFunc`;
-// anything else on the layer is always drawn. Only the layer's own drawing is culled: an export or a
-// cache draws everything.
+// hit-tested. A node's bounds around its position are its `cullRect`, a
+// shape's own `selfRectFunc`, a line's points, or for a group the union of its
+// children's. A link's group ("link-…") is bounded by its lines (its hit line
+// and arrowhead), which its strokes, hops and end marks follow closely. A
+// group without bounds of its own (all the links) is culled child by child.
+// Anything whose bounds are unknown is always drawn. Only the layer's own
+// drawing is culled: an export or a cache draws everything.
 import Konva from 'konva';
 import type { Canvas } from 'konva/lib/Canvas';
 
@@ -27,34 +30,145 @@ export function visibleArea(stage: Konva.Stage, margin = CULL_MARGIN): Area {
   };
 }
 
-/** Whether a child of a layer lies wholly outside `area`; a child without bounds never does. */
+/** Placed by its position alone: no scale, rotation, skew or offset. */
+function onlyMoved(node: Konva.Node): boolean {
+  const a = node.attrs as Record<string, number | undefined>;
+  return (
+    (a.scaleX ?? 1) === 1 &&
+    (a.scaleY ?? 1) === 1 &&
+    !a.rotation &&
+    !a.skewX &&
+    !a.skewY &&
+    !a.offsetX &&
+    !a.offsetY
+  );
+}
+
+// How far a link's strokes and marks may reach beyond the points of its lines.
+const LINK_REACH = 24;
+
+const lineBounds = new WeakMap<object, Area | null>();
+
+function pointsBounds(points: readonly number[]): Area | null {
+  const hit = lineBounds.get(points);
+  if (hit !== undefined) return hit;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i + 1 < points.length; i += 2) {
+    minX = Math.min(minX, points[i]);
+    maxX = Math.max(maxX, points[i]);
+    minY = Math.min(minY, points[i + 1]);
+    maxY = Math.max(maxY, points[i + 1]);
+  }
+  const area = minX <= maxX ? { x: minX, y: minY, width: maxX - minX, height: maxY - minY } : null;
+  lineBounds.set(points, area);
+  return area;
+}
+
+function localBounds(node: Konva.Node): Area | null {
+  const attrs = node.attrs as { cullRect?: Area; selfRectFunc?: unknown; points?: number[] };
+  if (attrs.cullRect) return attrs.cullRect;
+  if (attrs.selfRectFunc) return (node as Konva.Shape).getSelfRect();
+  if (node instanceof Konva.Line && attrs.points) return pointsBounds(attrs.points);
+  if (node instanceof Konva.Group && (node.attrs.name as string | undefined)?.startsWith('link-')) {
+    const lines = linesOf(node);
+    return lines && { x: lines.x - LINK_REACH, y: lines.y - LINK_REACH, width: lines.width + 2 * LINK_REACH, height: lines.height + 2 * LINK_REACH };
+  }
+  if (node instanceof Konva.Group) {
+    let area: Area | null = null;
+    for (const child of node.getChildren()) {
+      const b = boundsOf(child);
+      if (!b) return null;
+      area = area ? union(area, b) : b;
+    }
+    return area;
+  }
+  return null;
+}
+
+/** The union of the lines' bounds in a link's group, in the group's space; null when it holds none or is moved inside. */
+function linesOf(group: Konva.Group): Area | null {
+  let area: Area | null = null;
+  for (const child of group.getChildren()) {
+    let b: Area | null = null;
+    if (child instanceof Konva.Line) b = boundsOf(child);
+    else if (child instanceof Konva.Group) {
+      if (!onlyMoved(child) || child.attrs.x || child.attrs.y) return null;
+      b = linesOf(child);
+    }
+    if (b) area = area ? union(area, b) : b;
+  }
+  return area;
+}
+
+function union(a: Area, b: Area): Area {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, width: Math.max(a.x + a.width, b.x + b.width) - x, height: Math.max(a.y + a.height, b.y + b.height) - y };
+}
+
+/** A node's bounds in its parent's space, or null when they are not known cheaply. */
+export function boundsOf(node: Konva.Node): Area | null {
+  if (!onlyMoved(node)) return null;
+  const r = localBounds(node);
+  if (!r) return null;
+  const x = (node.attrs.x as number | undefined) ?? 0;
+  const y = (node.attrs.y as number | undefined) ?? 0;
+  return x === 0 && y === 0 ? r : { x: r.x + x, y: r.y + y, width: r.width, height: r.height };
+}
+
+function outside(r: Area, area: Area): boolean {
+  return r.x > area.x + area.width || r.y > area.y + area.height || r.x + r.width < area.x || r.y + r.height < area.y;
+}
+
+/** Whether a node lies wholly outside `area` (both in its parent's space); a node without bounds never does. */
 export function outsideArea(node: Konva.Node, area: Area): boolean {
-  const r: Area | undefined = node.attrs.cullRect ?? (node.attrs.selfRectFunc ? (node as Konva.Shape).getSelfRect() : undefined);
-  if (!r) return false;
-  const x = node.x() + r.x;
-  const y = node.y() + r.y;
-  return x > area.x + area.width || y > area.y + area.height || x + r.width < area.x || y + r.height < area.y;
+  const r = boundsOf(node);
+  return r !== null && outside(r, area);
 }
 
 type DrawMethod = 'drawScene' | 'drawHit';
-type Culled = Konva.Layer & { _drawChildNodes(method: DrawMethod, canvas: Canvas | undefined, top: Konva.Node | undefined): void };
+type Culled = Konva.Container & {
+  _drawChildNodes(method: DrawMethod, canvas: Canvas | undefined, top: Konva.Node | undefined): void;
+};
 const protoDrawChildNodes = (Konva.Container.prototype as unknown as Culled)._drawChildNodes;
+const culledGroups = new WeakSet<Konva.Node>();
+const culledLayers = new WeakSet<Konva.Node>();
 
-/** Culls the layer's own drawing from now on; the function returned ends it. */
-export function cullLayer(layer: Konva.Layer): () => void {
-  const culled = layer as Culled;
-  culled._drawChildNodes = function drawChildNodes(this: Culled, method, canvas, top) {
+/** A group placed as its layer is, whose bounds are not known as a whole: its children are culled one by one. */
+function cullsInside(node: Konva.Node): boolean {
+  return node instanceof Konva.Group && onlyMoved(node) && !node.attrs.x && !node.attrs.y && !node.attrs.clipFunc && node.attrs.clipWidth === undefined;
+}
+
+function cullChildren(container: Culled): void {
+  container._drawChildNodes = function drawChildNodes(this: Culled, method, canvas, top) {
+    const layer = this.getLayer();
     const stage = this.getStage();
-    const own = canvas === this.getCanvas() || canvas === this.getHitCanvas();
-    if (top || !own || !stage) return protoDrawChildNodes.call(this, method, canvas, top);
+    const own = !!layer && culledLayers.has(layer) && (canvas === layer.getCanvas() || canvas === layer.getHitCanvas());
+    // A group moved away from where its layer places it is drawn whole.
+    if (top || !own || !stage || (this !== layer && !cullsInside(this))) return protoDrawChildNodes.call(this, method, canvas, top);
     const area = visibleArea(stage);
     for (const child of this.getChildren()) {
-      if (outsideArea(child, area)) continue;
+      const r = boundsOf(child);
+      if (r !== null && outside(r, area)) continue;
+      if (r === null && cullsInside(child) && !culledGroups.has(child)) {
+        culledGroups.add(child);
+        cullChildren(child as unknown as Culled);
+      }
       if (method === 'drawHit') child.drawHit(canvas, top);
       else child.drawScene(canvas, top);
     }
   };
+}
+
+/** Culls the layer's own drawing from now on; the function returned ends it. */
+export function cullLayer(layer: Konva.Layer): () => void {
+  culledLayers.add(layer);
+  cullChildren(layer as unknown as Culled);
   return () => {
-    delete (culled as { _drawChildNodes?: unknown })._drawChildNodes;
+    culledLayers.delete(layer);
+    delete (layer as { _drawChildNodes?: unknown })._drawChildNodes;
   };
 }

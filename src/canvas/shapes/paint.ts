@@ -184,3 +184,8 @@ export function hitRoundRect(ctx: Context, shape: Konva.Shape, x: number, y: num
   ctx.closePath();
   ctx.fillShape(shape);
 }
+
+/** Props of a shape's bounds around its position: for its client rectangle, and for culling it out of view. */
+export function boundsProps(rect: { x: number; y: number; width: number; height: number }) {
+  return { cullRect: rect, selfRectFunc: () => rect };
+}
