@@ -5,7 +5,8 @@
 import { create } from 'zustand';
 import type { AssociationLayout, ConstraintLayout, DomainLayout, EntityLayout, Layout } from '../model/layout';
 import { newId } from '../model/ids';
-import type { Association, Attribute, Constraint, Domain, Entity } from '../model/types';
+import { counterName, formatGcLabel, isDefaultName, nextGcLabel } from '../model/naming';
+import type { Association, Attribute, Constraint, CounterKind, Counters, Domain, Entity, Model } from '../model/types';
 import { useLayoutStore } from './layoutStore';
 import { useModelStore } from './modelStore';
 import { useSelectionStore, type SelectionItem } from './selectionStore';
@@ -71,13 +72,43 @@ function withFreshIds(attributes: readonly Attribute[]): Attribute[] {
   return attributes.map((a) => ({ ...a, id: newId() }));
 }
 
+/** Default names taken one after another from the model's counters, without changing the store. */
+function defaultNamer(model: Pick<Model, 'counters'>) {
+  let counters: Counters = model.counters;
+  return {
+    /** `name`, or the kind's next default name when `name` is a default name. */
+    nameFor(kind: CounterKind, name: string): string {
+      if (!isDefaultName(kind, name)) return name;
+      counters = { ...counters, [kind]: counters[kind] + 1 };
+      return counterName(kind, counters[kind]);
+    },
+    get counters(): Counters {
+      return counters;
+    },
+  };
+}
+
+/** Constraint labels one after another, as `nextGcLabel` would give them were each added in turn. */
+function gcLabeller(constraints: readonly Constraint[]): () => string {
+  // The highest label in use, as a label; the store's rule then needs only it and the last one given.
+  const highest = { label: formatGcLabel(Number(nextGcLabel(constraints).slice(2)) - 1) };
+  let last: { label: string } | null = null;
+  return () => {
+    last = { label: nextGcLabel(last ? [highest, last] : [highest]) };
+    return last.label;
+  };
+}
+
 /**
  * Adds copies of `entries` shifted by `d` and selects exactly them, without
- * revealing the inspector. The layout records go in with one change at the
- * end, so pasting many elements does not copy the layout maps once per element.
+ * revealing the inspector. The model and the layout each change once, so pasting
+ * many elements tells every view once.
  */
 function insertEntries(entries: readonly ClipboardEntry[], d: number): void {
   const model = useModelStore.getState();
+  const names = defaultNamer(model);
+  const nextLabel = gcLabeller(model.constraints);
+  const records = { entities: [] as Entity[], associations: [] as Association[], constraints: [] as Constraint[], domains: [] as Domain[] };
   const added: Pick<Layout, 'entities' | 'associations' | 'constraints' | 'domains'> = { entities: {}, associations: {}, constraints: {}, domains: {} };
   const inserted: SelectionItem[] = [];
   const shifted = <T extends { x: number; y: number }>(layout: T): T => ({ ...layout, x: layout.x + d, y: layout.y + d });
@@ -85,33 +116,34 @@ function insertEntries(entries: readonly ClipboardEntry[], d: number): void {
     const id = newId();
     switch (entry.type) {
       case 'entity': {
-        const name = model.isDefaultName('entity', entry.model.name) ? model.nextCounterName('entity') : entry.model.name;
-        model.addEntityDirect({ ...entry.model, id, name, attributes: withFreshIds(entry.model.attributes), domainId: null });
+        const name = names.nameFor('entity', entry.model.name);
+        records.entities.push({ ...entry.model, id, name, attributes: withFreshIds(entry.model.attributes), domainId: null });
         added.entities[id] = shifted(entry.layout);
         break;
       }
       case 'association': {
-        const name = model.isDefaultName('association', entry.model.name) ? model.nextCounterName('association') : entry.model.name;
-        model.addAssociationDirect({ ...entry.model, id, name, attributes: withFreshIds(entry.model.attributes), connections: [] });
+        const name = names.nameFor('association', entry.model.name);
+        records.associations.push({ ...entry.model, id, name, attributes: withFreshIds(entry.model.attributes), connections: [] });
         added.associations[id] = shifted(entry.layout);
         break;
       }
       case 'constraint': {
-        const label = useModelStore.getState().nextGcLabel();
+        const label = nextLabel();
         const title = entry.model.title === entry.model.label ? label : entry.model.title;
-        model.addConstraintDirect({ ...entry.model, id, label, title, entityIds: [], associationIds: [], specializationIds: [], domainId: null });
+        records.constraints.push({ ...entry.model, id, label, title, entityIds: [], associationIds: [], specializationIds: [], domainId: null });
         added.constraints[id] = shifted(entry.layout);
         break;
       }
       case 'domain': {
-        const name = model.isDefaultName('domain', entry.model.name) ? model.nextCounterName('domain') : entry.model.name;
-        model.addDomainDirect({ ...entry.model, id, name });
+        const name = names.nameFor('domain', entry.model.name);
+        records.domains.push({ ...entry.model, id, name });
         added.domains[id] = shifted(entry.layout);
         break;
       }
     }
     inserted.push({ id, type: entry.type });
   }
+  model.addRecords({ ...records, counters: names.counters });
   const layout = useLayoutStore.getState().getLayout();
   useLayoutStore.getState().restoreLayout({
     ...layout,
