@@ -1,11 +1,15 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import * as build from '../../tests/builders';
+import { propertyRuns } from '../../tests/propertyRuns';
+import { notificationsOf } from '../../tests/storeTesting';
+import { replaceAllOccurrences } from '../panels/search/replaceText';
 import { resetDocumentState } from '../../tests/documentState';
 import { useEditorStore } from './editorStore';
 import { useHistoryStore } from './historyStore';
 import { useLayoutStore } from './layoutStore';
 import { useModelStore } from './modelStore';
-import { useSearchHighlightStore, useSearchStore } from './searchStore';
+import { useSearchHighlightStore, useSearchStore, type SearchResult } from './searchStore';
 import { useSelectionStore } from './selectionStore';
 
 const shop = build.doc({
@@ -188,5 +192,69 @@ describe('focus requests', () => {
     search().closeDropdown();
     search().queryFocused();
     expect(search().dropdownOpen).toBe(true);
+  });
+});
+
+describe('replace all on any document', () => {
+  /** Each result in list order with the single operations, each text read when its turn comes. */
+  function replaceOneByOne(results: readonly SearchResult[], change: (text: string) => string): void {
+    for (const r of results) {
+      const m = useModelStore.getState();
+      if (r.kind === 'entity') {
+        const e = m.entities.find((x) => x.id === r.id)!;
+        if (r.field === 'name') m.updateEntity(e.id, { name: change(e.name) });
+        else m.updateAttribute(e.id, 'entity', r.attributeId!, { name: change(e.attributes[r.attributeIndex!].name) });
+      } else if (r.kind === 'association') {
+        m.updateAssociation(r.id, { name: change(m.associations.find((x) => x.id === r.id)!.name) });
+      } else if (r.kind === 'domain') {
+        m.updateDomain(r.id, { name: change(m.domains.find((x) => x.id === r.id)!.name) });
+      } else {
+        m.updateConstraint(r.id, { text: change(m.constraints.find((x) => x.id === r.id)!.text) });
+      }
+    }
+  }
+
+  const text = fc.stringMatching(/^[abAB _]{0,6}$/);
+  const documents = fc
+    .record({
+      entities: fc.array(fc.record({ name: text, attributes: fc.array(text, { maxLength: 3 }) }), { maxLength: 4 }),
+      associations: fc.array(text, { maxLength: 2 }),
+      domains: fc.array(text, { maxLength: 2 }),
+      constraints: fc.array(text, { maxLength: 2 }),
+    })
+    .map((d) =>
+      build.doc({
+        entities: d.entities.map((e, i) => build.entity({ id: `e${i}`, name: e.name, attributes: e.attributes.map((name) => build.attribute({ name })) })),
+        associations: d.associations.map((name, i) => build.association({ id: `r${i}`, name })),
+        domains: d.domains.map((name, i) => build.domain({ id: `d${i}`, name })),
+        constraints: d.constraints.map((t, i) => build.constraint({ id: `g${i}`, text: t })),
+        layout: {
+          entities: Object.fromEntries(d.entities.map((_e, i) => [`e${i}`, build.entityLayout(i * 200, 0)])),
+          associations: Object.fromEntries(d.associations.map((_a, i) => [`r${i}`, build.associationLayout(i * 200, 200)])),
+          domains: Object.fromEntries(d.domains.map((_x, i) => [`d${i}`, { x: 0, y: 400 + i * 300, width: 200, height: 200, color: '#eee' }])),
+          constraints: Object.fromEntries(d.constraints.map((_c, i) => [`g${i}`, { x: 0, y: 1200 + i * 100, width: 200, height: 40 }])),
+        },
+      }),
+    );
+
+  it('ends where replacing result by result ends, as one model change', () => {
+    fc.assert(
+      fc.property(documents, fc.stringMatching(/^[ab ]{1,2}$/), fc.stringMatching(/^[ab$]{0,2}$/), (doc, query, replacement) => {
+        const open = () => {
+          useModelStore.getState().loadModel(doc.model);
+          useLayoutStore.getState().loadLayout(doc.layout);
+          search().setQuery(query);
+          search().setReplacement(replacement);
+        };
+        open();
+        replaceOneByOne(search().results, (t) => replaceAllOccurrences(t, query, replacement));
+        const expected = useModelStore.getState().getModel();
+        open();
+        const changed = JSON.stringify(expected) !== JSON.stringify(useModelStore.getState().getModel());
+        expect(notificationsOf(useModelStore, () => search().replaceAll())).toBe(changed ? 1 : 0);
+        expect(useModelStore.getState().getModel()).toEqual(expected);
+      }),
+      { numRuns: propertyRuns(200) },
+    );
   });
 });

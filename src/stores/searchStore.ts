@@ -3,14 +3,14 @@
 // A second small store holds what the canvas highlights, because the canvas
 // can end its highlighting (Escape on the canvas) while the box keeps its query.
 import { create } from 'zustand';
-import type { Entity } from '../model/types';
+import type { Model } from '../model/types';
 import { exposeForTests } from '../testHandle';
 import { replaceAllOccurrences, replaceFirstOccurrence } from '../panels/search/replaceText';
 import { prepareSearchIndex, searchDiagram, type SearchResult } from '../panels/search/searchDiagram';
 import { useEditorStore } from './editorStore';
 import { useHistoryStore } from './historyStore';
 import { useLayoutStore } from './layoutStore';
-import { useModelStore } from './modelStore';
+import { useModelStore, type RecordUpdates } from './modelStore';
 import { useSelectionStore } from './selectionStore';
 
 export type { SearchResult } from '../panels/search/searchDiagram';
@@ -107,52 +107,69 @@ function highlight(results: readonly SearchResult[], query: string): void {
 let focusCounter = 0;
 const focus = (target: FocusRequest['target'], selectText = false): FocusRequest => ({ target, selectText, n: ++focusCounter });
 
-/** Applies one result's change to the document, with the given text rewrite. */
-function rewrite(result: SearchResult, change: (text: string) => string): void {
-  const model = useModelStore.getState();
-  switch (result.kind) {
-    case 'entity': {
-      const entity = model.entities.find((e) => e.id === result.id);
-      if (!entity) return;
-      if (result.field === 'name') {
-        model.updateEntity(entity.id, { name: change(entity.name) });
-        return;
+/**
+ * The document changes that apply `change` to each result's text: names of
+ * entities, their attributes, associations and domains, and constraint texts.
+ * Each text is read as it is now, so a result names one text once.
+ */
+function rewrites(model: Model, results: readonly SearchResult[], change: (text: string) => string): RecordUpdates {
+  const byId = <T extends { id: string }>(list: readonly T[]) => {
+    const map = new Map<string, T>();
+    for (const r of list) if (!map.has(r.id)) map.set(r.id, r);
+    return map;
+  };
+  const entities = byId(model.entities);
+  const associations = byId(model.associations);
+  const domains = byId(model.domains);
+  const constraints = byId(model.constraints);
+  const updates = {
+    entities: [] as NonNullable<RecordUpdates['entities']>[number][],
+    attributes: [] as NonNullable<RecordUpdates['attributes']>[number][],
+    associations: [] as NonNullable<RecordUpdates['associations']>[number][],
+    domains: [] as NonNullable<RecordUpdates['domains']>[number][],
+    constraints: [] as NonNullable<RecordUpdates['constraints']>[number][],
+  };
+  for (const result of results) {
+    const { id } = result;
+    switch (result.kind) {
+      case 'entity': {
+        const entity = entities.get(id);
+        if (!entity) break;
+        if (result.field === 'name') {
+          updates.entities.push({ id, changes: { name: change(entity.name) } });
+          break;
+        }
+        // The stored index finds the attribute; its id guards against a list that changed meanwhile.
+        const at = result.attributeIndex ?? -1;
+        const attribute =
+          entity.attributes[at]?.id === result.attributeId ? entity.attributes[at] : entity.attributes.find((a) => a.id === result.attributeId);
+        if (attribute) updates.attributes.push({ ownerId: id, ownerKind: 'entity', attributeId: attribute.id, changes: { name: change(attribute.name) } });
+        break;
       }
-      // The stored index finds the attribute; its id guards against a list that changed meanwhile.
-      const at = result.attributeIndex ?? -1;
-      const attribute =
-        entity.attributes[at]?.id === result.attributeId ? entity.attributes[at] : entity.attributes.find((a) => a.id === result.attributeId);
-      if (attribute) model.updateAttribute(entity.id, 'entity', attribute.id, { name: change(attribute.name) });
-      return;
-    }
-    case 'association': {
-      const a = model.associations.find((x) => x.id === result.id);
-      if (a) model.updateAssociation(a.id, { name: change(a.name) });
-      return;
-    }
-    case 'domain': {
-      const d = model.domains.find((x) => x.id === result.id);
-      if (d) model.updateDomain(d.id, { name: change(d.name) });
-      return;
-    }
-    case 'constraint': {
-      const c = model.constraints.find((x) => x.id === result.id);
-      if (c) model.updateConstraint(c.id, { text: change(c.text) });
-      return;
+      case 'association': {
+        const a = associations.get(id);
+        if (a) updates.associations.push({ id, changes: { name: change(a.name) } });
+        break;
+      }
+      case 'domain': {
+        const d = domains.get(id);
+        if (d) updates.domains.push({ id, changes: { name: change(d.name) } });
+        break;
+      }
+      case 'constraint': {
+        const c = constraints.get(id);
+        if (c) updates.constraints.push({ id, changes: { text: change(c.text) } });
+        break;
+      }
     }
   }
+  return updates;
 }
 
-/** Rewrites an entity's matched name and attributes in one update. */
-function rewriteEntity(id: string, matches: readonly SearchResult[], change: (text: string) => string): void {
+/** Applies the results' changes to the document as one change, which every view sees once. */
+function rewrite(results: readonly SearchResult[], change: (text: string) => string): void {
   const model = useModelStore.getState();
-  const entity = model.entities.find((e) => e.id === id);
-  if (!entity) return;
-  const attributeIds = new Set(matches.map((m) => m.attributeId).filter((a) => a !== undefined));
-  const changes: Partial<Entity> = {};
-  if (matches.some((m) => m.field === 'name')) changes.name = change(entity.name);
-  if (attributeIds.size > 0) changes.attributes = entity.attributes.map((a) => (attributeIds.has(a.id) ? { ...a, name: change(a.name) } : a));
-  model.updateEntity(id, changes);
+  model.updateRecords(rewrites(model, results, change));
 }
 
 export const useSearchStore = create<SearchState>()((set, get) => {
@@ -232,7 +249,7 @@ export const useSearchStore = create<SearchState>()((set, get) => {
       const { results, activeIndex, query, replacement } = get();
       const result = results[activeIndex];
       if (!result) return;
-      rewrite(result, (text) => replaceFirstOccurrence(text, query, replacement));
+      rewrite([result], (text) => replaceFirstOccurrence(text, query, replacement));
       useHistoryStore.getState().recordSnapshot();
       searchAfresh(query);
     },
@@ -240,15 +257,7 @@ export const useSearchStore = create<SearchState>()((set, get) => {
     replaceAll() {
       const { results, query, replacement } = get();
       if (results.length === 0) return;
-      const change = (text: string) => replaceAllOccurrences(text, query, replacement);
-      // An entity's name and attribute matches become one update of that entity:
-      // every store change is seen by every view, and an entity can hold many matches.
-      const entityMatches = new Map<string, SearchResult[]>();
-      for (const result of results) {
-        if (result.kind !== 'entity') rewrite(result, change);
-        else entityMatches.set(result.id, [...(entityMatches.get(result.id) ?? []), result]);
-      }
-      for (const [id, matches] of entityMatches) rewriteEntity(id, matches, change);
+      rewrite(results, (text) => replaceAllOccurrences(text, query, replacement));
       // The whole batch is one undo step.
       useHistoryStore.getState().recordSnapshot();
       searchAfresh(query);
