@@ -123,8 +123,10 @@ function idsByKind(selected: readonly SelectionItem[]): Record<Kind, Set<string>
   return out;
 }
 
+type Owners = readonly { id: string; attributes: readonly { id: string }[] }[];
+
 /** Of `owners`, the first that holds each wanted attribute id, leaving out doomed owners. */
-function firstOwners(owners: readonly { id: string; attributes: readonly { id: string }[] }[], wanted: ReadonlySet<string>, doomed: ReadonlySet<string>): Map<string, string> {
+function firstOwners(owners: Owners, wanted: ReadonlySet<string>, doomed: ReadonlySet<string>): Map<string, string> {
   const out = new Map<string, string>();
   if (wanted.size === 0) return out;
   for (const owner of owners) {
@@ -175,7 +177,7 @@ export function deleteSelection(): void {
   };
 
   // An owner's attributes are those of the first owner with its id, as found when deleted.
-  const addAttributesOf = (owners: readonly { id: string; attributes: readonly { id: string }[] }[], wanted: ReadonlySet<string>) => {
+  const addAttributesOf = (owners: Owners, wanted: ReadonlySet<string>) => {
     const seen = new Set<string>();
     for (const owner of owners) {
       if (!wanted.has(owner.id) || seen.has(owner.id)) continue;
