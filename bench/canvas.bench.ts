@@ -203,24 +203,35 @@ export async function run(): Promise<void> {
   const rows: Record<string, string | number>[] = [];
   const dragRows: Record<string, string | number>[] = [];
   try {
-    for (const entities of [100, 1000, 5000]) {
-      const doc = generateDocument({ entities });
-      const text = serializeDocument(doc.model, doc.layout);
-      const firstDraw: number[] = [];
+    // Time from navigation to the first full draw, over `rounds` fresh pages; the last page stays open.
+    const openRounds = async (text: string, rounds: number) => {
+      const times: number[] = [];
       let page: Page | null = null;
-      for (let round = 0; round < (entities >= 5000 ? 2 : 3); round++) {
+      for (let round = 0; round < rounds; round++) {
         await page?.close();
         page = await browser.newPage({ viewport: { width: 1400, height: 900 }, baseURL: base });
         // The TypeScript runner names inner functions through a helper the page lacks.
         await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
         await openWithDocument(page, text);
-        firstDraw.push(
+        times.push(
           await page.evaluate(
             () => new Promise<number>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))),
           ),
         );
       }
-      const p = page!;
+      return { times, page: page! };
+    };
+    // The editor starting with an empty document: what every first draw pays before any shape.
+    const none = generateDocument({ entities: 0 });
+    const empty = await openRounds(serializeDocument(none.model, none.layout), 3);
+    await empty.page.close();
+    const emptyDraw = median(empty.times);
+    for (const entities of [100, 1000, 5000]) {
+      const doc = generateDocument({ entities });
+      const text = serializeDocument(doc.model, doc.layout);
+      const opened = await openRounds(text, entities >= 5000 ? 2 : 3);
+      const firstDraw = opened.times;
+      const p = opened.page;
       const perEntity = await nodesPerEntity(p);
       const nodes = await markNodes(p);
       const fullDraw = await p.evaluate(() => {
@@ -266,6 +277,7 @@ export async function run(): Promise<void> {
         'nodes per entity with its attributes: mean': perEntity.mean,
         'nodes per entity with its attributes: most': perEntity.max,
         'first full draw (ms from navigation)': median(firstDraw),
+        'first full draw less the empty editor\'s (ms)': median(firstDraw) - emptyDraw,
         'full redraw (ms)': median(fullDraw),
         'pan step median (ms)': median(pan),
         'pan step p95 (ms)': p95(pan),

@@ -15,6 +15,8 @@ export function fallbackWidth(text: string, fontSize: number): number {
 export const fallbackMeasure: MeasureFn = (text, fontSize) => fallbackWidth(text, fontSize);
 
 let context: CanvasRenderingContext2D | null | undefined;
+// The font last set on the context: reading the context's own font back costs as much as a measurement.
+let contextFont = '';
 
 function measuringContext(): CanvasRenderingContext2D | null {
   if (context !== undefined) return context;
@@ -42,7 +44,10 @@ export const canvasMeasure: MeasureFn = (text, fontSize, fontStyle, fontFamily) 
   const key = font + '\u0000' + text;
   const hit = cache.get(key);
   if (hit !== undefined) return hit;
-  if (ctx.font !== font) ctx.font = font;
+  if (contextFont !== font) {
+    ctx.font = font;
+    contextFont = font;
+  }
   const width = ctx.measureText(text).width;
   if (cache.size >= CACHE_LIMIT) cache.clear();
   cache.set(key, width);
