@@ -1,7 +1,7 @@
 // The desktop shell in a real window: run by scripts/test-desktop.mjs.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
@@ -786,3 +786,203 @@ for (let n = Number(first); ; n++) files.atomicWrite(target, make(n, Number(size
     assert.ok(changed > ROUNDS / 2, `only ${changed} of ${ROUNDS} rounds saw a new file`);
   },
 });
+
+/** Picks a File menu item that opens the save dialog and types `path` into it. */
+async function saveThroughDialog(display, shell, id, item, path) {
+  await pickMenuItem(display, shell, id, FILE_MENU_X, item);
+  const dialog = await waitFor('the save dialog', () => x(display, 'search', '--all', '--onlyvisible', '--pid', String(shell.child.pid), '--name', '^Save$').split('\n')[0], 10000);
+  x(display, 'windowactivate', '--sync', dialog);
+  await sleep(400);
+  shell.key('ctrl+a');
+  x(display, 'type', '--delay', '5', path);
+  shell.key('Return');
+  await waitFor(`the file ${path}`, () => existsSync(path) && statSync(path).size > 0, 15000);
+  await sleep(300);
+}
+
+/** A private session bus, so two starts of the shell find each other as on a desktop. */
+async function startSessionBus() {
+  const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const address = await new Promise((resolve, reject) => {
+    let text = '';
+    daemon.stdout.on('data', (d) => {
+      text += d;
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    daemon.on('exit', (code) => reject(new Error(`dbus-daemon exited (${code})`)));
+  });
+  return { address, stop: () => daemon.kill() };
+}
+
+/** What the running program was asked to do, from its output lines. */
+function runCli(args, env = {}) {
+  return spawnSync('gjs', ['-m', join(ROOT, 'host/dist/main.js'), ...args], { encoding: 'utf8', timeout: TOOL_TIMEOUT_MS, env: { ...process.env, ...env } });
+}
+
+tests.push(
+  {
+    name: 'File › Export SVG… and Export PDF… write, where the save dialog points, files that parse and hold the document',
+    async run(display) {
+      const file = flowsFile('vector');
+      const { shell, id } = await openFlows(display, file);
+      try {
+        const svgPath = join(dirname(file), 'flows.svg');
+        const pdfPath = join(dirname(file), 'flows.pdf');
+        await saveThroughDialog(display, shell, id, FILE_ITEMS.exportSvg, svgPath);
+        await saveThroughDialog(display, shell, id, FILE_ITEMS.exportPdf, pdfPath);
+        const svg = readFileSync(svgPath, 'utf8');
+        assert.match(svg, /^<\?xml version="1\.0" encoding="UTF-8"\?>\n<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+        assert.match(svg, />Member<\/text>/);
+        assert.match(svg, /<\/svg>\n$/);
+        const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+        const pdf = await pdfjs.getDocument({ data: new Uint8Array(readFileSync(pdfPath)), isEvalSupported: false }).promise;
+        const page = await pdf.getPage(1);
+        const text = (await page.getTextContent()).items.map((i) => i.str).join(' ');
+        assert.equal(pdf.numPages, 1);
+        assert.ok(text.includes('Member'), `the PDF's text: ${text}`);
+        // The Member box at 200, 200 (160 × 60) with the margin: 240 × 140 units, 3/4 of a point each.
+        assert.ok(Math.abs(page.view[2] - 240 * 0.75) < 4 && Math.abs(page.view[3] - 140 * 0.75) < 4, `page ${page.view}`);
+        mkdirSync(SHOTS, { recursive: true });
+        copyFileSync(svgPath, join(SHOTS, 'exported-flows.svg'));
+        copyFileSync(pdfPath, join(SHOTS, 'exported-flows.pdf'));
+      } finally {
+        await shell.stop();
+      }
+    },
+  },
+  {
+    name: 'File › Open Recent lists the documents opened, newest first, greys out a missing one, reopens one, and Clear Recent empties it',
+    async run(display) {
+      const folder = tempDir('recent');
+      const config = join(folder, 'config');
+      const first = join(folder, 'first.erd.json');
+      const second = join(folder, 'second.erd.json');
+      const gone = join(folder, 'gone.erd.json');
+      for (const [path, title] of [[first, 'First'], [second, 'Second'], [gone, 'Gone']]) writeFileSync(path, JSON.stringify({ ...flowsDocument(), model: { ...flowsDocument().model, title } }));
+      // Each start on a document puts it on the list.
+      for (const path of [gone, first, second]) {
+        const shell = launchShell(display, { args: [path], env: { XDG_CONFIG_HOME: config } });
+        const id = await shell.window();
+        await waitFor('the document', () => / — Erdwright$/.test(shell.title(id)) && !shell.title(id).startsWith('Untitled'), 20000);
+        await shell.stop();
+      }
+      const settings = join(config, 'erdwright/settings.json');
+      assert.deepEqual(JSON.parse(readFileSync(settings, 'utf8')).recent, [second, first, gone]);
+      rmSync(gone);
+
+      const shell = launchShell(display, { env: { XDG_CONFIG_HOME: config } });
+      try {
+        const id = await shell.window();
+        await waitFor('the untitled document', () => shell.title(id).startsWith('Untitled'), 20000);
+        await shell.focus();
+        // File › Open Recent, its second document.
+        x(display, 'mousemove', '--window', id, String(FILE_MENU_X), '12', 'click', '1');
+        await sleep(400);
+        for (let i = 0; i < 3; i++) shell.key('Down');
+        shell.key('Right');
+        await sleep(400);
+        screenshot(display, 'open-recent-menu');
+        shell.key('Down');
+        shell.key('Return');
+        await waitFor('the reopened document', () => shell.title(id) === 'First — Erdwright', 10000);
+        assert.deepEqual(JSON.parse(readFileSync(settings, 'utf8')).recent, [first, second, gone]);
+        // Clear Recent is the submenu's last item; the missing document is skipped by the keys, being greyed out.
+        x(display, 'mousemove', '--window', id, String(FILE_MENU_X), '12', 'click', '1');
+        await sleep(400);
+        for (let i = 0; i < 3; i++) shell.key('Down');
+        shell.key('Right');
+        await sleep(300);
+        shell.key('Up');
+        shell.key('Return');
+        await waitFor('the emptied list', () => JSON.parse(readFileSync(settings, 'utf8')).recent.length === 0, 5000);
+      } finally {
+        await shell.stop();
+      }
+    },
+  },
+  {
+    name: 'a document named to a second start opens in the running window, which asks first when its document is unsaved',
+    async run(display) {
+      const bus = await startSessionBus();
+      const env = { DBUS_SESSION_BUS_ADDRESS: bus.address };
+      const folder = tempDir('second-start');
+      const config = join(folder, 'config');
+      const other = join(folder, 'other.erd.json');
+      const third = join(folder, 'third.erd.json');
+      writeFileSync(other, JSON.stringify({ ...flowsDocument(), model: { ...flowsDocument().model, title: 'Other' } }));
+      writeFileSync(third, JSON.stringify({ ...flowsDocument(), model: { ...flowsDocument().model, title: 'Third' } }));
+      const shell = launchShell(display, { args: [flowsFile('second-start')], env: { ...env, XDG_CONFIG_HOME: config } });
+      try {
+        const id = await shell.window();
+        await waitFor('the first document', () => shell.title(id) === 'Flows — Erdwright', 20000);
+        const again = launchShell(display, { args: [other], env: { ...env, XDG_CONFIG_HOME: config } });
+        // The second start hands the document over and ends without a window of its own.
+        const ended = await Promise.race([again.exited, sleep(10000).then(() => null)]);
+        assert.deepEqual(ended, { code: 0, signal: null }, 'the second start ends at once');
+        await waitFor('the handed-over document', () => shell.title(id) === 'Other — Erdwright', 10000);
+        assert.equal(x(display, 'search', '--all', '--onlyvisible', '--name', ' — Erdwright$').split('\n').length, 1, 'one window');
+
+        // With unsaved changes (auto-save off) the running window asks; Cancel keeps the document.
+        await pickMenuItem(display, shell, id, FILE_MENU_X, FILE_ITEMS.autoSave);
+        await addEntity(display, shell, id);
+        const third_ = launchShell(display, { args: [third], env: { ...env, XDG_CONFIG_HOME: config } });
+        await third_.exited;
+        await unsavedChangesBox(display, shell);
+        shell.key('Escape');
+        await sleep(500);
+        assert.equal(shell.title(id), '• Other — Erdwright');
+      } finally {
+        await shell.stop();
+        bus.stop();
+      }
+    },
+  },
+  {
+    name: '--help and --version print and end without a window, for the shell and for npm start',
+    async run() {
+      for (const [args, pattern] of [
+        [['--help'], /^Usage: erdwright \[OPTION…\] \[DOCUMENT\]/],
+        [['--version', 'some.erd.json'], /^Erdwright \d+\.\d+\.\d+\n$/],
+      ]) {
+        // No display at all: a window could not even be tried.
+        const run = runCli(args, { DISPLAY: '', WAYLAND_DISPLAY: '' });
+        assert.equal(run.status, 0, run.stderr);
+        assert.match(run.stdout, pattern);
+      }
+      const start = spawnSync('node', [join(ROOT, 'scripts/start.mjs'), '--version'], { encoding: 'utf8', timeout: TOOL_TIMEOUT_MS, env: { ...process.env, DISPLAY: '' } });
+      assert.equal(start.status, 0, start.stderr);
+      assert.match(start.stdout, /^Erdwright \d+\.\d+\.\d+\n$/);
+    },
+  },
+  {
+    name: 'install-desktop writes an entry desktop-file-validate accepts and a file type xdg-mime resolves; uninstall-desktop takes them away',
+    async run() {
+      const data = tempDir('xdg-data');
+      const env = { ...process.env, XDG_DATA_HOME: data, XDG_DATA_DIRS: `${data}:/usr/share`, XDG_CURRENT_DESKTOP: 'GNOME' };
+      const install = spawnSync('node', [join(ROOT, 'scripts/install-desktop.mjs')], { encoding: 'utf8', env, timeout: 120000 });
+      assert.equal(install.status, 0, install.stderr);
+      const entry = join(data, 'applications/erdwright.desktop');
+      const validate = spawnSync('desktop-file-validate', [entry], { encoding: 'utf8' });
+      assert.equal(validate.status, 0, validate.stdout + validate.stderr);
+      assert.match(readFileSync(entry, 'utf8'), /^Exec=gjs -m \S+\/host\/dist\/main\.js %f$/m);
+      for (const size of ['16x16', '48x48', '256x256', 'scalable']) {
+        assert.ok(readdirSync(join(data, 'icons/hicolor', size, 'apps')).some((f) => f.startsWith('erdwright.')), `an icon of ${size}`);
+      }
+      const docs = tempDir('xdg-docs');
+      const named = join(docs, 'shop.erd.json');
+      const unnamed = join(docs, 'shop-without-extension');
+      writeFileSync(named, JSON.stringify(flowsDocument(), null, 2));
+      writeFileSync(unnamed, JSON.stringify(flowsDocument(), null, 2));
+      // xdg-mime asks the desktop's own file type database (GIO's, as on GNOME).
+      const query = (...args) => spawnSync('xdg-mime', ['query', ...args], { encoding: 'utf8', env }).stdout.trim();
+      assert.equal(query('filetype', named), 'application/x-erdwright+json');
+      assert.equal(query('filetype', unnamed), 'application/x-erdwright+json', 'the magic rule names a document without the extension');
+      assert.equal(query('default', 'application/x-erdwright+json'), 'erdwright.desktop');
+
+      const uninstall = spawnSync('node', [join(ROOT, 'scripts/install-desktop.mjs'), '--uninstall'], { encoding: 'utf8', env, timeout: 60000 });
+      assert.equal(uninstall.status, 0, uninstall.stderr);
+      assert.equal(existsSync(entry), false);
+      assert.notEqual(query('filetype', named), 'application/x-erdwright+json');
+    },
+  },
+);
