@@ -11,6 +11,7 @@ import type { TextConfig } from 'konva/lib/shapes/Text';
 import type { CircleConfig } from 'konva/lib/shapes/Circle';
 import type { LineConfig } from 'konva/lib/shapes/Line';
 import type { ShapeConfig } from 'konva/lib/Shape';
+import { canvasMeasure } from '../text/measure';
 
 /** A text laid out once: its lines with their pen positions, painted straight onto the context. */
 export class TextRun {
@@ -123,8 +124,10 @@ export const linePart = (config: LineConfig): Part => new Konva.Line(config);
 /** A piece drawn by its own path function, with the fill and stroke of `config`. */
 export const pathPart = (config: ShapeConfig & { sceneFunc: NonNullable<ShapeConfig['sceneFunc']> }): Part => new Konva.Shape(config);
 
-// Konva lays a text out when it is made and measures the letter M for its baseline on
-// every draw; both depend only on the text, font and box, so they are done once.
+// Konva lays a text out when it is made, measuring each line, and measures the
+// letter M for its baseline; widths come from the shared, cached measurement
+// and the baseline once per font, so a text is laid out without touching the
+// canvas again.
 const texts = new Map<string, TextRun>();
 const baselines = new Map<string, ReturnType<Konva.Text['measureSize']>>();
 const TEXT_LIMIT = 40000;
@@ -134,9 +137,12 @@ export function textPart(config: TextConfig): TextRun {
   const key = JSON.stringify(config);
   const hit = texts.get(key);
   if (hit) return hit;
-  const text = new Konva.Text(config);
+  const text = new Konva.Text({ ...config, text: '' });
   const font = (text as unknown as { _getContextFont(): string })._getContextFont();
   const measure = text.measureSize.bind(text);
+  const fontSize = text.fontSize();
+  const fontStyle = text.fontStyle();
+  const fontFamily = text.fontFamily();
   text.measureSize = (s: string) => {
     if (s !== 'M') return measure(s);
     let m = baselines.get(font);
@@ -146,6 +152,10 @@ export function textPart(config: TextConfig): TextRun {
     }
     return m;
   };
+  if (!text.letterSpacing())
+    (text as unknown as { _getTextWidth(s: string): number })._getTextWidth = (s: string) => canvasMeasure(s, fontSize, fontStyle, fontFamily);
+  // Laid out now, with the measurements above.
+  text.text(config.text ?? '');
   const run = new TextRun(text);
   if (texts.size >= TEXT_LIMIT) texts.clear();
   texts.set(key, run);

@@ -34,24 +34,60 @@ function measuringContext(): CanvasRenderingContext2D | null {
 // Widths repeat a lot (every fit re-measures prefixes of the same words),
 // so they are kept per font and text; the cache is dropped when it grows large.
 const cache = new Map<string, number>();
-const CACHE_LIMIT = 20000;
+const CACHE_LIMIT = 40000;
+
+// Where a font's widths grow exactly in proportion to its size (the browser
+// positions glyphs without snapping them to pixels), a text is measured once at
+// one size and scaled to the others: a fit tries many sizes, and switching the
+// context's font costs more than the measurement. Each font is checked first.
+const REFERENCE_SIZE = 100;
+const PROBE = 'Wg ilÄ_1 …';
+const PROBE_SIZES = [8, 9.5, 11, 13.5];
+const proportional = new Map<string, boolean>();
+
+function setFont(ctx: CanvasRenderingContext2D, font: string): void {
+  if (contextFont !== font) {
+    ctx.font = font;
+    contextFont = font;
+  }
+}
+
+const fontOf = (fontStyle: string, fontSize: number, fontFamily: string) =>
+  `${fontStyle === 'normal' ? '' : fontStyle + ' '}${fontSize}px ${fontFamily}`;
+
+function scalesWithSize(ctx: CanvasRenderingContext2D, fontStyle: string, fontFamily: string): boolean {
+  const face = fontStyle + '\u0000' + fontFamily;
+  let known = proportional.get(face);
+  if (known === undefined) {
+    setFont(ctx, fontOf(fontStyle, REFERENCE_SIZE, fontFamily));
+    const reference = ctx.measureText(PROBE).width;
+    known = PROBE_SIZES.every((size) => {
+      setFont(ctx, fontOf(fontStyle, size, fontFamily));
+      return ctx.measureText(PROBE).width === (reference * size) / REFERENCE_SIZE;
+    });
+    proportional.set(face, known);
+  }
+  return known;
+}
+
+function measured(ctx: CanvasRenderingContext2D, text: string, font: string): number {
+  const key = font + '\u0000' + text;
+  const hit = cache.get(key);
+  if (hit !== undefined) return hit;
+  setFont(ctx, font);
+  const width = ctx.measureText(text).width;
+  if (cache.size >= CACHE_LIMIT) cache.clear();
+  cache.set(key, width);
+  return width;
+}
 
 export const canvasMeasure: MeasureFn = (text, fontSize, fontStyle, fontFamily) => {
   if (text === '') return 0;
   const ctx = measuringContext();
   if (!ctx) return fallbackWidth(text, fontSize);
-  const font = `${fontStyle === 'normal' ? '' : fontStyle + ' '}${fontSize}px ${fontFamily}`;
-  const key = font + '\u0000' + text;
-  const hit = cache.get(key);
-  if (hit !== undefined) return hit;
-  if (contextFont !== font) {
-    ctx.font = font;
-    contextFont = font;
-  }
-  const width = ctx.measureText(text).width;
-  if (cache.size >= CACHE_LIMIT) cache.clear();
-  cache.set(key, width);
-  return width;
+  if (scalesWithSize(ctx, fontStyle, fontFamily))
+    return (measured(ctx, text, fontOf(fontStyle, REFERENCE_SIZE, fontFamily)) * fontSize) / REFERENCE_SIZE;
+  return measured(ctx, text, fontOf(fontStyle, fontSize, fontFamily));
 };
 
 export function measureTextWidth(text: string, fontSize: number, bold: boolean, fontFamily: string = SANS_FAMILY): number {
@@ -70,4 +106,5 @@ export function measureTextWidthStyled(
 /** Forgets cached widths, e.g. once web fonts have loaded and metrics changed. */
 export function clearMeasureCache(): void {
   cache.clear();
+  proportional.clear();
 }
