@@ -6,8 +6,8 @@
 import { GState, jsPDF } from 'jspdf';
 import { parseColor, type Rgba } from './colors';
 import { faceFor, faceKey, toBase64, woffToSfnt, type Face } from './fonts';
-import type { PathItem, TextItem } from './recorder';
-import { facesUsed, type VectorScene } from './svgWriter';
+import type { PathItem, StrokeStyle, TextItem } from './recorder';
+import { facesUsed, num, type VectorScene } from './svgWriter';
 
 /** Points per canvas unit. */
 export const PDF_SCALE = 72 / 96;
@@ -25,24 +25,79 @@ export function pdfFontName(face: Face): string {
 }
 
 const BLACK: Rgba = { r: 0, g: 0, b: 0, a: 1 };
+const LINE_CAPS: Record<CanvasLineCap, number> = { butt: 0, round: 1, square: 2 };
+const LINE_JOINS: Record<CanvasLineJoin, number> = { miter: 0, round: 1, bevel: 2 };
 
-/** Draws into one jsPDF document, setting colours, line styles and transparency only when they change. */
+/** The operands of PDF's colour operators: red, green and blue from 0 to 1. */
+function rgbOperands(c: Rgba): string {
+  return `${num(c.r / 255)} ${num(c.g / 255)} ${num(c.b / 255)}`;
+}
+
+/**
+ * Draws into one jsPDF document. A diagram repeats a few colours and line
+ * styles thousands of times, so each is parsed once and set only when it changes.
+ */
 class PdfPainter {
   private gState = '';
   private readonly gStates = new Set<string>();
   private font = '';
+  private fontSize = 0;
+  private fillColor = '';
+  private drawColor = '';
+  private lineStyle = '';
+  private readonly colors = new Map<string, Rgba>();
   constructor(
     private readonly doc: jsPDF,
     private readonly origin: { x: number; y: number },
     private readonly scale: number,
+    private readonly pageHeight: number,
     private readonly faces: ReadonlySet<string>,
-  ) {}
+  ) {
+    // jsPDF's own way to add operators to the page, as its plugins do; its types leave it out.
+    this.write = (doc as unknown as { internal: { write(text: string): void } }).internal.write;
+  }
+  private readonly write: (text: string) => void;
 
   private px(x: number): number {
     return (x - this.origin.x) * this.scale;
   }
   private py(y: number): number {
     return (y - this.origin.y) * this.scale;
+  }
+  /** PDF's own coordinates, with y up from the page's foot, as the path operators take them. */
+  private pdfPoint(x: number, y: number): string {
+    return `${num(this.px(x))} ${num(this.pageHeight - this.py(y))}`;
+  }
+
+  private color(css: string): Rgba {
+    let c = this.colors.get(css);
+    if (!c) {
+      c = parseColor(css) ?? BLACK;
+      this.colors.set(css, c);
+    }
+    return c;
+  }
+
+  private setFill(c: Rgba): void {
+    const key = rgbOperands(c);
+    if (key === this.fillColor) return;
+    this.write(`${key} rg`);
+    this.fillColor = key;
+  }
+
+  private setStroke(s: StrokeStyle, c: Rgba): void {
+    const color = rgbOperands(c);
+    if (color !== this.drawColor) {
+      this.write(`${color} RG`);
+      this.drawColor = color;
+    }
+    const k = this.scale;
+    const style =
+      `${num(s.width * k)} w [${s.dash.map((n) => num(n * k)).join(' ')}] ${num(s.dashOffset * k)} d ` +
+      `${LINE_CAPS[s.lineCap]} J ${LINE_JOINS[s.lineJoin]} j ${num(s.miterLimit)} M`;
+    if (style === this.lineStyle) return;
+    this.write(style);
+    this.lineStyle = style;
   }
 
   private setAlpha(fill: number, stroke: number): void {
@@ -57,44 +112,31 @@ class PdfPainter {
   }
 
   path(item: PathItem): void {
-    const fill = item.fill ? (parseColor(item.fill) ?? BLACK) : null;
-    const stroke = item.stroke ? (parseColor(item.stroke.color) ?? BLACK) : null;
+    const fill = item.fill ? this.color(item.fill) : null;
+    const stroke = item.stroke ? this.color(item.stroke.color) : null;
     const visibleFill = fill && fill.a > 0 ? fill : null;
     const visibleStroke = stroke && stroke.a > 0 && item.stroke!.width > 0 ? stroke : null;
     if (!visibleFill && !visibleStroke) return;
     const doc = this.doc;
     this.setAlpha((visibleFill?.a ?? 1) * item.opacity, (visibleStroke?.a ?? 1) * item.opacity);
-    if (visibleFill) doc.setFillColor(visibleFill.r, visibleFill.g, visibleFill.b);
-    if (visibleStroke) {
-      const s = item.stroke!;
-      doc.setDrawColor(visibleStroke.r, visibleStroke.g, visibleStroke.b);
-      doc.setLineWidth(s.width * this.scale);
-      doc.setLineDashPattern(
-        s.dash.map((n) => n * this.scale),
-        s.dashOffset * this.scale,
-      );
-      doc.setLineCap(s.lineCap);
-      doc.setLineJoin(s.lineJoin);
-      doc.setLineMiterLimit(s.miterLimit);
-    }
+    if (visibleFill) this.setFill(visibleFill);
+    if (visibleStroke) this.setStroke(item.stroke!, visibleStroke);
+    // The outline is written as PDF path operators in one go: thousands of shapes
+    // drawn through one call per point would cost most of the export.
+    let ops = '';
     for (const seg of item.segments) {
-      if (seg.op === 'M') doc.moveTo(this.px(seg.x), this.py(seg.y));
-      else if (seg.op === 'L') doc.lineTo(this.px(seg.x), this.py(seg.y));
-      else if (seg.op === 'C') doc.curveTo(this.px(seg.x1), this.py(seg.y1), this.px(seg.x2), this.py(seg.y2), this.px(seg.x), this.py(seg.y));
-      else doc.close();
+      if (seg.op === 'M') ops += `${this.pdfPoint(seg.x, seg.y)} m\n`;
+      else if (seg.op === 'L') ops += `${this.pdfPoint(seg.x, seg.y)} l\n`;
+      else if (seg.op === 'C') ops += `${this.pdfPoint(seg.x1, seg.y1)} ${this.pdfPoint(seg.x2, seg.y2)} ${this.pdfPoint(seg.x, seg.y)} c\n`;
+      else ops += 'h\n';
     }
     const evenOdd = item.fillRule === 'evenodd';
-    if (visibleFill && visibleStroke) {
-      if (evenOdd) doc.fillStrokeEvenOdd();
-      else doc.fillStroke();
-    } else if (visibleFill) {
-      if (evenOdd) doc.fillEvenOdd();
-      else doc.fill();
-    } else doc.stroke();
+    const paint = visibleFill && visibleStroke ? (evenOdd ? 'B*' : 'B') : visibleFill ? (evenOdd ? 'f*' : 'f') : 'S';
+    this.write(ops + paint);
   }
 
   text(item: TextItem): void {
-    const color = parseColor(item.fill) ?? BLACK;
+    const color = this.color(item.fill);
     if (color.a === 0) return;
     const doc = this.doc;
     const face = faceFor(item.font);
@@ -107,8 +149,14 @@ class PdfPainter {
       doc.setFont(name, style);
       this.font = `${name}/${style}`;
     }
-    doc.setFontSize(item.font.size * this.scale);
+    const size = item.font.size * this.scale;
+    if (size !== this.fontSize) {
+      doc.setFontSize(size);
+      this.fontSize = size;
+    }
     doc.setTextColor(color.r, color.g, color.b);
+    // A text sets the fill colour with its own: the next filled shape sets its colour again.
+    this.fillColor = '';
     this.setAlpha(color.a * item.opacity, 1);
     // As in the SVG, the text keeps the width the canvas laid it out in: its glyphs are widened or narrowed to it.
     const natural = doc.getTextWidth(item.text);
@@ -140,7 +188,7 @@ export function writePdf(scene: VectorScene, fonts: ReadonlyMap<string, Uint8Arr
     doc.addFont(`${name}.ttf`, name, 'normal');
     embedded.add(name);
   }
-  const painter = new PdfPainter(doc, { x, y }, scale, embedded);
+  const painter = new PdfPainter(doc, { x, y }, scale, h, embedded);
   painter.path({
     kind: 'path',
     segments: [
