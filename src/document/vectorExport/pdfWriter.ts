@@ -117,7 +117,6 @@ class PdfPainter {
     const visibleFill = fill && fill.a > 0 ? fill : null;
     const visibleStroke = stroke && stroke.a > 0 && item.stroke!.width > 0 ? stroke : null;
     if (!visibleFill && !visibleStroke) return;
-    const doc = this.doc;
     this.setAlpha((visibleFill?.a ?? 1) * item.opacity, (visibleStroke?.a ?? 1) * item.opacity);
     if (visibleFill) this.setFill(visibleFill);
     if (visibleStroke) this.setStroke(item.stroke!, visibleStroke);
