@@ -9,7 +9,7 @@ import { fitText } from '../text/fit';
 import { ATTRIBUTE_FAMILY } from '../text/measure';
 import { axisLock, isPanGesture, snapPoint } from './drag';
 import { ATTRIBUTE_BOX } from './geometry';
-import { useInteraction } from './interaction';
+import { useEditorValue, useInteraction } from './interaction';
 import { countRender } from './renderCounts';
 import { boundsProps, circlePart, hitRoundRect, lazy, linePart, paintParts, type Part, pathPart, rectPart, textPart } from './paint';
 
@@ -219,11 +219,28 @@ const sameLines = (a: readonly ConnectorLine[], b: readonly ConnectorLine[]) =>
 
 /**
  * The thin lines from an owner's centre to each of its attributes, one node for
- * them all, drawn beneath all shapes. Its name lists every attribute it draws a line to.
+ * them all, drawn beneath all shapes. Its name lists every attribute it draws a
+ * line to. A dragged owner or attribute has no line until the drop; only the
+ * lines of what is dragged redraw when a drag starts.
  */
 export const AttributeConnectorLines = memo(
-  function AttributeConnectorLines({ ownerId, lines }: { ownerId: string; lines: readonly ConnectorLine[] }) {
+  function AttributeConnectorLines({ ownerId, lines: all }: { ownerId: string; lines: readonly ConnectorLine[] }) {
     const palette = useCanvasPalette();
+    const hidden = useEditorValue((s) =>
+      s.draggingIds.length === 0
+        ? ''
+        : s.draggingIds.includes(ownerId)
+          ? '*'
+          : all
+              .filter((l) => s.draggingIds.includes(l.id))
+              .map((l) => l.id)
+              .join(' '),
+    );
+    const lines = useMemo(
+      () => (hidden === '' ? all : hidden === '*' ? [] : all.filter((l) => !hidden.split(' ').includes(l.id))),
+      [all, hidden],
+    );
+    if (lines.length === 0) return null;
     let minX = Infinity;
     let minY = Infinity;
     let maxX = -Infinity;

@@ -108,7 +108,6 @@ export function MainLayerContent() {
   const constraintLayouts = useLayoutStore((s) => s.constraints);
 
   const { selectedIds, dropTargetId, layers, query, matchIds, searching } = useShapeStates();
-  const draggingIds = useEditorValue((s) => s.draggingIds);
 
   const boxes = useMemo(
     () => computeAggregationBoxes(associations, { associations: associationLayouts, entities: entityLayouts }),
@@ -118,18 +117,15 @@ export function MainLayerContent() {
     () => (layers.attributes ? placeAll(entities, associations, entityLayouts, associationLayouts, attributeLayouts) : []),
     [layers.attributes, entities, associations, entityLayouts, associationLayouts, attributeLayouts],
   );
-  const dragging = useMemo(() => new Set(draggingIds), [draggingIds]);
-  // A dragged attribute or owner has no connector lines until the drop.
   const connectors = useMemo(() => {
     const byOwner = new Map<string, ConnectorLine[]>();
     for (const n of nodes) {
-      if (dragging.has(n.attribute.id) || dragging.has(n.ownerId)) continue;
       const list = byOwner.get(n.ownerId) ?? [];
       list.push({ id: n.attribute.id, cx: n.center.x, cy: n.center.y, x: n.position.x, y: n.position.y });
       byOwner.set(n.ownerId, list);
     }
     return [...byOwner];
-  }, [nodes, dragging]);
+  }, [nodes]);
 
   return (
     <>

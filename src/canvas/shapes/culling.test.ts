@@ -24,6 +24,16 @@ describe('bounds a node is culled by', () => {
   it.each(cases)('%s', (_, make, expected) => {
     expect(boundsOf(make())).toEqual(expected);
   });
+
+  it('a link follows its lines when they are given new points or a new line joins', () => {
+    const group = link();
+    const line = group.getChildren()[1] as Konva.Line;
+    expect(boundsOf(group)).toEqual({ x: 76, y: 26, width: 248, height: 118 });
+    line.points([0, 0, 10, 10]);
+    expect(boundsOf(group)).toEqual({ x: -24, y: -24, width: 58, height: 58 });
+    group.add(new Konva.Line({ points: [500, 500, 510, 500] }));
+    expect(boundsOf(group)).toEqual({ x: -24, y: -24, width: 558, height: 548 });
+  });
 });
 
 describe('the area drawn', () => {

@@ -88,18 +88,41 @@ function localBounds(node: Konva.Node): Area | null {
   return null;
 }
 
+interface LinkBounds {
+  children: Konva.Node[];
+  points: unknown[];
+  area: Area | null;
+}
+// A link's bounds, kept while its group holds the same nodes and its lines the same points.
+const linkBounds = new WeakMap<Konva.Group, LinkBounds>();
+
+function stillBounds(kept: LinkBounds, children: Konva.Node[]): boolean {
+  if (kept.children.length !== children.length) return false;
+  for (let i = 0; i < children.length; i++) {
+    if (kept.children[i] !== children[i] || kept.points[i] !== children[i].attrs.points) return false;
+  }
+  return true;
+}
+
 /** The union of the lines' bounds in a link's group, in the group's space; null when it holds none or is moved inside. */
 function linesOf(group: Konva.Group): Area | null {
+  const children = group.getChildren();
+  const kept = linkBounds.get(group);
+  if (kept && stillBounds(kept, children)) return kept.area;
   let area: Area | null = null;
-  for (const child of group.getChildren()) {
+  let nested = false;
+  for (const child of children) {
     let b: Area | null = null;
     if (child instanceof Konva.Line) b = boundsOf(child);
     else if (child instanceof Konva.Group) {
       if (!onlyMoved(child) || child.attrs.x || child.attrs.y) return null;
+      nested = true;
       b = linesOf(child);
     }
     if (b) area = area ? union(area, b) : b;
   }
+  // A group of groups is checked afresh: its inner groups keep their own bounds.
+  if (!nested) linkBounds.set(group, { children: [...children], points: children.map((c) => c.attrs.points), area });
   return area;
 }
 
