@@ -3,20 +3,18 @@
 // results are listed and the canvas has drawn its highlights, and of a
 // replace-all of a term that occurs 2,000 times, until drawn.
 import { chromium, type Page } from '@playwright/test';
-import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium';
-import { openWithDocument } from '../e2e/support/fakeHost';
 import { serializeDocument } from '../src/document/fileFormat';
 import type { Snapshot } from '../src/model/layout';
 import { generateDocument } from './generate';
+import { BENCH_ORIGIN, openBenchPage } from './benchPage';
 import { median, printTable } from './table';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist-bench-search');
-const origin = 'http://erdwright.bench';
 
 const ENTITIES = 1000;
 const TERM = 'zq';
@@ -87,18 +85,6 @@ async function replaceAllTimed(page: Page): Promise<{ work: number; drawn: numbe
   }, TERM);
 }
 
-async function openBench(page: Page, text: string): Promise<void> {
-  await page.route(`${origin}/**`, (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname);
-    const file = join(outDir, path);
-    const found = file.startsWith(outDir) && existsSync(file) && statSync(file).isFile();
-    return route.fulfill({ path: found ? file : join(outDir, 'index.html') });
-  });
-  // The TypeScript runner names inner functions through a helper the page lacks.
-  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await openWithDocument(page, text);
-}
-
 export async function run(): Promise<void> {
   await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   const browser = await chromium.launch({
@@ -111,8 +97,8 @@ export async function run(): Promise<void> {
   const replaceRows: Record<string, string | number>[] = [];
   try {
     for (let round = 0; round < 3; round++) {
-      const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, baseURL: `${origin}/` });
-      await openBench(page, text);
+      const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, baseURL: `${BENCH_ORIGIN}/` });
+      await openBenchPage(page, outDir, text);
       // A broad query first (many matches), then a narrow one.
       for (const query of ['entity 12', `${TERM}_`]) {
         const typed = await typeTimed(page, query);

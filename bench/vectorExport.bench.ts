@@ -3,34 +3,20 @@
 // until the file's bytes reach the shell's export request, the first time (the
 // bundled faces are fetched then) and again, and the size of the file.
 import { chromium, type Page } from '@playwright/test';
-import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium';
-import { openWithDocument } from '../e2e/support/fakeHost';
 import { serializeDocument } from '../src/document/fileFormat';
+import { BENCH_ORIGIN, openBenchPage } from './benchPage';
 import { generateDocument } from './generate';
 import { median, printTable } from './table';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // Each developer's bench builds to its own folder so runs side by side do not clash.
 const outDir = join(root, process.env.BENCH_DIST ?? 'dist-bench-vector');
-const origin = 'http://erdwright.bench';
 const ENTITIES = 1000;
 const RUNS = 5;
-
-async function openBench(page: Page, text: string): Promise<void> {
-  await page.route(`${origin}/**`, (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname);
-    const file = join(outDir, path);
-    const found = file.startsWith(outDir) && existsSync(file) && statSync(file).isFile();
-    return route.fulfill({ path: found ? file : join(outDir, 'index.html') });
-  });
-  // The TypeScript runner names inner functions through a helper the page lacks.
-  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await openWithDocument(page, text, { exportPath: '/bench/export' });
-}
 
 /** Milliseconds from the menu notification to the export request, and the bytes handed over. */
 async function timedExport(page: Page, notification: 'onMenuExportSvg' | 'onMenuExportPdf'): Promise<{ ms: number; bytes: number }> {
@@ -58,8 +44,8 @@ export async function run(): Promise<void> {
   const text = serializeDocument(doc.model, doc.layout);
   const rows: Record<string, string | number>[] = [];
   try {
-    const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, baseURL: `${origin}/` });
-    await openBench(page, text);
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, baseURL: `${BENCH_ORIGIN}/` });
+    await openBenchPage(page, outDir, text, { exportPath: '/bench/export' });
     for (const [format, notification] of [
       ['SVG', 'onMenuExportSvg'],
       ['PDF', 'onMenuExportPdf'],

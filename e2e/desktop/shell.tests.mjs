@@ -612,15 +612,7 @@ tests.push(
         // File › Export PNG… asks where to write the picture; nothing selected, so no handles widen it.
         shell.key('Escape');
         const picture = join(dirname(file), 'flows.png');
-        await pickMenuItem(display, shell, id, FILE_MENU_X, FILE_ITEMS.exportPng);
-        const dialog = await waitFor('the save dialog', () => x(display, 'search', '--all', '--onlyvisible', '--pid', String(shell.child.pid), '--name', '^Save$').split('\n')[0], 10000);
-        x(display, 'windowactivate', '--sync', dialog);
-        await sleep(400);
-        shell.key('ctrl+a');
-        x(display, 'type', '--delay', '5', picture);
-        shell.key('Return');
-        await waitFor('the picture', () => existsSync(picture) && statSync(picture).size > 0, 10000);
-        await sleep(300);
+        await saveThroughDialog(display, shell, id, FILE_ITEMS.exportPng, picture);
         mkdirSync(SHOTS, { recursive: true });
         copyFileSync(picture, join(SHOTS, 'exported-flows.png'));
         const size = pngSize(picture);

@@ -183,6 +183,29 @@ test.describe('through the desktop shell', () => {
     });
   }
 
+  test('the file is the same whatever the zoom and pan, and the view stays as it was', async ({ page }) => {
+    const host = await openWithDocument(page, { version: 6, ...COMMANDS_DOCUMENT }, { path: '/home/ann/commands.erd.json', exportPath });
+    const exportSvg = async () => {
+      await host.clearRequests();
+      await host.notify('onMenuExportSvg');
+      await expect.poll(async () => (await host.requests('exportFile')).length).toBe(1);
+      return Buffer.from((await host.image(exportPath))!).toString('utf8');
+    };
+    type View = { updateStageTransform(u: unknown): void; getViewTransform(): { scale: number; x: number; y: number } };
+    const setView = (scale: number, x: number, y: number) =>
+      page.evaluate(([s, ox, oy]) => (window.__erdwright!.stage as View).updateStageTransform({ scale: s, offset: { x: ox, y: oy } }), [scale, x, y] as const);
+    const view = () => page.evaluate(() => (window.__erdwright!.stage as View).getViewTransform());
+    await setView(1, 0, 0);
+    const atOne = await exportSvg();
+    await setView(0.3, 120, -40);
+    const before = await view();
+    expect(before.scale).toBeCloseTo(0.3, 6);
+    expect(await exportSvg()).toBe(atOne);
+    expect(await view()).toEqual(before);
+    await setView(3.5, -900, -300);
+    expect(await exportSvg()).toBe(atOne);
+  });
+
   test('a write the shell cannot make is told to the user', async ({ page }) => {
     const host = await openWithDocument(page, { version: 6, ...COMMANDS_DOCUMENT }, { path: '/home/ann/commands.erd.json', exportPath });
     await host.configure({ failures: [{ op: 'exportFile', message: 'ENOSPC: no space left on device' }] });

@@ -4,7 +4,7 @@
 import type Konva from 'konva';
 import { getStage } from '../../canvas/stageController';
 import { getHost } from '../../hostBridge';
-import { EXPORT_BACKGROUND, contentBounds, currentExportName, withStageAtOrigin } from '../pngExport';
+import { EXPORT_BACKGROUND, contentBounds, currentExportName } from '../pngExport';
 import { downloadFile } from '../standaloneFiles';
 import { reportUserFailure } from '../userFailures';
 import { loadFaces } from './faceFiles';
@@ -16,13 +16,17 @@ export type VectorKind = 'svg' | 'pdf';
 
 const MIME: Record<VectorKind, string> = { svg: 'image/svg+xml', pdf: 'application/pdf' };
 
-/** What the stage draws, in canvas units, with the bounds and background of the exported page. */
+/**
+ * What the stage draws, in canvas units, with the bounds and background of the
+ * exported page. Every place is taken relative to the stage, so the zoom and pan
+ * play no part and the stage is left as it is.
+ */
 export function captureScene(stage: Konva.Stage): VectorScene {
-  return withStageAtOrigin(stage, () => ({
+  return {
     bounds: contentBounds(stage),
     background: EXPORT_BACKGROUND,
     items: recordNodes(drawingLayers(stage), canvasTextMeasure(), stage),
-  }));
+  };
 }
 
 /** The file's bytes for the stage's drawing, with the bundled faces its texts use. */
