@@ -4,9 +4,7 @@
 import Konva from 'konva';
 import { getStage, isViewMoving, settleView } from '../canvas/stageController';
 import { getHost } from '../hostBridge';
-import { useFileStore } from '../stores/fileStore';
-import { useModelStore } from '../stores/modelStore';
-import { fileNameFromTitle } from './fileFormat';
+import { currentExportName, exportFileName } from './exportNames';
 import { downloadFile } from './standaloneFiles';
 import { reportUserFailure } from './userFailures';
 
@@ -144,18 +142,6 @@ export async function renderPng(stage: Konva.Stage): Promise<Uint8Array<ArrayBuf
 }
 
 export class PictureTooLargeError extends Error {}
-
-/** The proposed name of an exported file: the file's name with the extension for ".erd.json" or ".json", else one made from the title. */
-export function exportFileName(fileName: string | null, title: string, extension: string): string {
-  if (fileName) return fileName.replace(/\.erd\.json$/i, `.${extension}`).replace(/\.json$/i, `.${extension}`);
-  return `${fileNameFromTitle(title)}.${extension}`;
-}
-
-/** The proposed name of the exported file of the current document. */
-export function currentExportName(extension: string): string {
-  const title = useModelStore.getState().title;
-  return exportFileName(useFileStore.getState().fileName, typeof title === 'string' ? title : '', extension);
-}
 
 /** The proposed picture name: the file's name with ".png" for ".erd.json" or ".json", else one made from the title. */
 export function pngFileName(fileName: string | null, title: string): string {

@@ -4,7 +4,8 @@
 import type Konva from 'konva';
 import { getStage } from '../../canvas/stageController';
 import { getHost } from '../../hostBridge';
-import { EXPORT_BACKGROUND, contentBounds, currentExportName } from '../pngExport';
+import { currentExportName } from '../exportNames';
+import { EXPORT_BACKGROUND, contentBounds } from '../pngExport';
 import { downloadFile } from '../standaloneFiles';
 import { reportUserFailure } from '../userFailures';
 import { loadFaces } from './faceFiles';
