@@ -1,3 +1,4 @@
+import { Plus } from 'lucide-react';
 import { useId, type ReactNode } from 'react';
 
 /** A labelled row of an inspector section; the control gets the id the label points at. */
@@ -21,4 +22,14 @@ export function SubHeading({ children }: { children: ReactNode }) {
 /** The dashed box shown where a list has nothing to show. */
 export function EmptyNote({ children }: { children: ReactNode }) {
   return <p className="empty-note">{children}</p>;
+}
+
+/** The dashed button under a list that adds to it. */
+export function AddButton({ label, onClick }: { label: string; onClick(): void }) {
+  return (
+    <button type="button" className="add-button" onClick={onClick}>
+      <Plus size={14} aria-hidden />
+      {label}
+    </button>
+  );
 }

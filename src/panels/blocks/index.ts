@@ -11,7 +11,7 @@
 // - SearchField: a search input behind a magnifier
 // - commitEdit, recordSnapshot: when an edit becomes an undo step
 // - selectAndCenter: select a general constraint and centre the stage on it
-// - Field, SubHeading, EmptyNote, InspectorHeader, KindIcon, UnderscoreName: small layout pieces
+// - Field, SubHeading, EmptyNote, AddButton, InspectorHeader, KindIcon, UnderscoreName: small layout pieces
 import '../../styles/panels.css';
 
 export { Section, useSections } from './Section';
@@ -28,7 +28,7 @@ export { usePopupDismiss } from './usePopupDismiss';
 export { SearchField } from './SearchField';
 export { commitEdit, recordSnapshot } from './snapshotRule';
 export { selectAndCenter } from './selectAndCenter';
-export { Field, SubHeading, EmptyNote } from './Field';
+export { Field, SubHeading, EmptyNote, AddButton } from './Field';
 export { InspectorHeader } from './InspectorHeader';
 export { KindIcon, KIND_ICONS } from './kindIcons';
 export { UnderscoreName } from './UnderscoreName';

@@ -1,9 +1,9 @@
-import { GripVertical, Plus } from 'lucide-react';
+import { GripVertical } from 'lucide-react';
 import { memo, useCallback, useState } from 'react';
 import { DataTypePicker } from '../../datatypes/DataTypePicker';
 import type { Attribute, Id } from '../../model/types';
 import { useModelStore } from '../../stores/modelStore';
-import { commitEdit, recordSnapshot } from '../blocks';
+import { AddButton, commitEdit, recordSnapshot } from '../blocks';
 import { addAttributeFromDraft } from './attributeDraft';
 import { DraftAttributeRow } from './DraftAttributeRow';
 import { MoreActionsMenu } from './MoreActionsMenu';
@@ -122,10 +122,7 @@ export function AssociationAttributes({ associationId, attributes }: { associati
           }}
         />
       ) : (
-        <button type="button" className="add-button" onClick={() => setAdding(true)}>
-          <Plus size={14} aria-hidden />
-          Add attribute
-        </button>
+        <AddButton label="Add attribute" onClick={() => setAdding(true)} />
       )}
     </div>
   );

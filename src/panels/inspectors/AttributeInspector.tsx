@@ -1,10 +1,11 @@
-import { ArrowLeft, ChevronDown, ChevronUp, Plus } from 'lucide-react';
+import { ArrowLeft, ChevronDown, ChevronUp } from 'lucide-react';
 import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import { DataTypePicker } from '../../datatypes/DataTypePicker';
 import type { Attribute, KeyType } from '../../model/types';
 import { useModelStore } from '../../stores/modelStore';
 import { useSelectionStore } from '../../stores/selectionStore';
 import {
+  AddButton,
   CheckboxRow,
   commitEdit,
   DebouncedTextArea,
@@ -152,14 +153,7 @@ function AttributeEditor({ owner }: { owner: AttributeOwner }) {
             onRemove={() => commitEdit(() => model().deleteAttributeConstraint(ownerId, ownerKind, attribute.id, c.id))}
           />
         ))}
-        <button
-          type="button"
-          className="add-button"
-          onClick={() => commitEdit(() => model().addAttributeConstraint(ownerId, ownerKind, attribute.id))}
-        >
-          <Plus size={14} aria-hidden />
-          Attach constraint
-        </button>
+        <AddButton label="Attach constraint" onClick={() => commitEdit(() => model().addAttributeConstraint(ownerId, ownerKind, attribute.id))} />
       </Section>
     </div>
   );

@@ -1,6 +1,6 @@
-import { Plus } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import type { Attribute, AttributeOwnerKind, Id } from '../../model/types';
+import { AddButton } from '../blocks';
 import { addAttributeFromDraft } from './attributeDraft';
 import { AttributeRow } from './AttributeRow';
 import { DraftAttributeRow } from './DraftAttributeRow';
@@ -53,10 +53,7 @@ export function AttributeList({ ownerId, ownerKind, ownerWeak, attributes }: Att
           }}
         />
       ) : (
-        <button type="button" className="add-button" onClick={() => setDrafting(true)}>
-          <Plus size={14} aria-hidden />
-          Add attribute
-        </button>
+        <AddButton label="Add attribute" onClick={() => setDrafting(true)} />
       )}
     </div>
   );

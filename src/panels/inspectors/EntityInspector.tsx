@@ -1,8 +1,8 @@
-import { Plus } from 'lucide-react';
 import { useMemo } from 'react';
 import type { Constraint, Entity, Id } from '../../model/types';
 import { useModelStore } from '../../stores/modelStore';
 import {
+  AddButton,
   commitEdit,
   ConstraintCard,
   DebouncedTextArea,
@@ -107,10 +107,7 @@ function EntityConstraints({ entity, general }: { entity: Entity; general: reado
       {general.map((c) => (
         <ConstraintCard key={c.id} constraint={c} onClick={() => selectAndCenter(c.id)} />
       ))}
-      <button type="button" className="add-button" onClick={() => commitEdit(() => model().addEntityConstraint(entity.id))}>
-        <Plus size={14} aria-hidden />
-        Attach constraint
-      </button>
+      <AddButton label="Attach constraint" onClick={() => commitEdit(() => model().addEntityConstraint(entity.id))} />
     </div>
   );
 }
