@@ -20,6 +20,7 @@ import {
   usePopupDismiss,
   useSections,
 } from '../blocks';
+import { LINE_STYLES } from './ConnectionInspector';
 import type { InspectorProps } from './Inspector';
 import {
   changeSpecializationLayout,
@@ -39,10 +40,6 @@ const OVERLAP = [
 const COMPLETENESS = [
   { value: 'partial', label: 'Partial' },
   { value: 'total', label: 'Total' },
-] as const;
-const LINE_STYLES = [
-  { value: 'straight', label: 'Straight' },
-  { value: 'orthogonal', label: 'Orthogonal' },
 ] as const;
 
 const selectEntity = (id: string) => useSelectionStore.getState().select({ id, type: 'entity' });
