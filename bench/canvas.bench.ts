@@ -269,6 +269,17 @@ export async function run(): Promise<void> {
         },
         { x: first.x + first.width / 2, y: first.y + first.height / 2 },
       );
+      // A full redraw at 100 %, the view the diagram is worked in.
+      const closeDraw = await p.evaluate(() => {
+        const api = window.__erdwright!.stage as Stage;
+        const times: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const t0 = performance.now();
+          api.settleView();
+          times.push(performance.now() - t0);
+        }
+        return times;
+      });
       const drag = await dragFrames(p, doc.model.entities[0].id, 40);
       await p.close();
       rows.push({
@@ -278,7 +289,7 @@ export async function run(): Promise<void> {
         'nodes per entity with its attributes: most': perEntity.max,
         'first full draw (ms from navigation)': median(firstDraw),
         'first full draw less the empty editor\'s (ms)': median(firstDraw) - emptyDraw,
-        'full redraw (ms)': median(fullDraw),
+        'full redraw, all in view (ms)': median(fullDraw),
         'pan step median (ms)': median(pan),
         'pan step p95 (ms)': p95(pan),
         'zoom step median (ms)': median(zoom),
@@ -291,6 +302,7 @@ export async function run(): Promise<void> {
       });
       dragRows.push({
         entities,
+        'full redraw at 100 % (ms)': median(closeDraw),
         'drag frame work median (ms)': median(drag.work),
         'drag frame work p95 (ms)': p95(drag.work),
         'move to drawn median (ms)': median(drag.latency),
@@ -308,7 +320,7 @@ export async function run(): Promise<void> {
     rows,
   );
   printTable(
-    'Canvas: entity drag frame (work = the move\'s handling + the drawing it asks for; move to drawn includes the wait for the frame)',
+    'Canvas at 100 %: full redraw, and the entity drag frame (work = the move\'s handling + the drawing it asks for; move to drawn includes the wait for the frame)',
     dragRows,
   );
 }

@@ -3,7 +3,8 @@
 // to a layer: the node replays the piece's own drawing at the piece's place, so
 // one node looks exactly as a group of those pieces did, while the layer walks,
 // transforms and hit-tests a single node. Texts are laid out (measured) once per
-// text, font and box, and shared by every shape that shows the same.
+// text, font and box, and shared by every shape that shows the same. Pieces
+// are made when a shape is first drawn, so shapes never in view cost none.
 import Konva from 'konva';
 import type { Context } from 'konva/lib/Context';
 import type { RectConfig } from 'konva/lib/shapes/Rect';
@@ -13,7 +14,11 @@ import type { LineConfig } from 'konva/lib/shapes/Line';
 import type { ShapeConfig } from 'konva/lib/Shape';
 import { canvasMeasure } from '../text/measure';
 
-/** A text laid out once: its lines with their pen positions, painted straight onto the context. */
+/**
+ * A text laid out once: its lines with their pen positions, painted straight
+ * onto the context as Konva paints a plain text (left to right, filled, no
+ * letter spacing or justification), without saving the context per line.
+ */
 export class TextRun {
   private readonly font: string;
   private readonly baseline: CanvasTextBaseline;
