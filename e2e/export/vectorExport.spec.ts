@@ -56,12 +56,22 @@ test('the plain page has its own File menu with every document command and expor
     'Export PDF…',
     'Export SQL…',
   ]);
+  await page.screenshot({ path: test.info().outputPath('standalone-menu.png'), clip: { x: 0, y: 0, width: 420, height: 360 } });
   // Escape closes it; Export SQL… opens the script dialog.
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu', { name: 'File' })).toHaveCount(0);
   await page.getByTitle('File menu').click();
   await page.getByRole('menuitem', { name: 'Export SQL…' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  // The collapsed rail keeps the menu, above the expand button.
+  await page.getByTestId('left-sidebar').getByTitle('Collapse panel').click();
+  const menuButton = (await page.getByTitle('File menu').boundingBox())!;
+  const expand = (await page.getByTitle('Expand panel').boundingBox())!;
+  expect(menuButton.y + menuButton.height).toBeLessThanOrEqual(expand.y);
+  await page.getByTitle('File menu').click();
+  await expect(page.getByRole('menuitem', { name: 'Export PDF…' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('standalone-menu-rail.png'), clip: { x: 0, y: 0, width: 420, height: 360 } });
 });
 
 test('Export SVG downloads a picture of every shape and text over the content bounds, on white', async ({ page }) => {

@@ -170,9 +170,12 @@ export function LeftSidebar() {
     <aside className="left-sidebar" data-testid="left-sidebar" data-collapsed={collapsed}>
       <header className="left-header">
         {collapsed ? (
-          <button type="button" className="left-collapse" title="Expand panel" onClick={() => setCollapsed(false)}>
-            <ChevronsRight size={16} aria-hidden />
-          </button>
+          <>
+            <StandaloneMenu />
+            <button type="button" className="left-collapse" title="Expand panel" onClick={() => setCollapsed(false)}>
+              <ChevronsRight size={16} aria-hidden />
+            </button>
+          </>
         ) : (
           <>
             <StandaloneMenu />
