@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import * as build from '../../tests/builders';
 import { openWithDocument, type FakeHost } from '../support/fakeHost';
+import { setTheme } from '../panels/probe';
 import { DOC_PATH, saveAndRead, select, store } from '../panels/scene';
 
 type CustomType = { id: string; name: string; dbType: string; otherDbType: string; maxSize: number | null; minSize: number | null; format: string; constraint: string };
@@ -286,7 +287,7 @@ test('the picker: search hides "No type", Escape clears the search, a press outs
 for (const theme of ['light', 'bw'] as const) {
   test(`screenshots of the tab, a row's detail, the dialog and the picker in the ${theme} theme`, async ({ page }) => {
     await openTab(page);
-    await page.evaluate((t) => (window.__erdwright!.themeStore as { getState(): { setTheme(t: string): void } }).getState().setTheme(t), theme);
+    await setTheme(page, theme);
     await page.evaluate(() => {
       const m = (window.__erdwright!.modelStore as { getState(): { addCustomDataType(f: object): string } }).getState();
       m.addCustomDataType({ name: 'RISK_RATING', dbType: 'NUMERIC', otherDbType: '', maxSize: 3, minSize: 1, format: 'One decimal', constraint: '$ BETWEEN 0 AND 10' });

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openWithDocument, type FakeHost } from '../support/fakeHost';
+import type { FakeHost } from '../support/fakeHost';
 import { linkScene } from './linkScene';
-import { DOC_PATH, historyLength, saveAndRead, select, store } from './scene';
+import { setTheme } from './probe';
+import { historyLength, openSelected, saveAndRead, select, store } from './scene';
 
 type Connection = { entityId: string; aggregationId?: string; cardinality: string; participation: string };
 type Attribute = { id: string; name: string; dataType: string; keyType: string };
@@ -20,12 +21,7 @@ const saved = async (page: Page, host: FakeHost, id: string) =>
   ((await saveAndRead(page, host)) as unknown as Doc).model.associations.find((a) => a.id === id)!;
 const linkLayouts = async (page: Page) => (await store<Doc['layout']>(page, 'layoutStore')).connections;
 
-async function openOn(page: Page, id: string): Promise<FakeHost> {
-  const host = await openWithDocument(page, linkScene, { path: DOC_PATH });
-  await select(page, id, 'association');
-  await expect(inspector(page)).toBeVisible();
-  return host;
-}
+const openOn = (page: Page, id: string) => openSelected(page, linkScene, id, 'association', inspector(page));
 
 test('typing into the name and both angle fields and saving at once writes what was typed', async ({ page }) => {
   const host = await openOn(page, 'buys');
@@ -319,7 +315,7 @@ test('the connection inspector edits cardinality, participation and line style a
 for (const theme of ['light', 'bw'] as const) {
   test(`screenshots of the association and connection inspectors in the ${theme} theme`, async ({ page }) => {
     await openOn(page, 'buys');
-    await page.evaluate((t) => (window.__erdwright!.themeStore as { getState(): { setTheme(t: string): void } }).getState().setTheme(t), theme);
+    await setTheme(page, theme);
     await section(page, 'Attributes').getByRole('button', { name: 'Add attribute' }).click();
     await page.screenshot({ path: `${SHOTS}/association-${theme}.png` });
     await page.locator('.right-sidebar-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));

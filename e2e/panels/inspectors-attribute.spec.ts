@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openWithDocument, type FakeHost } from '../support/fakeHost';
+import type { FakeHost } from '../support/fakeHost';
 import { linkScene } from './linkScene';
-import { DOC_PATH, historyLength, saveAndRead, select, store } from './scene';
+import { setTheme } from './probe';
+import { historyLength, openSelected, saveAndRead, select, store } from './scene';
 
 type Attribute = {
   id: string; name: string; businessDescription: string; dataType: string; keyType: string;
@@ -18,12 +19,7 @@ const find = (model: Model, id: string) => [...model.entities, ...model.associat
 const live = async (page: Page, id: string) => find(await store<Model>(page, 'modelStore'), id);
 const saved = async (page: Page, host: FakeHost, id: string) => find(((await saveAndRead(page, host)) as unknown as { model: Model }).model, id);
 
-async function openOn(page: Page, id: string): Promise<FakeHost> {
-  const host = await openWithDocument(page, linkScene, { path: DOC_PATH });
-  await select(page, id, 'attribute');
-  await expect(inspector(page)).toBeVisible();
-  return host;
-}
+const openOn = (page: Page, id: string) => openSelected(page, linkScene, id, 'attribute', inspector(page));
 
 test('typing into every text field and saving at once writes what was typed', async ({ page }) => {
   const host = await openOn(page, 'nick');
@@ -148,7 +144,7 @@ test('closed sections summarise; another attribute opens them all again', async 
 for (const theme of ['light', 'bw'] as const) {
   test(`screenshots of the attribute inspector in the ${theme} theme`, async ({ page }) => {
     await openOn(page, 'zip');
-    await page.evaluate((t) => (window.__erdwright!.themeStore as { getState(): { setTheme(t: string): void } }).getState().setTheme(t), theme);
+    await setTheme(page, theme);
     await inspector(page).getByRole('button', { name: /Key role/ }).click();
     await page.screenshot({ path: `${SHOTS}/attribute-${theme}.png` });
     await select(page, 'nick', 'attribute');

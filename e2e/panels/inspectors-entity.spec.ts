@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openWithDocument, type FakeHost } from '../support/fakeHost';
-import { clickCanvas, DOC_PATH, historyLength, saveAndRead, scene, select, store, type SavedDocument } from './scene';
+import { setTheme } from './probe';
+import { clickCanvas, historyLength, openSelected, saveAndRead, scene, select, store, type SavedDocument } from './scene';
 
 type Entity = { id: string; name: string; description: string; type: string; isFixedValueSet: boolean; attributes: { id: string; name: string; keyType: string; visible: boolean; dataType: string }[]; constraints: { id: string; label: string; text: string }[] };
 
@@ -11,12 +11,7 @@ const liveEntity = async (page: Page, id: string): Promise<Entity> =>
 const row = (page: Page, attributeId: string) => inspector(page).locator(`[data-attribute-id="${attributeId}"]`);
 const section = (page: Page, label: string) => inspector(page).locator(`[data-section="${label}"]`);
 
-async function openOn(page: Page, entityId: string): Promise<FakeHost> {
-  const host = await openWithDocument(page, scene, { path: DOC_PATH });
-  await select(page, entityId, 'entity');
-  await expect(inspector(page)).toBeVisible();
-  return host;
-}
+const openOn = (page: Page, entityId: string) => openSelected(page, scene, entityId, 'entity', inspector(page));
 
 test('typing into every text field and saving at once writes what was typed', async ({ page }) => {
   const host = await openOn(page, 'cust');
@@ -229,7 +224,7 @@ test('entity constraints: attach, remove with renumbering; a general constraint 
 for (const theme of ['light', 'bw'] as const) {
   test(`entity inspector screenshot, ${theme} theme`, async ({ page }, info) => {
     await openOn(page, 'cust');
-    await page.evaluate((t) => (window.__erdwright!.themeStore as { getState(): { setTheme(t: string): void } }).getState().setTheme(t), theme);
+    await setTheme(page, theme);
     await row(page, 'mail').getByTitle('Set key role').click();
     await page.screenshot({ path: info.outputPath(`entity-${theme}.png`) });
     await select(page, 'line', 'entity');

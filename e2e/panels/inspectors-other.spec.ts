@@ -1,22 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openWithDocument, type FakeHost } from '../support/fakeHost';
-import { DOC_PATH, historyLength, saveAndRead, scene, select, store, type SavedDocument } from './scene';
+import { setTheme } from './probe';
+import { historyLength, openSelected, saveAndRead, scene, select, store, type SavedDocument } from './scene';
 
 
 const inspectorOf = (page: Page, kind: string) => page.locator(`[data-inspector="${kind}"]`);
 const section = (panel: Locator, label: string) => panel.locator(`[data-section="${label}"]`);
 const specIn = (doc: SavedDocument) => doc.model.specializations[0];
 
-async function openOn(page: Page, id: string, type: string): Promise<FakeHost> {
-  const host = await openWithDocument(page, scene, { path: DOC_PATH });
-  await select(page, id, type);
-  await expect(inspectorOf(page, type)).toBeVisible();
-  return host;
-}
-
-async function setTheme(page: Page, theme: string) {
-  await page.evaluate((t) => (window.__erdwright!.themeStore as { getState(): { setTheme(t: string): void } }).getState().setTheme(t), theme);
-}
+const openOn = (page: Page, id: string, type: string) => openSelected(page, scene, id, type, inspectorOf(page, type));
 
 test.describe('specialization inspector', () => {
   test('parent menu, segments and the pre-defined flag, each saved; undo and redo', async ({ page }) => {

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openEditor, openWithDocument } from '../support/fakeHost';
 import { nodeInfo, pagePoint, resetView } from '../shapes/stageProbe';
 import { shop, shopPath } from '../search/shop';
-import { callStore, drawnNames, layout, model, nextFrames, pretendMac, storeState } from './probe';
+import { callStore, drawnNames, layout, model, nextFrames, pretendMac, setTheme, storeState } from './probe';
 
 const sidebar = (page: Page) => page.getByTestId('left-sidebar');
 const status = (page: Page) => sidebar(page).locator('.save-status');
@@ -17,7 +17,7 @@ test.describe('the two forms', () => {
     await openWithDocument(page, shop, { path: shopPath });
     await tool(page, 'domain').click();
     for (const theme of ['light', 'bw'] as const) {
-      await callStore(page, 'themeStore', 'setTheme', theme);
+      await setTheme(page, theme);
       await expect(sidebar(page)).toHaveCSS('width', '246px');
       await expect(sidebar(page).locator('.left-product-name')).toHaveText('Erdwright');
       await expect(sidebar(page).locator('.left-document-name')).toHaveText('Shop');

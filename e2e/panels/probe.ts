@@ -37,6 +37,11 @@ export function layout(page: Page): Promise<Record<string, Record<string, { x: n
   return storeState(page, 'layoutStore');
 }
 
+/** Switches the panels and the canvas to the `light` or `bw` theme. */
+export function setTheme(page: Page, theme: string): Promise<void> {
+  return callStore(page, 'themeStore', 'setTheme', theme);
+}
+
 /** Waits for two animation frames, so the canvas has drawn what changed. */
 export function nextFrames(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openWithDocument } from '../support/fakeHost';
+import { setTheme } from './probe';
 import { clickCanvas, DOC_PATH, scene, select, store } from './scene';
 
 const sidebar = (page: Page) => page.getByTestId('right-sidebar');
@@ -163,7 +164,7 @@ test('the rail is reachable by keyboard and names its buttons', async ({ page })
 for (const theme of ['light', 'bw'] as const) {
   test(`screenshots of each tab, ${theme} theme`, async ({ page }, info) => {
     await open(page);
-    await page.evaluate((t) => (window.__erdwright!.themeStore as { getState(): { setTheme(t: string): void } }).getState().setTheme(t), theme);
+    await setTheme(page, theme);
     await rail(page, 'Inspector').click();
     await page.screenshot({ path: info.outputPath(`inspector-empty-${theme}.png`) });
     await rail(page, 'Constraints').click();

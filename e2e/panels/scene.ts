@@ -1,12 +1,13 @@
 // A small document holding one element of each kind, and the helpers the
 // panel tests share: reading the stores, clicking shapes, saving and reading
 // back what was written.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import * as build from '../../tests/builders';
-import type { FakeHost } from '../support/fakeHost';
+import { openWithDocument, type FakeHost } from '../support/fakeHost';
 import type { Layout } from '../../src/model/layout';
 import type { Model } from '../../src/model/types';
 import { pagePoint } from '../shapes/stageProbe';
+import { callStore, storeState } from './probe';
 
 export const DOC_PATH = '/home/user/diagrams/shop.erd.json';
 
@@ -63,24 +64,19 @@ export const scene = {
   }),
 };
 
-type Store<T> = { getState(): T; setState(s: Partial<T>): void };
-
 /** The state of one of the editor's stores, as plain data. */
-export function store<T = Record<string, unknown>>(page: Page, name: string): Promise<T> {
-  return page.evaluate((n) => {
-    const s = (window.__erdwright![n] as Store<Record<string, unknown>>).getState();
-    return JSON.parse(JSON.stringify(s, (_k, v) => (typeof v === 'function' ? undefined : v)));
-  }, name) as Promise<T>;
+export const store = storeState;
+
+export function select(page: Page, id: string, type: string, reveal = true): Promise<void> {
+  return callStore(page, 'selectionStore', 'select', { id, type }, { reveal });
 }
 
-export async function select(page: Page, id: string, type: string, reveal = true): Promise<void> {
-  await page.evaluate(
-    ([i, t, r]) =>
-      (window.__erdwright!.selectionStore as { getState(): { select(item: object, o: object): void } })
-        .getState()
-        .select({ id: i, type: t }, { reveal: r }),
-    [id, type, reveal] as const,
-  );
+/** Opens `doc` with one element selected and waits for `panel`, its inspector, to show. */
+export async function openSelected(page: Page, doc: object, id: string, type: string, panel: Locator): Promise<FakeHost> {
+  const host = await openWithDocument(page, doc, { path: DOC_PATH });
+  await select(page, id, type);
+  await expect(panel).toBeVisible();
+  return host;
 }
 
 /** Clicks a canvas point (canvas units) on the page. */

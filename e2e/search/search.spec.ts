@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openWithDocument, type FakeHost } from '../support/fakeHost';
 import { nodeInfo, resetView } from '../shapes/stageProbe';
 import { viewTransform } from '../stage/helpers';
-import { callStore, model, nextFrames, storeState } from '../panels/probe';
+import { callStore, model, nextFrames, setTheme, storeState } from '../panels/probe';
 import * as build from '../../tests/builders';
 import { shop, shopPath } from './shop';
 
@@ -49,7 +49,7 @@ test('typing lists the matches in order with their tags, dims the rest of the ca
   expect(await drawnOpacity(page, 'entity-ordr')).toBeCloseTo(0.35);
   expect(await drawnOpacity(page, 'association-plac')).toBeCloseTo(0.35);
   for (const theme of ['light', 'bw'] as const) {
-    await callStore(page, 'themeStore', 'setTheme', theme);
+    await setTheme(page, theme);
     await nextFrames(page);
     await page.screenshot({ path: info.outputPath(`search-results-${theme}.png`) });
   }
