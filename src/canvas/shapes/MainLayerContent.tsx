@@ -1,4 +1,5 @@
-import { useMemo } from 'react';
+import { Fragment, useEffect, useMemo, useState } from 'react';
+import { onDocumentEvent } from '../../document/documentEvents';
 import type { Association, Attribute, AttributeOwnerKind, Entity } from '../../model/types';
 import type { AttributeLayout, Point } from '../../model/layout';
 import { LinksGroup } from '../../routing/drawing/LinksGroup';
@@ -62,6 +63,21 @@ function useShapeStates() {
   return { selectedIds, dropTargetId, layers, query, matchIds, searching };
 }
 
+/**
+ * Counts the documents opened or begun. A new document mounts the shapes
+ * afresh, under a new key: React puts a whole new list in place at once, while
+ * thousands of new shapes among existing ones are placed one after another.
+ */
+function useDocumentGeneration(): number {
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    const next = () => setGeneration((g) => g + 1);
+    const stops = [onDocumentEvent('file-opened', next), onDocumentEvent('document-new', next)];
+    return () => stops.forEach((stop) => stop());
+  }, []);
+  return generation;
+}
+
 /** Domains, in model order, in their own layer beneath everything but the grid. */
 export function DomainLayerContent() {
   countRender('domains-layer');
@@ -97,6 +113,7 @@ export function DomainLayerContent() {
  */
 export function MainLayerContent() {
   countRender('main-layer');
+  const generation = useDocumentGeneration();
   const entities = useStructuralSelect(useModelStore, (s) => s.entities, sameEntityList);
   const associations = useStructuralSelect(useModelStore, (s) => s.associations, sameAssociationList);
   const specializations = useStructuralSelect(useModelStore, (s) => s.specializations, sameSpecializationList);
@@ -128,7 +145,7 @@ export function MainLayerContent() {
   }, [nodes]);
 
   return (
-    <>
+    <Fragment key={generation}>
       {associations.map((a) => {
         const box = a.isAggregation ? boxes.get(a.id) : undefined;
         return box ? <AggregationBox key={a.id} id={a.id} box={box} selected={selectedIds.has(a.id)} dropTarget={dropTargetId === a.id} /> : null;
@@ -212,7 +229,7 @@ export function MainLayerContent() {
           />
         );
       })}
-    </>
+    </Fragment>
   );
 }
 

@@ -32,8 +32,8 @@ function measuringContext(): CanvasRenderingContext2D | null {
 }
 
 // Widths repeat a lot (every fit re-measures prefixes of the same words),
-// so they are kept per font and text; the cache is dropped when it grows large.
-const cache = new Map<string, number>();
+// so they are kept by font, then text; a font's widths are dropped when they grow many.
+const cache = new Map<string, Map<string, number>>();
 const CACHE_LIMIT = 40000;
 
 // Where a font's widths grow exactly in proportion to its size (the browser
@@ -71,13 +71,14 @@ function scalesWithSize(ctx: CanvasRenderingContext2D, fontStyle: string, fontFa
 }
 
 function measured(ctx: CanvasRenderingContext2D, text: string, font: string): number {
-  const key = font + '\u0000' + text;
-  const hit = cache.get(key);
+  let widths = cache.get(font);
+  if (!widths) cache.set(font, (widths = new Map()));
+  const hit = widths.get(text);
   if (hit !== undefined) return hit;
   setFont(ctx, font);
   const width = ctx.measureText(text).width;
-  if (cache.size >= CACHE_LIMIT) cache.clear();
-  cache.set(key, width);
+  if (widths.size >= CACHE_LIMIT) widths.clear();
+  widths.set(text, width);
   return width;
 }
 
