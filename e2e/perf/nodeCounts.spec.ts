@@ -129,6 +129,16 @@ test('shapes out of view are neither drawn nor hit; while panning the layer show
           return own.apply(this, a);
         };
       }
+      // Scene draws of the links, likewise.
+      const links = (stage.findOne('.links') as unknown as { getChildren(): Shape[] }).getChildren();
+      let linksDrawn = 0;
+      for (const link of links) {
+        const own = Object.getPrototypeOf(link).drawScene as (...a: unknown[]) => unknown;
+        link.drawScene = function (...a: unknown[]) {
+          linksDrawn++;
+          return own.apply(this, a);
+        };
+      }
       const onScreen = (id: string) => {
         const r = (stage.findOne(`.entity-${id}`) as unknown as Shape).getClientRect();
         return r.x < stage.width() && r.y < stage.height() && r.x + r.width > 0 && r.y + r.height > 0;
@@ -153,6 +163,7 @@ test('shapes out of view are neither drawn nor hit; while panning the layer show
       api.settleView();
       const visibleAtStart = ids.filter(onScreen);
       const drawnAtStart = ids.filter((id) => (drawn.get(id) ?? 0) > 0);
+      const linksAtStart = linksDrawn;
       // An entity far out of view: nothing at its place answers the pointer.
       const far = ids.find((id) => !drawn.has(id))!;
       const farRect = (stage.findOne(`.entity-${far}`) as unknown as Shape).getClientRect();
@@ -172,6 +183,8 @@ test('shapes out of view are neither drawn nor hit; while panning the layer show
         visibleAtStart: visibleAtStart.length,
         drawnAtStart: drawnAtStart.length,
         total: ids.length,
+        links: links.length,
+        linksAtStart,
         farHit,
         mismatches,
         shownAfterPan: ids.filter(onScreen).every(comesIn),
@@ -184,6 +197,8 @@ test('shapes out of view are neither drawn nor hit; while panning the layer show
   // Only what is in view, with its margin, is drawn: a small part of the diagram.
   expect(result.drawnAtStart).toBeGreaterThanOrEqual(result.visibleAtStart);
   expect(result.drawnAtStart).toBeLessThan(result.total / 4);
+  expect(result.linksAtStart).toBeGreaterThan(0);
+  expect(result.linksAtStart).toBeLessThan(result.links / 4);
   expect(result.farHit).toBe(false);
   expect(result.mismatches).toEqual(result.mismatches.map(() => 0));
   expect(result.newlyShown).toBeGreaterThan(0);

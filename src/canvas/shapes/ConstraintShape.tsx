@@ -144,6 +144,8 @@ function ConstraintShapeImpl({ constraint, layout, selected, dimmed, query }: Co
         name={`constraint-${id}`}
         x={bounds.x}
         y={bounds.y}
+        // The card and its border, for drawing only the cards in view.
+        cullRect={{ x: -2, y: -2, width: width + 4, height: height + 4 }}
         opacity={dimmed ? DIMMED_OPACITY : 1}
         {...draggableGroupProps(handlers, hover)}
         onClick={(e) => handlers.onClick(e, 'constraint')}

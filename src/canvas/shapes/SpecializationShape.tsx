@@ -11,7 +11,11 @@ import { countRender } from './renderCounts';
 import { useCentreDragHandlers } from './shapeDrag';
 import { sameNodeProps } from './structural';
 import { tracePath, tracePolygon } from './tracePath';
-import { EXCLUSIVE_MARK, rotationOf, roundedTrianglePath, TRIANGLE_RADIUS, triangleVertices } from './triangle';
+import { EXCLUSIVE_MARK, PREDEFINED_TRIANGLE_RADIUS, rotationOf, roundedTrianglePath, TRIANGLE_RADIUS, triangleVertices } from './triangle';
+
+// Around the centre: the triangle at any turn, with its widest border.
+const TRIANGLE_REACH = PREDEFINED_TRIANGLE_RADIUS + 3;
+const TRIANGLE_BOUNDS = { x: -TRIANGLE_REACH, y: -TRIANGLE_REACH, width: 2 * TRIANGLE_REACH, height: 2 * TRIANGLE_REACH };
 
 export interface SpecializationShapeProps {
   specialization: Specialization;
@@ -52,6 +56,7 @@ function SpecializationShapeImpl({ specialization, layout, selected, dropTarget,
         name={`specialization-${id}`}
         x={layout.x}
         y={layout.y}
+        cullRect={TRIANGLE_BOUNDS}
         opacity={dimmed ? DIMMED_OPACITY : 1}
         {...draggableGroupProps(handlers, hover)}
         onClick={(e) => handlers.onClick(e, 'specialization')}

@@ -3,7 +3,7 @@
 // shape's own `selfRectFunc`, a line's points, or for a group the union of its
 // children's. A link's group ("link-…") is bounded by its lines (its hit line
 // and arrowhead), which its strokes, hops and end marks follow closely. A
-// group without bounds of its own (all the links) is culled child by child.
+// group placed as its layer is (all the links) is culled child by child.
 // Anything whose bounds are unknown is always drawn. Only the layer's own
 // drawing is culled: an export or a cache draws everything.
 import Konva from 'konva';
@@ -162,7 +162,17 @@ const culledLayers = new WeakSet<Konva.Node>();
 
 /** A group placed as its layer is, whose bounds are not known as a whole: its children are culled one by one. */
 function cullsInside(node: Konva.Node): boolean {
-  return node instanceof Konva.Group && onlyMoved(node) && !node.attrs.x && !node.attrs.y && !node.attrs.clipFunc && node.attrs.clipWidth === undefined;
+  return (
+    node instanceof Konva.Group &&
+    !node.attrs.cullRect &&
+    !(node.attrs.name as string | undefined)?.startsWith('link-') &&
+    onlyMoved(node) &&
+    !node.attrs.x &&
+    !node.attrs.y &&
+    !node.attrs.clipFunc &&
+    node.attrs.clipWidth === undefined &&
+    !node.attrs.isolated
+  );
 }
 
 function cullChildren(container: Culled): void {
@@ -174,11 +184,15 @@ function cullChildren(container: Culled): void {
     if (top || !own || !stage || (this !== layer && !cullsInside(this))) return protoDrawChildNodes.call(this, method, canvas, top);
     const area = visibleArea(stage);
     for (const child of this.getChildren()) {
-      const r = boundsOf(child);
-      if (r !== null && outside(r, area)) continue;
-      if (r === null && cullsInside(child) && !culledGroups.has(child)) {
-        culledGroups.add(child);
-        cullChildren(child as unknown as Culled);
+      // A group placed as its layer is (all the links) is culled inside, child by child.
+      if (cullsInside(child)) {
+        if (!culledGroups.has(child)) {
+          culledGroups.add(child);
+          cullChildren(child as unknown as Culled);
+        }
+      } else {
+        const r = boundsOf(child);
+        if (r !== null && outside(r, area)) continue;
       }
       if (method === 'drawHit') child.drawHit(canvas, top);
       else child.drawScene(canvas, top);
