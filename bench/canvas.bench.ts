@@ -45,6 +45,20 @@ function serve(dir: string): Promise<Server> {
 
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))];
 
+/** Times of five full redraws of the current view. */
+function fullRedraws(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const api = window.__erdwright!.stage as Stage;
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t0 = performance.now();
+      api.settleView();
+      times.push(performance.now() - t0);
+    }
+    return times;
+  });
+}
+
 /** Per-step cost of a view change with the frame it asks for shown at once. */
 async function stepCosts(page: Page, kind: 'pan' | 'zoom', steps: number): Promise<number[]> {
   return page.evaluate(
@@ -234,16 +248,7 @@ export async function run(): Promise<void> {
       const p = opened.page;
       const perEntity = await nodesPerEntity(p);
       const nodes = await markNodes(p);
-      const fullDraw = await p.evaluate(() => {
-        const api = window.__erdwright!.stage as Stage;
-        const times: number[] = [];
-        for (let i = 0; i < 5; i++) {
-          const t0 = performance.now();
-          api.settleView();
-          times.push(performance.now() - t0);
-        }
-        return times;
-      });
+      const fullDraw = await fullRedraws(p);
       const pan = await stepCosts(p, 'pan', 40);
       const zoom = await stepCosts(p, 'zoom', 40);
       const panFrames = await frameIntervals(p, 'pan', 60);
@@ -270,16 +275,7 @@ export async function run(): Promise<void> {
         { x: first.x + first.width / 2, y: first.y + first.height / 2 },
       );
       // A full redraw at 100 %, the view the diagram is worked in.
-      const closeDraw = await p.evaluate(() => {
-        const api = window.__erdwright!.stage as Stage;
-        const times: number[] = [];
-        for (let i = 0; i < 5; i++) {
-          const t0 = performance.now();
-          api.settleView();
-          times.push(performance.now() - t0);
-        }
-        return times;
-      });
+      const closeDraw = await fullRedraws(p);
       const drag = await dragFrames(p, doc.model.entities[0].id, 40);
       await p.close();
       rows.push({
