@@ -14,7 +14,7 @@ import { StageOverlay } from './interactions/StageOverlay';
 import { stageMove, stagePress, stageRelease } from './interactions/stagePointer';
 import { RenameOverlay } from './rename/RenameOverlay';
 import { installRenameRequests } from './rename/renameStore';
-import { DomainLayerContent, MainLayerContent } from './shapes/MainLayerContent';
+import { DomainLayerContent, LinksLayerContent, MainLayerContent } from './shapes/MainLayerContent';
 import { LinkHandlesLayer } from '../routing/editing/LinkHandles';
 import * as stageController from './stageController';
 import { DEFAULT_STAGE_SIZE, type Size } from './viewTransform';
@@ -153,7 +153,7 @@ function usePanGestures(container: React.RefObject<HTMLDivElement | null>) {
 }
 
 /**
- * The drawing surface: grid, domains, main layer, marquee. Its size follows the
+ * The drawing surface: grid, domains, links, main layer, link handles, marquee. Its size follows the
  * canvas area; its transform is set only by the stage controller.
  */
 export function CanvasStage() {
@@ -199,6 +199,9 @@ export function CanvasStage() {
         <GridLayer />
         <Layer name="domains-layer">
           <DomainLayerContent />
+        </Layer>
+        <Layer name="links-layer">
+          <LinksLayerContent />
         </Layer>
         <Layer name="main-layer">
           <MainLayerContent />

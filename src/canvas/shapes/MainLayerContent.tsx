@@ -78,7 +78,10 @@ function useDocumentGeneration(): number {
   return generation;
 }
 
-/** Domains, in model order, in their own layer beneath everything but the grid. */
+/**
+ * Domains, in model order, then the aggregation boxes: the layer beneath the
+ * links and everything but the grid.
+ */
 export function DomainLayerContent() {
   countRender('domains-layer');
   const domains = useStructuralSelect(useModelStore, (s) => s.domains, sameDomainList);
@@ -101,15 +104,45 @@ export function DomainLayerContent() {
           />
         );
       })}
+      <AggregationBoxes />
+    </>
+  );
+}
+
+/** The dashed boxes of the aggregations, drawn beneath the links. */
+function AggregationBoxes() {
+  const associations = useStructuralSelect(useModelStore, (s) => s.associations, sameAssociationList);
+  const entityLayouts = useLayoutStore((s) => s.entities);
+  const associationLayouts = useLayoutStore((s) => s.associations);
+  const { selectedIds, dropTargetId } = useShapeStates();
+  const boxes = useMemo(
+    () => computeAggregationBoxes(associations, { associations: associationLayouts, entities: entityLayouts }),
+    [associations, associationLayouts, entityLayouts],
+  );
+  return (
+    <>
+      {associations.map((a) => {
+        const box = a.isAggregation ? boxes.get(a.id) : undefined;
+        return box ? <AggregationBox key={a.id} id={a.id} box={box} selected={selectedIds.has(a.id)} dropTarget={dropTargetId === a.id} /> : null;
+      })}
     </>
   );
 }
 
 /**
- * The main layer's content, bottom to top: aggregation boxes, links (with the
- * attribute connector lines), entities with their anchor dots, associations
- * with their diamonds, dots and label chips, attribute nodes, specializations,
- * then constraint cards with their dots and handles.
+ * Every link in a layer of its own between the domains and the shapes: a
+ * change to links repaints no shape, and a change to shapes no link.
+ */
+export function LinksLayerContent() {
+  const generation = useDocumentGeneration();
+  return <LinksGroup key={generation} />;
+}
+
+/**
+ * The main layer's content, bottom to top: the attribute connector lines,
+ * entities with their anchor dots, associations with their diamonds, dots and
+ * label chips, attribute nodes, specializations, then constraint cards with
+ * their dots and handles.
  */
 export function MainLayerContent() {
   countRender('main-layer');
@@ -126,10 +159,6 @@ export function MainLayerContent() {
 
   const { selectedIds, dropTargetId, layers, query, matchIds, searching } = useShapeStates();
 
-  const boxes = useMemo(
-    () => computeAggregationBoxes(associations, { associations: associationLayouts, entities: entityLayouts }),
-    [associations, associationLayouts, entityLayouts],
-  );
   const nodes = useMemo(
     () => (layers.attributes ? placeAll(entities, associations, entityLayouts, associationLayouts, attributeLayouts) : []),
     [layers.attributes, entities, associations, entityLayouts, associationLayouts, attributeLayouts],
@@ -146,11 +175,6 @@ export function MainLayerContent() {
 
   return (
     <Fragment key={generation}>
-      {associations.map((a) => {
-        const box = a.isAggregation ? boxes.get(a.id) : undefined;
-        return box ? <AggregationBox key={a.id} id={a.id} box={box} selected={selectedIds.has(a.id)} dropTarget={dropTargetId === a.id} /> : null;
-      })}
-      <LinksGroup />
       {connectors.map(([ownerId, lines]) => (
         <AttributeConnectorLines key={ownerId} ownerId={ownerId} lines={lines} />
       ))}
