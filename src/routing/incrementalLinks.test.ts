@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type { Layout } from '../model/layout';
+import type { ConnectionLayout, Layout } from '../model/layout';
 import type { Association, Constraint, Entity, Specialization } from '../model/types';
 import { generateDocument } from '../../bench/generate';
 import { createIncrementalDerivation } from './incrementalLinks';
 import { deriveLinkPaths, type LinkModelInput } from './linkPaths';
 import { RouteCache } from './router';
-import type { DerivedLinks } from './types';
+import { connectionKey, specChildKey, specParentKey, type DerivedLinks } from './types';
 import * as build from '../../tests/builders';
 
 /** Everything a derivation hands out, as ordered lists, so that order counts too. */
@@ -116,6 +116,85 @@ function moved(doc: Doc, [kind, which, dx, dy]: Move): Layout {
   return { ...l, connections: { ...l.connections, [key]: { lineStyle: 'orthogonal', waypoints: [{ x: centre.x + dx, y: centre.y + dy }] } } };
 }
 
+/** The keys of every link the Model draws from an association or a specialization, in Model order. */
+function linkKeys(model: LinkModelInput): string[] {
+  const keys: string[] = [];
+  for (const a of model.associations) for (const c of a.connections) keys.push(connectionKey(a.id, c));
+  for (const s of model.specializations) {
+    keys.push(specParentKey(s.id));
+    for (const c of s.childEntityIds) keys.push(specChildKey(s.id, c));
+  }
+  return keys;
+}
+
+type Edit = [kind: 'clear' | 'waypoints' | 'entityAnchor' | 'diamondAnchor' | 'dropOverrides' | 'straight' | 'remove' | 'same' | 'clearEntity', which: number, x: number, y: number];
+const editArb: fc.Arbitrary<Edit> = fc.tuple(
+  fc.constantFrom('clear', 'waypoints', 'entityAnchor', 'diamondAnchor', 'dropOverrides', 'straight', 'remove', 'same', 'clearEntity') as fc.Arbitrary<Edit[0]>,
+  fc.nat(40),
+  coord(1200),
+  coord(900),
+);
+
+/**
+ * The layout after one edit of a link's ConnectionLayout record, as link
+ * editing and drags make them: records replaced, added and removed, or the
+ * automatic waypoints of every link of one entity cleared.
+ */
+function edited(doc: Doc, [kind, which, x, y]: Edit): Layout {
+  const l = doc.layout;
+  const keys = linkKeys(doc.model);
+  if (keys.length === 0) return l;
+  const key = keys[which % keys.length];
+  const record: ConnectionLayout = l.connections[key] ?? { lineStyle: 'orthogonal', waypoints: [] };
+  const put = (r: ConnectionLayout) => ({ ...l, connections: { ...l.connections, [key]: r } });
+  switch (kind) {
+    case 'clear':
+      return put({ ...record, waypoints: [] });
+    case 'waypoints':
+      return put({ ...record, lineStyle: 'orthogonal', waypoints: [{ x, y }, { x: x + 60, y }], userEdited: which % 2 === 0 });
+    case 'entityAnchor':
+      return put({ ...record, entityAnchorOverride: { x, y } });
+    case 'diamondAnchor':
+      return put({ ...record, diamondAnchorOverride: { x, y } });
+    case 'dropOverrides': {
+      const { entityAnchorOverride: _e, diamondAnchorOverride: _d, ...rest } = record;
+      return put(rest);
+    }
+    case 'straight':
+      return put({ ...record, lineStyle: 'straight', waypoints: [] });
+    case 'remove': {
+      const { [key]: _gone, ...rest } = l.connections;
+      return { ...l, connections: rest };
+    }
+    case 'same':
+      // A new record of the same values: nothing changes but the object.
+      return put({ ...record, waypoints: record.waypoints.map((p) => ({ ...p })) });
+    case 'clearEntity': {
+      const ids = doc.model.entities.map((e) => e.id);
+      const id = ids[which % ids.length];
+      const next = { ...l.connections };
+      for (const [k, r] of Object.entries(next)) if (k.includes(id) && r.lineStyle === 'orthogonal' && r.waypoints.length > 0) next[k] = { ...r, waypoints: [] };
+      return { ...l, connections: next };
+    }
+  }
+}
+
+/**
+ * Model lists rebuilt with changes the links do not show (names, domains) and,
+ * for odd picks, one they do: an entity's corners rounded or squared.
+ */
+function relabelled(model: LinkModelInput, which: number): LinkModelInput {
+  const pick = which % model.entities.length;
+  return {
+    entities: model.entities.map((e, i) =>
+      i === pick ? { ...e, name: `${e.name}'`, domainId: 'D', isFixedValueSet: which % 2 === 1 ? !e.isFixedValueSet : e.isFixedValueSet } : e,
+    ),
+    associations: model.associations.slice(),
+    specializations: model.specializations.slice(),
+    constraints: model.constraints.map((c) => ({ ...c, domainId: 'D' })),
+  };
+}
+
 describe('incremental link derivation', () => {
   it('gives exactly the result of a full derivation after every move', () => {
     fc.assert(
@@ -131,6 +210,63 @@ describe('incremental link derivation', () => {
       }),
       { numRuns: 250 },
     );
+  });
+
+  it('gives exactly the result of a full derivation after moves mixed with link edits', () => {
+    type Step = { move: Move } | { edit: Edit } | { relabel: number };
+    const stepArb: fc.Arbitrary<Step> = fc.oneof(
+      moveArb.map((move) => ({ move })),
+      editArb.map((edit) => ({ edit })),
+      editArb.map((edit) => ({ edit })),
+      fc.nat(9).map((relabel) => ({ relabel })),
+    );
+    fc.assert(
+      fc.property(docArb, fc.array(stepArb, { minLength: 1, maxLength: 10 }), (d, steps) => {
+        let doc = buildDoc(d);
+        const derive = createIncrementalDerivation();
+        const cache = new RouteCache();
+        derive(doc.model, doc.layout, cache);
+        for (const step of steps) {
+          if ('move' in step) doc = { ...doc, layout: moved(doc, step.move) };
+          else if ('edit' in step) doc = { ...doc, layout: edited(doc, step.edit) };
+          else doc = { ...doc, model: relabelled(doc.model, step.relabel) };
+          expect(contents(derive(doc.model, doc.layout, cache))).toEqual(contents(deriveLinkPaths(doc.model, doc.layout)));
+        }
+      }),
+      { numRuns: 250 },
+    );
+  });
+
+  it('follows link edits on a synthetic document and keeps the links they do not reach', () => {
+    const grid = generateDocument({ entities: 100, seed: 11 });
+    let doc: Doc = { model: grid.model, layout: grid.layout };
+    const derive = createIncrementalDerivation();
+    let last = derive(doc.model, doc.layout);
+    const edits: Edit[] = [
+      ['clearEntity', 3, 0, 0],
+      ['waypoints', 7, 400, 300],
+      ['entityAnchor', 7, 0, 0],
+      ['dropOverrides', 7, 0, 0],
+      ['remove', 12, 0, 0],
+      ['straight', 20, 0, 0],
+      ['clear', 0, 0, 0],
+    ];
+    for (const e of edits) {
+      doc = { ...doc, layout: edited(doc, e) };
+      const now = derive(doc.model, doc.layout);
+      expect(contents(now)).toEqual(contents(deriveLinkPaths(doc.model, doc.layout)));
+      // One link's edit leaves most links the very records they were.
+      const kept = [...now.linePathMap].filter(([k, p]) => last.linePathMap.get(k) === p).length;
+      expect(kept).toBeGreaterThan(now.linePathMap.size / 2);
+      last = now;
+    }
+    // A drop that also puts every card into a domain: the links are derived
+    // again only around the moved entity.
+    doc = { model: relabelled(doc.model, 0), layout: moved(doc, ['entity', 4, 40, 0]) };
+    const now = derive(doc.model, doc.layout);
+    expect(contents(now)).toEqual(contents(deriveLinkPaths(doc.model, doc.layout)));
+    const kept = [...now.linePathMap].filter(([k, p]) => last.linePathMap.get(k) === p).length;
+    expect(kept).toBeGreaterThan(now.linePathMap.size / 2);
   });
 
   it('follows moves on a synthetic document with crossings, overlaps and shared ends', () => {

@@ -4,7 +4,8 @@
 // the links that cross them. Its result equals a full derivation, path for
 // path. Pure in its results; it remembers the last derivation.
 import type { ConnectionLayout } from '../model/layout';
-import type { Id } from '../model/types';
+import type { Entity, Id } from '../model/types';
+import { sameAssociationList, sameConstraintList, sameSpecializationList } from '../model/drawnFields';
 import { segmentIntersection } from './anchors';
 import {
   CROSSING_MERGE,
@@ -403,8 +404,22 @@ interface Memory {
   crossings: Map<string, LineCrossings>;
 }
 
+/** Of an entity, links read only its id and whether its corners are rounded. */
+function sameLinkEnds(a: readonly Entity[], b: readonly Entity[]): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((e, i) => e === b[i] || (e.id === b[i].id && e.isFixedValueSet === b[i].isFixedValueSet));
+}
+
+/**
+ * Model lists that draw the same links: a change the links do not show (a
+ * card or an entity joining a domain on a drop) keeps the memory.
+ */
 const sameModel = (a: LinkModelInput, b: LinkModelInput): boolean =>
-  a.entities === b.entities && a.associations === b.associations && a.specializations === b.specializations && a.constraints === b.constraints;
+  sameLinkEnds(a.entities, b.entities) &&
+  sameAssociationList(a.associations, b.associations) &&
+  sameSpecializationList(a.specializations, b.specializations) &&
+  sameConstraintList(a.constraints, b.constraints);
 
 const samePoints = (a: readonly Point[], b: readonly Point[]): boolean =>
   a === b || (a.length === b.length && a.every((p, i) => p.x === b[i].x && p.y === b[i].y));

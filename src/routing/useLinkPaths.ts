@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { useLayoutStore } from '../stores/layoutStore';
 import { useModelStore } from '../stores/modelStore';
 import type { LinkLayoutInput, LinkModelInput } from './linkPaths';
-import { sameAssociationList, sameEntityList } from '../model/drawnFields';
+import { sameAssociationList, sameConstraintList, sameEntityList, sameSpecializationList } from '../model/drawnFields';
 import { createIncrementalDerivation, type IncrementalDeriver } from './incrementalLinks';
 import { RouteCache } from './router';
 import type { DerivedLinks } from './types';
@@ -57,8 +57,8 @@ export function createLinkDeriver(derive: IncrementalDeriver = createIncremental
       sameLayoutMaps(last.layout, effective) &&
       sameEntityList(last.model.entities, model.entities) &&
       sameAssociationList(last.model.associations, model.associations) &&
-      last.model.specializations === model.specializations &&
-      last.model.constraints === model.constraints
+      sameSpecializationList(last.model.specializations, model.specializations) &&
+      sameConstraintList(last.model.constraints, model.constraints)
     ) {
       return last.result;
     }
