@@ -91,6 +91,26 @@ export function run(): void {
       JSON.stringify([...last.linePathMap]) === JSON.stringify([...full.linePathMap]) &&
       JSON.stringify([...last.crossingsMap]) === JSON.stringify([...full.crossingsMap]);
 
+    // The waypoints of one entity's links cleared, as a drag does at its
+    // start, and put back: only those links and what they reach again.
+    const withWaypoints = ids.filter((id) => Object.entries(layout.connections).some(([key, c]) => key.includes(id) && c.waypoints.length > 0));
+    const clearing = createLinkDeriver();
+    clearing(model, layout);
+    let w = 0;
+    let cleared = result;
+    let clearedLayout = layout;
+    const afterClearing = withWaypoints.length === 0 ? NaN : medianMs(() => {
+      const id = withWaypoints[Math.floor(w / 2) % withWaypoints.length];
+      const connections = { ...layout.connections };
+      if (w++ % 2 === 0) for (const [key, c] of Object.entries(connections)) if (key.includes(id)) connections[key] = { ...c, waypoints: [] };
+      clearedLayout = { ...layout, connections };
+      cleared = clearing(model, clearedLayout);
+    }, 15);
+    const fullCleared = deriveLinkPaths(model, clearedLayout);
+    const clearedIdentical =
+      JSON.stringify([...cleared.linePathMap]) === JSON.stringify([...fullCleared.linePathMap]) &&
+      JSON.stringify([...cleared.crossingsMap]) === JSON.stringify([...fullCleared.crossingsMap]);
+
     // A drag frame: layouts change, the frozen derivation answers.
     const deriver = createLinkDeriver();
     deriver(model, layout);
@@ -109,6 +129,8 @@ export function run(): void {
       'after one move ms': afterMove,
       'after one move, incremental ms': afterMoveIncremental,
       'same as full': identical ? 'yes' : 'NO',
+      "after clearing one entity's waypoints, incremental ms": afterClearing,
+      'same as full after clearing': clearedIdentical ? 'yes' : 'NO',
       'drag frame ms': dragFrame,
     });
 
