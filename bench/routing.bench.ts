@@ -7,11 +7,11 @@ import type { Snapshot } from '../src/model/layout';
 import { routeQuality } from '../src/routing/pathQuality';
 import { medianMs, printTable } from './table';
 import { findCrossings } from '../src/routing/anchors';
-import { associationLinkPath, deriveLinkPaths, prepareLinkInput } from '../src/routing/linkPaths';
+import { associationLinkPath, deriveLinkPaths, prepareLinkInput, type LinkLayoutInput, type LinkModelInput } from '../src/routing/linkPaths';
 import { referenceFindCrossings, referenceSeparateOverlaps } from '../src/routing/reference';
 import { separateOverlaps } from '../src/routing/router';
 import { createLinkDeriver } from '../src/routing/useLinkPaths';
-import type { LinkPath, Rect } from '../src/routing/types';
+import type { DerivedLinks, LinkPath, Rect } from '../src/routing/types';
 
 /** A number in [0, 1) fixed by an id and a salt (FNV-1a), so each entity always moves the same way. */
 function unitOf(id: string, salt: number): number {
@@ -54,6 +54,15 @@ function qualityTable(): void {
   printTable('Route quality of automatically routed links', rows);
 }
 
+/** Whether a derivation's paths and crossings are those of a full derivation of the same inputs. */
+function sameAsFull(derived: DerivedLinks, model: LinkModelInput, layout: LinkLayoutInput): boolean {
+  const full = deriveLinkPaths(model, layout);
+  return (
+    JSON.stringify([...derived.linePathMap]) === JSON.stringify([...full.linePathMap]) &&
+    JSON.stringify([...derived.crossingsMap]) === JSON.stringify([...full.crossingsMap])
+  );
+}
+
 export function run(): void {
   qualityTable();
   const rows: Record<string, string | number>[] = [];
@@ -86,10 +95,7 @@ export function run(): void {
       current = { ...current, entities: { ...current.entities, [id]: { ...e, x: e.x + (k % 2 ? 20 : -20) } } };
       last = remembering(model, current);
     }, 15);
-    const full = deriveLinkPaths(model, current);
-    const identical =
-      JSON.stringify([...last.linePathMap]) === JSON.stringify([...full.linePathMap]) &&
-      JSON.stringify([...last.crossingsMap]) === JSON.stringify([...full.crossingsMap]);
+    const identical = sameAsFull(last, model, current);
 
     // The waypoints of one entity's links cleared, as a drag does at its
     // start, and put back: only those links and what they reach again.
@@ -106,10 +112,24 @@ export function run(): void {
       clearedLayout = { ...layout, connections };
       cleared = clearing(model, clearedLayout);
     }, 15);
-    const fullCleared = deriveLinkPaths(model, clearedLayout);
-    const clearedIdentical =
-      JSON.stringify([...cleared.linePathMap]) === JSON.stringify([...fullCleared.linePathMap]) &&
-      JSON.stringify([...cleared.crossingsMap]) === JSON.stringify([...fullCleared.crossingsMap]);
+    const clearedIdentical = sameAsFull(cleared, model, clearedLayout);
+
+    // One move whose drop also puts the cards into other domains (new
+    // constraint records): the domains draw nothing on the links.
+    const redomained = createLinkDeriver();
+    redomained(model, layout);
+    let r = 0;
+    let redomainedLast = result;
+    let redomainedModel = model;
+    let redomainedLayout = layout;
+    const afterRedomain = medianMs(() => {
+      const id = ids[r++ % ids.length];
+      const e = layout.entities[id];
+      redomainedLayout = { ...layout, entities: { ...layout.entities, [id]: { ...e, x: e.x + 20 } } };
+      redomainedModel = { ...model, constraints: model.constraints.map((c) => ({ ...c, domainId: `${c.domainId ?? ''}${r % 2}` })) };
+      redomainedLast = redomained(redomainedModel, redomainedLayout);
+    }, 15);
+    const redomainedIdentical = sameAsFull(redomainedLast, redomainedModel, redomainedLayout);
 
     // A drag frame: layouts change, the frozen derivation answers.
     const deriver = createLinkDeriver();
@@ -131,6 +151,8 @@ export function run(): void {
       'same as full': identical ? 'yes' : 'NO',
       "after clearing one entity's waypoints, incremental ms": afterClearing,
       'same as full after clearing': clearedIdentical ? 'yes' : 'NO',
+      'after one move that changes card domains, incremental ms': afterRedomain,
+      'same as full after card domains': redomainedIdentical ? 'yes' : 'NO',
       'drag frame ms': dragFrame,
     });
 
