@@ -45,6 +45,15 @@ export const ArrowheadShape = memo(function ArrowheadShape({ arrow, color }: { a
   );
 });
 
+// A hit line paints nothing, yet drawing it in the picture costs as much as a
+// visible line: the picture skips it altogether, only the hit graph draws it.
+function skipScene(this: Konva.Line): Konva.Line {
+  return this;
+}
+const paintsNothing = (node: Konva.Line | null) => {
+  if (node) node.drawScene = skipScene;
+};
+
 /**
  * A line that is never drawn but takes clicks: without a stroke colour Konva
  * paints only its hit region, `width` wide.
@@ -60,7 +69,7 @@ export function HitLine({
   width: number;
   onClick: (e: KonvaEventObject<MouseEvent>) => void;
 }) {
-  return <Line name={name} points={points} hitStrokeWidth={width} onClick={onClick} />;
+  return <Line name={name} points={points} hitStrokeWidth={width} ref={paintsNothing} onClick={onClick} />;
 }
 
 /** The palette colour of each stroke, bottom to top. */
