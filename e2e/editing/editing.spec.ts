@@ -260,6 +260,18 @@ test('the rename box keeps 4 pixels from the canvas area’s right edge and foll
   const area = (await page.getByTestId('canvas-stage').boundingBox())!;
   // Product moved so its centre sits 10 pixels from the right edge.
   await page.evaluate((x) => (window.__erdwright as unknown as Handle).layoutStore.setState({ entities: { ...(window.__erdwright as unknown as Handle).layoutStore.getState().entities, prod: { x, y: 100, width: 160, height: 60 } } }), area.width - 90);
+  // The hit regions are drawn just after the frame that shows the move: wait until the point hits Product.
+  await expect
+    .poll(() =>
+      page.evaluate((pt) => {
+        type HitNode = { name(): string; getParent(): HitNode | null };
+        const stage = (window.__erdwright!.stage as { getStage(): { getAbsoluteTransform(): { point(p: object): { x: number; y: number } }; getIntersection(p: object): HitNode | null } }).getStage();
+        let node = stage.getIntersection(stage.getAbsoluteTransform().point(pt));
+        while (node && !node.name().split(' ').includes('entity-prod')) node = node.getParent();
+        return node !== null;
+      }, { x: area.width - 20, y: 130 }),
+    )
+    .toBe(true);
   const p = await at(page, area.width - 20, 130);
   await page.mouse.dblclick(p.x, p.y);
   const box = page.getByTestId('rename-box');
