@@ -1,16 +1,15 @@
 // Commands on a 1,000-entity document in the real browser: copy and paste of
 // 200 selected elements (to drawn), Select All with Delete (to drawn), and the
 // PNG export until its bytes are handed to the shell.
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import { findChromium } from '../scripts/chromium';
 import { openWithDocument, type FakeHost } from '../e2e/support/fakeHost';
 import { serializeDocument } from '../src/document/fileFormat';
 import type { Snapshot } from '../src/model/layout';
 import { generateDocument } from './generate';
 import { median, printTable } from './table';
+import { startServedBuild } from './benchPage';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist-bench-commands');
@@ -90,13 +89,7 @@ async function exportBytesReady(page: Page, host: FakeHost): Promise<{ ms: numbe
 }
 
 export async function run(): Promise<void> {
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, logLevel: 'silent', preview: { port: 0, host: '127.0.0.1' }, build: { outDir } });
-  const base = server.resolvedUrls!.local[0];
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const { browser, base, close } = await startServedBuild(outDir);
   const doc = generateDocument({ entities: ENTITIES });
   const text = serializeDocument(doc.model, doc.layout);
   const paste: [number, number][] = [];
@@ -124,8 +117,7 @@ export async function run(): Promise<void> {
     for (let round = 0; round < 3; round++) compactExports.push(await exportBytesReady(second.page, second.host));
     await second.page.close();
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await close();
   }
   const col = (list: [number, number][], i: 0 | 1) => median(list.map((t) => t[i]));
   printTable(`Commands on ${ENTITIES} entities (median of ${ROUNDS}; to drawn includes the wait for the frame)`, [

@@ -1,17 +1,15 @@
 // Editing a 1,000-entity document in the real browser: a marquee over a block
 // of 100 entities (work per pointer move, release to drawn selection) and a
 // group drag of the 100 selected entities (work per pointer move, drop to drawn).
-import { chromium, type Page } from '@playwright/test';
-import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import { findChromium } from '../scripts/chromium';
 import { openWithDocument } from '../e2e/support/fakeHost';
 import { serializeDocument } from '../src/document/fileFormat';
 import type * as StageApi from '../src/canvas/stageController';
 import { generateDocument } from './generate';
 import { median, printTable } from './table';
+import { startServedBuild } from './benchPage';
 
 type Stage = typeof StageApi;
 
@@ -79,14 +77,11 @@ async function gesture(page: Page, from: { x: number; y: number }, path: Array<{
 }
 
 export async function run(): Promise<void> {
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const address = server.httpServer.address() as AddressInfo;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const { browser, base, close } = await startServedBuild(outDir);
   const rows: Record<string, string | number>[] = [];
   try {
     const doc = generateDocument({ entities: 1000 });
-    const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, baseURL: `http://127.0.0.1:${address.port}/` });
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, baseURL: base });
     // The TypeScript runner names inner functions through a helper the page lacks.
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await openWithDocument(page, serializeDocument(doc.model, doc.layout));
@@ -152,8 +147,7 @@ export async function run(): Promise<void> {
       'release to drawn (ms)': drag.release,
     });
   } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    await close();
   }
   printTable('Editing a 1,000-entity document (work = a move\'s handling + the drawing it asks for; targets: drag move < 4 ms, drop < 100 ms)', rows);
 }

@@ -11,17 +11,16 @@
 //           frame does for it (Konva's batched layer draws); the React commit
 //           (sidebar and canvas components) is also shown on its own;
 // drawn   = from the step to the end of the frame that shows it (the wait for the frame included).
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import { findChromium } from '../scripts/chromium';
 import { openWithDocument } from '../e2e/support/fakeHost';
 import { serializeDocument } from '../src/document/fileFormat';
 import type { Snapshot } from '../src/model/layout';
 import type { Attribute, Constraint, CustomDataType } from '../src/model/types';
 import { generateDocument } from './generate';
 import { median, printTable } from './table';
+import { startServedBuild } from './benchPage';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist-bench-inspector');
@@ -137,16 +136,9 @@ async function timeSteps(page: Page, kind: 'select' | 'selectQuiet' | 'search' |
 }
 
 export async function run(): Promise<void> {
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
-  const base = server.resolvedUrls?.local[0];
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const { browser, base, close } = await startServedBuild(outDir);
   const rows: Record<string, string | number>[] = [];
   try {
-    if (!base) throw new Error('the preview server did not start');
     const doc = benchDocument();
     const text = serializeDocument(doc.model, doc.layout);
     const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, baseURL: base });
@@ -182,8 +174,7 @@ export async function run(): Promise<void> {
     report('select an entity, sidebar collapsed (canvas only)', await timeSteps(page, 'selectQuiet', spread));
     await page.close();
   } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    await close();
   }
   printTable('Inspector on 1,000 entities, 200 constraints, 100 custom types (work = handling + commit + its frame draw; drawn = to the end of the frame)', rows);
 }

@@ -4,16 +4,15 @@
 // handling plus the drawing it asks for in the next frame); for the drag start
 // and the drop, the time until the canvas shows the link hidden or drawn again
 // (the lines are drawn on the main layer, so both redraw all of it once).
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import { findChromium } from '../scripts/chromium';
 import { openWithDocument } from '../e2e/support/fakeHost';
 import { serializeDocument } from '../src/document/fileFormat';
 import type * as StageApi from '../src/canvas/stageController';
 import { generateDocument } from './generate';
 import { median, printTable } from './table';
+import { startServedBuild } from './benchPage';
 
 type Stage = typeof StageApi;
 type Store = { getState(): Record<string, (...args: unknown[]) => unknown> };
@@ -109,16 +108,9 @@ async function dragHandle(page: Page, key: string, handle: string, offsets: { x:
 }
 
 export async function run(): Promise<void> {
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
-  const base = server.resolvedUrls?.local[0];
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const { browser, base, close } = await startServedBuild(outDir);
   const rows: Record<string, string | number>[] = [];
   try {
-    if (!base) throw new Error('the preview server did not start');
     const doc = generateDocument({ entities: 1000 });
     const text = serializeDocument(doc.model, doc.layout);
     const association = doc.model.associations[0];
@@ -158,8 +150,7 @@ export async function run(): Promise<void> {
       });
     }
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
   printTable(
     'Link editing: handle drags (move work = the move\'s handling + the drawing it asks for; drop to derived and rebuilt = until the link is back in the scene; to drawn = until it is painted)',
