@@ -217,9 +217,12 @@ export async function run(): Promise<void> {
   const rows: Record<string, string | number>[] = [];
   const dragRows: Record<string, string | number>[] = [];
   try {
-    // Time from navigation to the first full draw, over `rounds` fresh pages; the last page stays open.
+    // Time to the first full draw over `rounds` fresh pages, from navigation and from the moment
+    // the editor asks the shell for the file it opens; the last page stays open. Start-up is
+    // over, and the fitted view drawn, once the editor answers ready.
     const openRounds = async (text: string, rounds: number) => {
       const times: number[] = [];
+      const afterOpen: number[] = [];
       let page: Page | null = null;
       for (let round = 0; round < rounds; round++) {
         await page?.close();
@@ -227,13 +230,14 @@ export async function run(): Promise<void> {
         // The TypeScript runner names inner functions through a helper the page lacks.
         await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
         await openWithDocument(page, text);
-        times.push(
-          await page.evaluate(
-            () => new Promise<number>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))),
-          ),
-        );
+        const { now, asked } = await page.evaluate(() => ({
+          now: performance.now(),
+          asked: (window as unknown as { __fakeHost: { calls: Array<{ op: string; at: number }> } }).__fakeHost.calls.find((c) => c.op === 'getInitialFile')!.at,
+        }));
+        times.push(now);
+        afterOpen.push(now - asked);
       }
-      return { times, page: page! };
+      return { times, afterOpen, page: page! };
     };
     // The editor starting with an empty document: what every first draw pays before any shape.
     const none = generateDocument({ entities: 0 });
@@ -285,6 +289,7 @@ export async function run(): Promise<void> {
         'nodes per entity with its attributes: most': perEntity.max,
         'first full draw (ms from navigation)': median(firstDraw),
         'first full draw less the empty editor\'s (ms)': median(firstDraw) - emptyDraw,
+        'first full draw after open (ms)': median(opened.afterOpen),
         'full redraw, all in view (ms)': median(fullDraw),
         'pan step median (ms)': median(pan),
         'pan step p95 (ms)': p95(pan),

@@ -1,8 +1,8 @@
-// A layer's hit graph (what the pointer finds where) is drawn just after the
-// frame that shows its picture rather than with it: on a large diagram it costs
-// nearly as much as the picture, and the pointer seldom needs it in the same
-// frame. A hit test that comes first draws it at once. Drawing elsewhere (an
-// export, a cache) is unchanged.
+// A layer's hit graph (what the pointer finds where) is drawn once the frame
+// that shows its picture is out and the page is idle, rather than with the
+// picture: on a large diagram it costs nearly as much as the picture, and the
+// pointer seldom needs it in the same frame. A hit test that comes first draws
+// it at once. Drawing elsewhere (an export, a cache) is unchanged.
 import Konva from 'konva';
 import type { Canvas } from 'konva/lib/Canvas';
 
@@ -10,6 +10,17 @@ type Vector = { x: number; y: number };
 type Intersection = ReturnType<Konva.Layer['_getIntersection']>;
 type Deferred = Konva.Layer & { drawHit(can?: Canvas, top?: Konva.Node): Konva.Layer };
 const proto = Konva.Layer.prototype as unknown as Deferred;
+
+// Idle time comes soon after a frame; where the browser cannot tell it, the next task.
+const IDLE_WAIT_MS = 300;
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
 
 export interface DeferredHit {
   /** Forgets the hit graph: the pointer hits nothing on the layer until it is drawn again. */
@@ -22,7 +33,7 @@ export interface DeferredHit {
 export function deferHitDrawing(layer: Konva.Layer, held: () => boolean = () => false): DeferredHit {
   const deferred = layer as Deferred;
   let pending = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel: (() => void) | undefined;
   const flush = () => {
     if (!pending || held()) return;
     pending = false;
@@ -31,11 +42,10 @@ export function deferHitDrawing(layer: Konva.Layer, held: () => boolean = () => 
   deferred.drawHit = function drawHit(this: Deferred, can?: Canvas, top?: Konva.Node) {
     if (can || top) return proto.drawHit.call(this, can, top);
     pending = true;
-    if (timer === undefined)
-      timer = setTimeout(() => {
-        timer = undefined;
-        flush();
-      }, 0);
+    cancel ??= whenIdle(() => {
+      cancel = undefined;
+      flush();
+    });
     return this;
   };
   deferred._getIntersection = function getIntersection(this: Deferred, pos: Vector): Intersection {
@@ -48,8 +58,8 @@ export function deferHitDrawing(layer: Konva.Layer, held: () => boolean = () => 
       layer.getHitCanvas().getContext().clear();
     },
     dispose() {
-      clearTimeout(timer);
-      timer = undefined;
+      cancel?.();
+      cancel = undefined;
       delete (deferred as { drawHit?: unknown }).drawHit;
       delete (deferred as { _getIntersection?: unknown })._getIntersection;
       // Whatever was left to draw is drawn now.
