@@ -1,6 +1,6 @@
 import Konva from 'konva';
 import { describe, expect, it } from 'vitest';
-import { boundsOf, outsideArea, visibleArea } from './culling';
+import { boundsOf, linkCullRect, outsideArea, visibleArea } from './culling';
 
 const box = (x: number, y: number) =>
   new Konva.Shape({ x, y, selfRectFunc: () => ({ x: -1, y: -1, width: 12, height: 7 }) });
@@ -33,6 +33,11 @@ describe('bounds a node is culled by', () => {
     expect(boundsOf(group)).toEqual({ x: -24, y: -24, width: 58, height: 58 });
     group.add(new Konva.Line({ points: [500, 500, 510, 500] }));
     expect(boundsOf(group)).toEqual({ x: -24, y: -24, width: 558, height: 548 });
+  });
+
+  it('a link drawn as one shape is bounded as its group would be; one without points has no bounds', () => {
+    expect(linkCullRect([100, 50, 300, 50, 300, 120])).toEqual(boundsOf(link()));
+    expect(linkCullRect([])).toBeNull();
   });
 });
 

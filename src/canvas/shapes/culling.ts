@@ -2,7 +2,8 @@
 // hit-tested. A node's bounds around its position are its `cullRect`, a
 // shape's own `selfRectFunc`, a line's points, or for a group the union of its
 // children's. A link's group ("link-…") is bounded by its lines (its hit line
-// and arrowhead), which its strokes, hops and end marks follow closely. A
+// and arrowhead), which its strokes, hops and end marks follow closely; a link
+// drawn as one shape states the same bounds as its `cullRect`. A
 // group placed as its layer is (all the links) is culled child by child.
 // Anything whose bounds are unknown is always drawn. Only the layer's own
 // drawing is culled: an export or a cache draws everything.
@@ -47,9 +48,12 @@ function onlyMoved(node: Konva.Node): boolean {
 // How far a link's strokes and marks may reach beyond the points of its lines.
 const LINK_REACH = 24;
 
+const withLinkReach = (a: Area): Area => ({ x: a.x - LINK_REACH, y: a.y - LINK_REACH, width: a.width + 2 * LINK_REACH, height: a.height + 2 * LINK_REACH });
+
 const lineBounds = new WeakMap<object, Area | null>();
 
-function pointsBounds(points: readonly number[]): Area | null {
+/** The bounds of flat x0, y0, x1, y1, … points; null for none. */
+export function pointsBounds(points: readonly number[]): Area | null {
   const hit = lineBounds.get(points);
   if (hit !== undefined) return hit;
   let minX = Infinity;
@@ -74,7 +78,7 @@ function localBounds(node: Konva.Node): Area | null {
   if (node instanceof Konva.Line && attrs.points) return pointsBounds(attrs.points);
   if (node instanceof Konva.Group && (node.attrs.name as string | undefined)?.startsWith('link-')) {
     const lines = linesOf(node);
-    return lines && { x: lines.x - LINK_REACH, y: lines.y - LINK_REACH, width: lines.width + 2 * LINK_REACH, height: lines.height + 2 * LINK_REACH };
+    return lines && withLinkReach(lines);
   }
   if (node instanceof Konva.Group) {
     let area: Area | null = null;
@@ -86,6 +90,15 @@ function localBounds(node: Konva.Node): Area | null {
     return area;
   }
   return null;
+}
+
+/**
+ * The cull rectangle of a link drawn as one shape along the given flat points
+ * (all its lines' points together): the same reach as a link's group.
+ */
+export function linkCullRect(points: readonly number[]): Area | null {
+  const lines = pointsBounds(points);
+  return lines && withLinkReach(lines);
 }
 
 interface LinkBounds {
