@@ -17,6 +17,10 @@ import { useEditorValue, useSearchValue, useSelectionValue } from './interaction
 import { countRender } from './renderCounts';
 import { sameAssociationList, sameConstraintList, sameDomainList, sameEntityList, sameSpecializationList } from '../../model/drawnFields';
 import { useStructuralSelect } from './structural';
+import { installChildOrderBatching } from './childOrderBatch';
+
+// Shapes mounted or unmounted by the thousand in one commit are put in order once.
+installChildOrderBatching();
 
 interface PlacedNode {
   attribute: Attribute;
