@@ -10,7 +10,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium';
-import { openWithDocument } from '../e2e/support/fakeHost';
+import { installFakeHost, waitForEditorReady } from '../e2e/support/fakeHost';
 import { serializeDocument } from '../src/document/fileFormat';
 import type * as StageApi from '../src/canvas/stageController';
 import { generateDocument } from './generate';
@@ -218,26 +218,35 @@ export async function run(): Promise<void> {
   const dragRows: Record<string, string | number>[] = [];
   try {
     // Time to the first full draw over `rounds` fresh pages, from navigation and from the moment
-    // the editor asks the shell for the file it opens; the last page stays open. Start-up is
-    // over, and the fitted view drawn, once the editor answers ready.
+    // the editor asks the shell for the file it opens, and the time until the shapes out of view
+    // are on the canvas too; the last page stays open.
     const openRounds = async (text: string, rounds: number) => {
       const times: number[] = [];
       const afterOpen: number[] = [];
+      const allMounted: number[] = [];
       let page: Page | null = null;
       for (let round = 0; round < rounds; round++) {
         await page?.close();
         page = await browser.newPage({ viewport: { width: 1400, height: 900 }, baseURL: base });
         // The TypeScript runner names inner functions through a helper the page lacks.
         await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-        await openWithDocument(page, text);
-        const { now, asked } = await page.evaluate(() => ({
-          now: performance.now(),
+        await installFakeHost(page, { initialFile: { json: text, filePath: '/home/user/diagrams/bench.erd.json' } });
+        await page.goto('/');
+        await page.waitForFunction(() => window.__erdwright?.startupDone === true);
+        // The fit runs on a timer queued before start-up finished: a later timer and a frame see it drawn.
+        const now = await page.evaluate(
+          () => new Promise<number>((done) => setTimeout(() => requestAnimationFrame(() => done(performance.now())), 0)),
+        );
+        await waitForEditorReady(page);
+        const { mounted, asked } = await page.evaluate(() => ({
+          mounted: performance.now(),
           asked: (window as unknown as { __fakeHost: { calls: Array<{ op: string; at: number }> } }).__fakeHost.calls.find((c) => c.op === 'getInitialFile')!.at,
         }));
         times.push(now);
         afterOpen.push(now - asked);
+        allMounted.push(mounted - asked);
       }
-      return { times, afterOpen, page: page! };
+      return { times, afterOpen, allMounted, page: page! };
     };
     // The editor starting with an empty document: what every first draw pays before any shape.
     const none = generateDocument({ entities: 0 });
@@ -290,6 +299,7 @@ export async function run(): Promise<void> {
         'first full draw (ms from navigation)': median(firstDraw),
         'first full draw less the empty editor\'s (ms)': median(firstDraw) - emptyDraw,
         'first full draw after open (ms)': median(opened.afterOpen),
+        'every shape on the canvas after open (ms)': median(opened.allMounted),
         'full redraw, all in view (ms)': median(fullDraw),
         'pan step median (ms)': median(pan),
         'pan step p95 (ms)': p95(pan),

@@ -306,6 +306,10 @@ export async function installFakeHost(page: Page, options: FakeHostOptions = {})
 /** Resolves once the editor has finished starting (initial file loaded or given up). */
 export async function waitForEditorReady(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__erdwright?.startupDone === true);
+  // A big document mounts the shapes out of view after its first picture.
+  await page.waitForFunction(
+    () => (window.__erdwright?.mountStore as { getState(): { pending: unknown } } | undefined)?.getState().pending === null,
+  );
   // An opened document is fitted on a timer queued before start-up finished:
   // a later timer and two frames see the fitted view drawn.
   await page.evaluate(

@@ -15,12 +15,23 @@ import { stageMove, stagePress, stageRelease } from './interactions/stagePointer
 import { RenameOverlay } from './rename/RenameOverlay';
 import { installRenameRequests } from './rename/renameStore';
 import { DomainLayerContent, LinksLayerContent, MainLayerContent } from './shapes/MainLayerContent';
+import { installMountWindow, useMountStore } from './shapes/mountWindow';
+import { useLayoutStore } from '../stores/layoutStore';
+import { useModelStore } from '../stores/modelStore';
 import { LinkHandlesLayer } from '../routing/editing/LinkHandles';
 import * as stageController from './stageController';
 import { DEFAULT_STAGE_SIZE, type Size } from './viewTransform';
 
 stageController.installDocumentReactions(onDocumentEvent);
+installMountWindow({
+  on: onDocumentEvent,
+  document: () => ({ model: useModelStore.getState(), layout: useLayoutStore.getState() }),
+  view: stageController.getViewTransform,
+  size: stageController.getStageSize,
+  onViewChange: stageController.subscribeViewTransform,
+});
 exposeForTests('stage', stageController);
+exposeForTests('mountStore', useMountStore);
 exposeForTests('panStore', usePanStore);
 installRenameRequests();
 

@@ -3,6 +3,7 @@
 // pan. The desktop shell asks where to write it; a plain page downloads it.
 import Konva from 'konva';
 import { getStage, isViewMoving, settleView } from '../canvas/stageController';
+import { mountEverything } from '../canvas/shapes/mountWindow';
 import { getHost } from '../hostBridge';
 import { currentExportName, exportFileName } from './exportNames';
 import { downloadFile } from './standaloneFiles';
@@ -123,6 +124,8 @@ export function withStageAtOrigin<T>(stage: Konva.Stage, draw: () => T): T {
 
 /** The PNG of the whole diagram; the stage's pan and zoom are back as they were before the bytes are ready. */
 export async function renderPng(stage: Konva.Stage): Promise<Uint8Array<ArrayBuffer>> {
+  // A document just opened may not have every shape on the canvas yet.
+  await mountEverything();
   const layers = stage.getLayers();
   if (layers.length === 0) return canvasToBytes(stage.toCanvas({ pixelRatio: EXPORT_PIXEL_RATIO }));
   const canvas = withStageAtOrigin(stage, () => {

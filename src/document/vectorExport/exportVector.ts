@@ -3,6 +3,7 @@
 // and handed to the desktop shell's save dialog, or downloaded in a plain page.
 import type Konva from 'konva';
 import { getStage } from '../../canvas/stageController';
+import { mountEverything } from '../../canvas/shapes/mountWindow';
 import { getHost } from '../../hostBridge';
 import { currentExportName } from '../exportNames';
 import { EXPORT_BACKGROUND, contentBounds } from '../pngExport';
@@ -32,6 +33,8 @@ export function captureScene(stage: Konva.Stage): VectorScene {
 
 /** The file's bytes for the stage's drawing, with the bundled faces its texts use. */
 export async function renderVector(stage: Konva.Stage, kind: VectorKind): Promise<Uint8Array<ArrayBuffer>> {
+  // A document just opened may not have every shape on the canvas yet.
+  await mountEverything();
   const scene = captureScene(stage);
   const fonts = await loadFaces(facesUsed(scene.items));
   return kind === 'svg' ? new TextEncoder().encode(writeSvg(scene, fonts)) : writePdf(scene, fonts);

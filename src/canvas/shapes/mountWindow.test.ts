@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { generateDocument } from '../../../bench/generate';
+import { association, attribute, entity, entityLayout, layout, model } from '../../../tests/builders';
+import { fitBounds, fitTransform } from '../viewTransform';
+import { beginMounting, isMounted, mountAll, mountEverything, mountUnits, mountView, splitByArea, takeChunk, useMountStore, viewArea, type MountUnit } from './mountWindow';
+
+const unit = (id: string, x: number, y: number, weight = 1): MountUnit => ({ id, rect: { x, y, width: 10, height: 10 }, weight });
+
+describe('what is mounted together', () => {
+  it('an owner covers its attributes and counts them; an association covers its label', () => {
+    const e = entity({ id: 'e', attributes: [attribute({ id: 'a1' }), attribute({ id: 'a2' })] });
+    const r = association({ id: 'r' });
+    const units = mountUnits(
+      model({ entities: [e], associations: [r] }),
+      layout({ entities: { e: entityLayout(0, 0) }, associations: { r: { x: 500, y: 500 } }, attributes: { a2: { offsetX: 400, offsetY: -300 } } }),
+    );
+    const byId = new Map(units.map((u) => [u.id, u]));
+    expect(byId.get('e')!.weight).toBe(3);
+    // The moved attribute's box, 90 wide, centred 400 right of the entity's centre.
+    const er = byId.get('e')!.rect;
+    expect(er.x + er.width).toBeGreaterThanOrEqual(400 + 45);
+    expect(er.y).toBeLessThan(-250);
+    const rr = byId.get('r')!.rect;
+    expect(rr.y + rr.height).toBeGreaterThan(500 + 80);
+  });
+});
+
+describe('splitting by the view and taking chunks', () => {
+  it('keeps what touches the area and orders the rest nearest first', () => {
+    const units = [unit('far', 1000, 0), unit('in', 5, 5), unit('edge', 100, 0), unit('near', 200, 0)];
+    const { inside, outside } = splitByArea(units, { x: 0, y: 0, width: 100, height: 100 });
+    expect(inside.map((u) => u.id)).toEqual(['in', 'edge']);
+    expect(outside.map((u) => u.id)).toEqual(['near', 'far']);
+  });
+
+  it.each([
+    { weights: [5, 5, 5], limit: 10, taken: 2 },
+    { weights: [50, 1], limit: 10, taken: 1 },
+    { weights: [3, 3, 3], limit: 100, taken: 3 },
+    { weights: [], limit: 10, taken: 0 },
+  ])('takes whole units up to the weight, at least one: $weights / $limit', ({ weights, limit, taken }) => {
+    const queue = weights.map((w, i) => unit(`u${i}`, i, 0, w));
+    const { chunk, rest } = takeChunk(queue, limit);
+    expect(chunk).toHaveLength(taken);
+    expect([...chunk, ...rest]).toEqual(queue);
+  });
+});
+
+describe('mounting a big document', () => {
+  afterEach(() => mountAll());
+  const size = { width: 800, height: 900 };
+
+  it('mounts what the fitted view shows, then the rest in steps until nothing is pending', async () => {
+    const doc = generateDocument({ entities: 1000 });
+    beginMounting(doc.model, doc.layout, size);
+    const pending = useMountStore.getState().pending!;
+    expect(pending.size).toBeGreaterThan(0);
+    const area = viewArea(fitTransform(fitBounds(doc.model, doc.layout)!, size), size, 0);
+    // Every entity the view shows is mounted at once.
+    for (const e of doc.model.entities) {
+      const l = doc.layout.entities[e.id];
+      const inView = l.x < area.x + area.width && l.x + l.width > area.x && l.y < area.y + area.height && l.y + l.height > area.y;
+      if (inView) expect(isMounted(pending, e.id)).toBe(true);
+    }
+    await expect.poll(() => useMountStore.getState().pending, { timeout: 10_000 }).toBeNull();
+  });
+
+  it('a view moved before the steps reach it is mounted at once; everything on demand', async () => {
+    const doc = generateDocument({ entities: 1000 });
+    beginMounting(doc.model, doc.layout, size);
+    const pending = useMountStore.getState().pending!;
+    const later = doc.model.entities.find((e) => pending.has(e.id))!;
+    const l = doc.layout.entities[later.id];
+    mountView({ x: -l.x + 10, y: -l.y + 10, scale: 1 }, size);
+    expect(isMounted(useMountStore.getState().pending, later.id)).toBe(true);
+    expect(useMountStore.getState().pending!.size).toBeGreaterThan(0);
+    await mountEverything();
+    expect(useMountStore.getState().pending).toBeNull();
+  });
+
+  it('a small document is mounted whole', () => {
+    const doc = generateDocument({ entities: 20 });
+    beginMounting(doc.model, doc.layout, size);
+    expect(useMountStore.getState().pending).toBeNull();
+  });
+});

@@ -1,0 +1,218 @@
+// A big document opens with only the shapes in the fitted view (with a margin)
+// mounted: those are all its first picture shows. The others are mounted in
+// idle time after that picture, nearest the view first, and at once wherever
+// the view moves before they are. Once all are mounted the canvas holds every
+// shape, as for a small document; new shapes are always mounted.
+import { create } from 'zustand';
+import type { Layout } from '../../model/layout';
+import type { Model } from '../../model/types';
+import { CULL_MARGIN } from './culling';
+import { ATTRIBUTE_BOX, entityCenter, LABEL_CHIP, LABEL_ORBIT, labelAngleOf, placeAttributes, type Rect } from './geometry';
+import { DIAMOND_BOX, fitBounds, fitTransform, SPECIALIZATION_BOX, type Size, type ViewTransform } from '../viewTransform';
+
+/** Documents with fewer elements than this are mounted whole at once. */
+export const MOUNT_AT_ONCE = 300;
+/** Shapes (an element with its attributes) mounted in one idle step. */
+export const CHUNK_WEIGHT = 1200;
+/** Screen pixels beyond the view mounted with it, beyond the culling margin: room for the fit to differ slightly. */
+const EXTRA_MARGIN = 80;
+
+/** An element mounted on its own (its attributes with it), with the area its shapes cover. */
+export interface MountUnit {
+  id: string;
+  rect: Rect;
+  /** Its shapes: the element and its attributes. */
+  weight: number;
+}
+
+const around = (x: number, y: number, halfW: number, halfH: number): Rect => ({ x: x - halfW, y: y - halfH, width: 2 * halfW, height: 2 * halfH });
+
+function unite(a: Rect, b: Rect): Rect {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, width: Math.max(a.x + a.width, b.x + b.width) - x, height: Math.max(a.y + a.height, b.y + b.height) - y };
+}
+
+const overlaps = (a: Rect, b: Rect) => a.x <= b.x + b.width && b.x <= a.x + a.width && a.y <= b.y + b.height && b.y <= a.y + a.height;
+
+/** The elements the main layer mounts one by one: entities and associations with their attributes, specializations and constraint cards. */
+export function mountUnits(model: Pick<Model, 'entities' | 'associations' | 'specializations' | 'constraints'>, layout: Layout): MountUnit[] {
+  const units: MountUnit[] = [];
+  const withAttributes = (id: string, rect: Rect, center: { x: number; y: number }, attributes: Model['entities'][number]['attributes']) => {
+    let area = rect;
+    for (const p of placeAttributes(center, attributes, layout.attributes))
+      area = unite(area, around(p.position.x, p.position.y, ATTRIBUTE_BOX.width / 2, ATTRIBUTE_BOX.height / 2));
+    units.push({ id, rect: area, weight: 1 + attributes.length });
+  };
+  for (const e of model.entities) {
+    const l = layout.entities[e.id];
+    if (l) withAttributes(e.id, l, entityCenter(l), e.attributes);
+  }
+  for (const a of model.associations) {
+    const l = layout.associations[a.id];
+    if (!l) continue;
+    const angle = (labelAngleOf(a) * Math.PI) / 180;
+    const label = around(l.x + LABEL_ORBIT * Math.cos(angle), l.y + LABEL_ORBIT * Math.sin(angle), LABEL_CHIP.width / 2, LABEL_CHIP.width / 2);
+    withAttributes(a.id, unite(around(l.x, l.y, DIAMOND_BOX / 2, DIAMOND_BOX / 2), label), l, a.attributes);
+  }
+  for (const s of model.specializations) {
+    const l = layout.specializations[s.id];
+    if (l) units.push({ id: s.id, rect: around(l.x, l.y, SPECIALIZATION_BOX, SPECIALIZATION_BOX), weight: 1 });
+  }
+  for (const c of model.constraints) {
+    const l = layout.constraints[c.id];
+    if (l) units.push({ id: c.id, rect: l, weight: 1 });
+  }
+  return units;
+}
+
+/** The canvas area a view shows in a stage of `size`, grown by `margin` screen pixels on every side. */
+export function viewArea(view: ViewTransform, size: Size, margin: number): Rect {
+  return {
+    x: (-view.x - margin) / view.scale,
+    y: (-view.y - margin) / view.scale,
+    width: (size.width + 2 * margin) / view.scale,
+    height: (size.height + 2 * margin) / view.scale,
+  };
+}
+
+/** Splits units into those touching `area` and the rest, the rest ordered by distance from the area's centre. */
+export function splitByArea(units: readonly MountUnit[], area: Rect): { inside: MountUnit[]; outside: MountUnit[] } {
+  const inside: MountUnit[] = [];
+  const outside: Array<{ unit: MountUnit; d: number }> = [];
+  const cx = area.x + area.width / 2;
+  const cy = area.y + area.height / 2;
+  for (const unit of units) {
+    if (overlaps(unit.rect, area)) inside.push(unit);
+    else outside.push({ unit, d: Math.hypot(unit.rect.x + unit.rect.width / 2 - cx, unit.rect.y + unit.rect.height / 2 - cy) });
+  }
+  outside.sort((a, b) => a.d - b.d);
+  return { inside, outside: outside.map((o) => o.unit) };
+}
+
+/** The first units of `queue` up to `weight` shapes (at least one), and the rest. */
+export function takeChunk(queue: readonly MountUnit[], weight: number): { chunk: MountUnit[]; rest: MountUnit[] } {
+  let taken = 0;
+  let n = 0;
+  while (n < queue.length) {
+    const w = queue[n].weight;
+    if (n > 0 && taken + w > weight) break;
+    taken += w;
+    n++;
+  }
+  return { chunk: queue.slice(0, n), rest: queue.slice(n) };
+}
+
+interface MountState {
+  /** Elements whose shapes are not mounted yet; null when every shape is. */
+  pending: ReadonlySet<string> | null;
+}
+
+export const useMountStore = create<MountState>(() => ({ pending: null }));
+
+/** True when the element's shapes are to be mounted now. */
+export const isMounted = (pending: ReadonlySet<string> | null, id: string) => pending === null || !pending.has(id);
+
+// Units waiting to be mounted, nearest the view first.
+let queue: MountUnit[] = [];
+let cancelStep: (() => void) | null = null;
+let waiters: Array<() => void> = [];
+
+function afterIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 16);
+  return () => clearTimeout(id);
+}
+
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 16);
+}
+
+function setQueue(next: MountUnit[]): void {
+  queue = next;
+  if (queue.length === 0) {
+    cancelStep?.();
+    cancelStep = null;
+    useMountStore.setState({ pending: null });
+    const done = waiters;
+    waiters = [];
+    // The shapes are in the layer once the commit that mounts them has run.
+    setTimeout(() => done.forEach((w) => w()), 0);
+    return;
+  }
+  useMountStore.setState({ pending: new Set(queue.map((u) => u.id)) });
+}
+
+function scheduleStep(): void {
+  if (cancelStep || queue.length === 0) return;
+  cancelStep = afterIdle(() => {
+    cancelStep = null;
+    setQueue(takeChunk(queue, CHUNK_WEIGHT).rest);
+    scheduleStep();
+  });
+}
+
+/**
+ * A document was opened: mounts at first what the fitted view of a stage of
+ * `size` shows, and the rest after the first frame.
+ */
+export function beginMounting(model: Pick<Model, 'entities' | 'associations' | 'specializations' | 'constraints'>, layout: Layout, size: Size): void {
+  cancelStep?.();
+  cancelStep = null;
+  const units = mountUnits(model, layout);
+  const bounds = units.length >= MOUNT_AT_ONCE ? fitBounds(model, layout) : null;
+  if (!bounds) {
+    setQueue([]);
+    return;
+  }
+  const area = viewArea(fitTransform(bounds, size), size, CULL_MARGIN + EXTRA_MARGIN);
+  setQueue(splitByArea(units, area).outside);
+  if (queue.length > 0) afterFrame(scheduleStep);
+}
+
+/** The view moved: what it shows is mounted now, ahead of the idle steps. */
+export function mountView(view: ViewTransform, size: Size): void {
+  if (queue.length === 0) return;
+  const { inside, outside } = splitByArea(queue, viewArea(view, size, CULL_MARGIN + EXTRA_MARGIN));
+  if (inside.length > 0) setQueue(outside);
+}
+
+/** Forgets any pending mounting: every shape is mounted. */
+export function mountAll(): void {
+  setQueue([]);
+}
+
+/** Mounts every shape and resolves once they are in the layer (for what draws the whole diagram, such as an export). */
+export function mountEverything(): Promise<void> {
+  if (queue.length === 0 && useMountStore.getState().pending === null) return Promise.resolve();
+  const done = new Promise<void>((resolve) => waiters.push(resolve));
+  setQueue([]);
+  return done;
+}
+
+let installed = false;
+
+/**
+ * Opened documents mount by view; a new one whole. `view()` and `size()` give
+ * the stage's current transform and size; `onViewChange` tells of every change.
+ */
+export function installMountWindow(deps: {
+  on: (name: 'document-new' | 'file-opened', listener: () => void) => () => void;
+  document: () => { model: Pick<Model, 'entities' | 'associations' | 'specializations' | 'constraints'>; layout: Layout };
+  view: () => ViewTransform;
+  size: () => Size;
+  onViewChange: (listener: () => void) => () => void;
+}): void {
+  if (installed) return;
+  installed = true;
+  deps.on('document-new', mountAll);
+  deps.on('file-opened', () => {
+    const { model, layout } = deps.document();
+    beginMounting(model, layout, deps.size());
+  });
+  deps.onViewChange(() => mountView(deps.view(), deps.size()));
+}
