@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { generateDocument } from '../../../bench/generate';
 import { association, attribute, entity, entityLayout, layout, model } from '../../../tests/builders';
 import { fitBounds, fitTransform } from '../viewTransform';
-import { beginMounting, isMounted, mountAll, mountEverything, mountUnits, mountView, splitByArea, takeChunk, useMountStore, viewArea, type MountUnit } from './mountWindow';
+import { beginMounting, isMounted, mountAll, mountEverything, mountUnits, mountView, splitByArea, takeChunk, touchesShownArea, useMountStore, viewArea, type MountUnit } from './mountWindow';
 
 const unit = (id: string, x: number, y: number, weight = 1): MountUnit => ({ id, rect: { x, y, width: 10, height: 10 }, weight });
 
@@ -71,10 +71,23 @@ describe('mounting a big document', () => {
     const pending = useMountStore.getState().pending!;
     const later = doc.model.entities.find((e) => pending.has(e.id))!;
     const l = doc.layout.entities[later.id];
-    mountView({ x: -l.x + 10, y: -l.y + 10, scale: 1 }, size);
+    expect(useMountStore.getState().areas).toHaveLength(1);
+    const view = { x: -l.x + 10, y: -l.y + 10, scale: 1 };
+    mountView(view, size);
     expect(isMounted(useMountStore.getState().pending, later.id)).toBe(true);
     expect(useMountStore.getState().pending!.size).toBeGreaterThan(0);
+    // What the view shows counts as shown (links across it mount by it); the same view again adds nothing.
+    expect(touchesShownArea(useMountStore.getState().areas, { x: l.x, y: l.y, width: 1, height: 1 })).toBe(true);
+    mountView(view, size);
+    expect(useMountStore.getState().areas).toHaveLength(2);
     await mountEverything();
+    expect(useMountStore.getState().pending).toBeNull();
+  });
+
+  it('a long pan before the steps finish mounts the rest at once', () => {
+    const doc = generateDocument({ entities: 5000 });
+    beginMounting(doc.model, doc.layout, size);
+    for (let i = 0; i < 40 && useMountStore.getState().pending; i++) mountView({ x: -2000 * i, y: 0, scale: 0.5 }, size);
     expect(useMountStore.getState().pending).toBeNull();
   });
 

@@ -3,6 +3,7 @@
 // idle time after that picture, nearest the view first, and at once wherever
 // the view moves before they are. Once all are mounted the canvas holds every
 // shape, as for a small document; new shapes are always mounted.
+import Konva from 'konva';
 import { create } from 'zustand';
 import type { Layout } from '../../model/layout';
 import type { Model } from '../../model/types';
@@ -32,6 +33,9 @@ function unite(a: Rect, b: Rect): Rect {
   const y = Math.min(a.y, b.y);
   return { x, y, width: Math.max(a.x + a.width, b.x + b.width) - x, height: Math.max(a.y + a.height, b.y + b.height) - y };
 }
+
+const contains = (outer: Rect, inner: Rect) =>
+  inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
 
 const overlaps = (a: Rect, b: Rect) => a.x <= b.x + b.width && b.x <= a.x + a.width && a.y <= b.y + b.height && b.y <= a.y + a.height;
 
@@ -106,12 +110,20 @@ export function takeChunk(queue: readonly MountUnit[], weight: number): { chunk:
 interface MountState {
   /** Elements whose shapes are not mounted yet; null when every shape is. */
   pending: ReadonlySet<string> | null;
+  /** The canvas areas views have shown while shapes were pending: whatever touches them is mounted. */
+  areas: readonly Rect[];
 }
 
-export const useMountStore = create<MountState>(() => ({ pending: null }));
+export const useMountStore = create<MountState>(() => ({ pending: null, areas: [] }));
 
 /** True when the element's shapes are to be mounted now. */
 export const isMounted = (pending: ReadonlySet<string> | null, id: string) => pending === null || !pending.has(id);
+
+/** True when `rect` touches one of the areas views have shown. */
+export const touchesShownArea = (areas: readonly Rect[], rect: Rect) => areas.some((a) => overlaps(a, rect));
+
+// Past this many shown areas (a long pan soon after opening) the rest is simply mounted.
+const MAX_AREAS = 12;
 
 // Units waiting to be mounted, nearest the view first.
 let queue: MountUnit[] = [];
@@ -132,26 +144,44 @@ function afterFrame(run: () => void): void {
   else setTimeout(run, 16);
 }
 
-function setQueue(next: MountUnit[]): void {
+function setQueue(next: MountUnit[], areas = useMountStore.getState().areas): void {
   queue = next;
   if (queue.length === 0) {
     cancelStep?.();
     cancelStep = null;
-    useMountStore.setState({ pending: null });
+    useMountStore.setState({ pending: null, areas: [] });
     const done = waiters;
     waiters = [];
     // The shapes are in the layer once the commit that mounts them has run.
     setTimeout(() => done.forEach((w) => w()), 0);
     return;
   }
-  useMountStore.setState({ pending: new Set(queue.map((u) => u.id)) });
+  useMountStore.setState({ pending: new Set(queue.map((u) => u.id)), areas });
+}
+
+/**
+ * Runs `change` without the redraws its commit would ask for. React commits a
+ * store change in a microtask queued by the change itself, so drawing is back
+ * on right after that commit, before any input can arrive.
+ */
+function withoutRedraw(change: () => void): void {
+  const was = Konva.autoDrawEnabled;
+  Konva.autoDrawEnabled = false;
+  try {
+    change();
+  } finally {
+    queueMicrotask(() => {
+      Konva.autoDrawEnabled = was;
+    });
+  }
 }
 
 function scheduleStep(): void {
   if (cancelStep || queue.length === 0) return;
   cancelStep = afterIdle(() => {
     cancelStep = null;
-    setQueue(takeChunk(queue, CHUNK_WEIGHT).rest);
+    // A step mounts shapes outside the view, which culling leaves undrawn: the picture stays as it is.
+    withoutRedraw(() => setQueue(takeChunk(queue, CHUNK_WEIGHT).rest));
     scheduleStep();
   });
 }
@@ -170,15 +200,18 @@ export function beginMounting(model: Pick<Model, 'entities' | 'associations' | '
     return;
   }
   const area = viewArea(fitTransform(bounds, size), size, CULL_MARGIN + EXTRA_MARGIN);
-  setQueue(splitByArea(units, area).outside);
+  setQueue(splitByArea(units, area).outside, [area]);
   if (queue.length > 0) afterFrame(scheduleStep);
 }
 
 /** The view moved: what it shows is mounted now, ahead of the idle steps. */
 export function mountView(view: ViewTransform, size: Size): void {
   if (queue.length === 0) return;
-  const { inside, outside } = splitByArea(queue, viewArea(view, size, CULL_MARGIN + EXTRA_MARGIN));
-  if (inside.length > 0) setQueue(outside);
+  const area = viewArea(view, size, CULL_MARGIN + EXTRA_MARGIN);
+  const { areas } = useMountStore.getState();
+  if (areas.some((a) => contains(a, area))) return;
+  if (areas.length >= MAX_AREAS) return mountAll();
+  setQueue(splitByArea(queue, area).outside, [...areas, area]);
 }
 
 /** Forgets any pending mounting: every shape is mounted. */
