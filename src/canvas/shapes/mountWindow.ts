@@ -160,18 +160,21 @@ function setQueue(next: MountUnit[], areas = useMountStore.getState().areas): vo
 }
 
 /**
- * Runs `change` without the redraws its commit would ask for. React commits a
- * store change in a microtask queued by the change itself, so drawing is back
- * on right after that commit, before any input can arrive.
+ * Runs `change` without the layer redraws its commit would ask for. React
+ * commits a store change in a microtask queued by the change itself, so
+ * redraws are back right after that commit, before any input can arrive.
  */
 function withoutRedraw(change: () => void): void {
-  const was = Konva.autoDrawEnabled;
-  Konva.autoDrawEnabled = false;
+  const layer = Konva.Layer.prototype;
+  const batchDraw = layer.batchDraw;
+  layer.batchDraw = function skipped(this: Konva.Layer) {
+    return this;
+  };
   try {
     change();
   } finally {
     queueMicrotask(() => {
-      Konva.autoDrawEnabled = was;
+      layer.batchDraw = batchDraw;
     });
   }
 }
