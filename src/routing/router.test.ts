@@ -15,6 +15,8 @@ import {
   routeBetweenPorts,
   routeOrthogonal,
   meetingStubs,
+  pathBounds,
+  pieceThroughRect,
   searchOrthogonalPath,
   separateOverlaps,
   simplifyPath,
@@ -23,6 +25,8 @@ import {
 import { referenceSearch, referenceSeparateOverlaps } from './reference';
 import type { ObstacleContext, Point, Rect } from './types';
 import * as build from '../../tests/builders';
+import { generateDocument } from '../../bench/generate';
+import { prepareLinkInput } from './linkPaths';
 
 const P = build.point;
 const pts = build.points;
@@ -156,6 +160,38 @@ describe('search', () => {
       }),
       { numRuns: 6 },
     );
+  });
+
+  it('finds exactly the paths of the plain search across generated diagrams', () => {
+    // Routes over a diagram's shapes, among them corner to corner over all
+    // of them: many routes of equal cost race each other there, so a change
+    // in the order in which the search takes its steps shows.
+    for (const seed of [3, 7]) {
+      const { model, layout } = generateDocument({ entities: 48, seed });
+      const { assembly } = prepareLinkInput(model, layout);
+      const all = buildObstacles(assembly.entityRects, assembly.associationLayouts, [], 20);
+      const box = pathBounds(all.flatMap((o) => [P(o.x, o.y), P(o.x + o.width, o.y + o.height)]));
+      const at = (u: number, v: number): Point =>
+        P(Math.round(2 * (box.minX - 40 + u * (box.maxX - box.minX + 80))) / 2, Math.round(box.minY - 40 + v * (box.maxY - box.minY + 80)));
+      const same = (start: Point, end: Point, obstacles: Rect[]): void => {
+        const expected = referenceSearch(start, end, obstacles);
+        expect(searchOrthogonalPath(start, end, obstacles)).toEqual(expected);
+        expect(searchOrthogonalPath(start, end, obstacles, 1000)).toEqual(expected);
+      };
+      same(at(0, 0), at(1, 1), all);
+      same(at(1, 0), at(0, 1), all);
+      // As a link is routed: around the shapes near its two ends.
+      const unit = fc.integer({ min: 0, max: 1000 }).map((v) => v / 1000);
+      fc.assert(
+        fc.property(unit, unit, unit, unit, (a, b, c, d) => {
+          const [start, end] = [at(a, b), at(c, d)];
+          const near = pathBounds([start, end]);
+          const window = all.filter((o) => pieceThroughRect(P(near.minX, near.minY), P(near.maxX, near.maxY), o, 60));
+          same(start, end, window);
+        }),
+        { seed, numRuns: 40 },
+      );
+    }
   });
 
   it('never passes through an obstacle and runs from start to end', () => {

@@ -105,113 +105,167 @@ const BLOCKED = 2;
 /** Up to this many grid points the search keeps its state per point in flat arrays; beyond, per visited point. */
 const FLAT_GRID_LIMIT = 1 << 20;
 
-/**
- * Open entries, taken by smallest f and, among equal f, in the order they
- * were added: exactly the order a stable re-sort of the whole list would
- * give. Entries of one f wait in a first-in first-out bucket and only the
- * distinct f values sit in a heap, since a search adds long runs of entries
- * with equal f. Entries live in typed arrays, by number.
- */
-class OpenQueue {
-  g = new Float64Array(64);
-  node = new Int32Array(64);
-  parent = new Int32Array(64);
-  kind = new Uint8Array(64);
-  size = 0;
-  private count = 0;
-  private buckets = new Map<number, { items: number[]; head: number }>();
-  private keys: number[] = [];
-  private lastF = Number.NaN;
-  private lastBucket: { items: number[]; head: number } | null = null;
-
-  push(node: number, g: number, f: number, parent: number, kind: number): void {
-    const e = this.count++;
-    if (e >= this.g.length) this.grow();
-    this.g[e] = g;
-    this.node[e] = node;
-    this.parent[e] = parent;
-    this.kind[e] = kind;
-    this.size++;
-    // Runs of entries with the f of the entry before are the common case.
-    if (f === this.lastF && this.lastBucket) {
-      this.lastBucket.items.push(e);
-      return;
-    }
-    const bucket = this.buckets.get(f);
-    if (bucket) {
-      bucket.items.push(e);
-      this.lastF = f;
-      this.lastBucket = bucket;
-      return;
-    }
-    const fresh = { items: [e], head: 0 };
-    this.buckets.set(f, fresh);
-    this.lastF = f;
-    this.lastBucket = fresh;
-    const keys = this.keys;
-    let i = keys.length;
-    keys.push(f);
-    while (i > 0) {
-      const up = (i - 1) >> 1;
-      if (keys[up] <= f) break;
-      keys[i] = keys[up];
-      i = up;
-    }
-    keys[i] = f;
-  }
-
-  pop(): number {
-    const keys = this.keys;
-    const f = keys[0];
-    const bucket = this.buckets.get(f) as { items: number[]; head: number };
-    const e = bucket.items[bucket.head++];
-    this.size--;
-    if (bucket.head === bucket.items.length) {
-      this.buckets.delete(f);
-      if (this.lastBucket === bucket) this.lastBucket = null;
-      const last = keys.pop() as number;
-      const n = keys.length;
-      if (n > 0) {
-        let i = 0;
-        for (;;) {
-          let c = 2 * i + 1;
-          if (c >= n) break;
-          if (c + 1 < n && keys[c + 1] < keys[c]) c++;
-          if (keys[c] >= last) break;
-          keys[i] = keys[c];
-          i = c;
-        }
-        keys[i] = last;
-      }
-    }
-    return e;
-  }
-
-  private grow(): void {
-    const n = this.g.length * 2;
-    this.g = enlarged(this.g, n);
-    this.node = enlarged(this.node, n);
-    this.parent = enlarged(this.parent, n);
-    this.kind = enlarged(this.kind, n);
-  }
-}
-
 /** A longer copy of a typed array. */
-function enlarged<T extends Float64Array | Int32Array | Uint8Array>(a: T, length: number): T {
+function enlarged<T extends Float64Array | Int32Array | Uint8Array | Uint32Array>(a: T, length: number): T {
   const b = new (a.constructor as new (n: number) => T)(length);
   b.set(a);
   return b;
 }
 
 /**
- * Per grid point state of the searches, kept between searches so that a
- * search neither allocates nor clears it: a value counts only when its stamp
- * is the current search's.
+ * Open entries, taken by smallest f and, among equal f, in the order they
+ * were added: exactly the order a stable re-sort of the whole list would
+ * give. Entries of one f wait in a first-in first-out bucket (a list linked
+ * through `next`) and only the buckets sit in a heap ordered by their f,
+ * since a search adds long runs of entries with equal f. Entries live in
+ * typed arrays, by number; one queue serves every search, so a long search
+ * grows its arrays once and later searches reuse them.
+ */
+class OpenQueue {
+  g = new Float64Array(1024);
+  node = new Int32Array(1024);
+  parent = new Int32Array(1024);
+  kind = new Uint8Array(1024);
+  private next = new Int32Array(1024);
+  size = 0;
+  private count = 0;
+  /** Per bucket: its f, its first and last entry (−1 when empty). */
+  private bucketF = new Float64Array(64);
+  private head = new Int32Array(64);
+  private tail = new Int32Array(64);
+  private buckets = 0;
+  private bucketOf = new Map<number, number>();
+  /** Bucket numbers, a heap by f. */
+  private heap = new Int32Array(64);
+  private heapSize = 0;
+  // The two buckets pushed to last: a search mostly alternates between the
+  // f of the entry it expands and that f plus one bend.
+  private lastF = Number.NaN;
+  private lastBucket = -1;
+  private otherF = Number.NaN;
+  private otherBucket = -1;
+
+  reset(): void {
+    this.size = 0;
+    this.count = 0;
+    this.buckets = 0;
+    this.heapSize = 0;
+    this.bucketOf.clear();
+    this.lastF = this.otherF = Number.NaN;
+    this.lastBucket = this.otherBucket = -1;
+  }
+
+  push(node: number, g: number, f: number, parent: number, kind: number): void {
+    const e = this.count++;
+    if (e >= this.g.length) this.growEntries();
+    this.g[e] = g;
+    this.node[e] = node;
+    this.parent[e] = parent;
+    this.kind[e] = kind;
+    this.next[e] = -1;
+    this.size++;
+    let b: number;
+    if (f === this.lastF) b = this.lastBucket;
+    else {
+      if (f === this.otherF) b = this.otherBucket;
+      else b = this.bucketOf.get(f) ?? this.addBucket(f);
+      this.otherF = this.lastF;
+      this.otherBucket = this.lastBucket;
+      this.lastF = f;
+      this.lastBucket = b;
+    }
+    if (this.head[b] < 0) this.head[b] = e;
+    else this.next[this.tail[b]] = e;
+    this.tail[b] = e;
+  }
+
+  /** The first entry of the smallest f; only while size > 0. */
+  pop(): number {
+    let b = this.heap[0];
+    // Emptied buckets stay until they come to the top, so that a run of
+    // entries with one f keeps its bucket.
+    while (this.head[b] < 0) {
+      this.dropTop();
+      b = this.heap[0];
+    }
+    const e = this.head[b];
+    this.head[b] = this.next[e];
+    this.size--;
+    return e;
+  }
+
+  private addBucket(f: number): number {
+    const b = this.buckets++;
+    if (b >= this.bucketF.length) {
+      const n = 2 * this.bucketF.length;
+      this.bucketF = enlarged(this.bucketF, n);
+      this.head = enlarged(this.head, n);
+      this.tail = enlarged(this.tail, n);
+      this.heap = enlarged(this.heap, n);
+    }
+    this.bucketF[b] = f;
+    this.head[b] = -1;
+    this.bucketOf.set(f, b);
+    const { heap, bucketF } = this;
+    let i = this.heapSize++;
+    while (i > 0) {
+      const up = (i - 1) >> 1;
+      if (bucketF[heap[up]] <= f) break;
+      heap[i] = heap[up];
+      i = up;
+    }
+    heap[i] = b;
+    return b;
+  }
+
+  private dropTop(): void {
+    const { heap, bucketF } = this;
+    const top = heap[0];
+    this.bucketOf.delete(bucketF[top]);
+    if (this.lastBucket === top) {
+      this.lastBucket = -1;
+      this.lastF = Number.NaN;
+    }
+    if (this.otherBucket === top) {
+      this.otherBucket = -1;
+      this.otherF = Number.NaN;
+    }
+    const last = heap[--this.heapSize];
+    const n = this.heapSize;
+    const f = bucketF[last];
+    let i = 0;
+    for (;;) {
+      let c = 2 * i + 1;
+      if (c >= n) break;
+      if (c + 1 < n && bucketF[heap[c + 1]] < bucketF[heap[c]]) c++;
+      if (bucketF[heap[c]] >= f) break;
+      heap[i] = heap[c];
+      i = c;
+    }
+    heap[i] = last;
+  }
+
+  private growEntries(): void {
+    const n = this.g.length * 2;
+    this.g = enlarged(this.g, n);
+    this.node = enlarged(this.node, n);
+    this.parent = enlarged(this.parent, n);
+    this.kind = enlarged(this.kind, n);
+    this.next = enlarged(this.next, n);
+  }
+}
+
+const openQueue = new OpenQueue();
+
+/**
+ * Per grid point state of the searches: the best g found, and a stamp that
+ * says whether that g belongs to the current search (the search's number)
+ * and whether the point is closed (that number plus one). Kept between
+ * searches, so that a search neither allocates nor clears it.
  */
 const flatState = {
   stamp: new Uint32Array(0),
   best: new Float64Array(0),
-  closed: new Uint8Array(0),
   search: 0,
 };
 
@@ -220,21 +274,20 @@ function flatStateFor(cells: number): typeof flatState {
     const size = Math.min(FLAT_GRID_LIMIT, Math.max(cells, 2 * flatState.stamp.length, 4096));
     flatState.stamp = new Uint32Array(size);
     flatState.best = new Float64Array(size);
-    flatState.closed = new Uint8Array(size);
     flatState.search = 0;
   }
-  flatState.search++;
-  if (flatState.search >= 0xffffffff) {
+  flatState.search += 2;
+  if (flatState.search >= 0xfffffffe) {
     flatState.stamp.fill(0);
-    flatState.search = 1;
+    flatState.search = 2;
   }
   return flatState;
 }
 
 /**
  * The grid of one search: candidate coordinates, the obstacles as index
- * ranges, and per grid line the flags of its points, built the first time the
- * search reaches the line from only the obstacles that cross it.
+ * ranges, and per grid line the flags of its points, built the first time
+ * the search reaches the line from only the obstacles that cross it.
  */
 class SearchGrid {
   readonly nx: number;
@@ -293,27 +346,29 @@ class SearchGrid {
     return all;
   }
 
+  /** Flags of the points of column ix, by row. */
   column(ix: number): Uint8Array {
+    return this.columns[ix] ?? this.buildColumn(ix);
+  }
+
+  /** Flags of the points of row iy, by column. Its INSIDE flags are those of the columns. */
+  row(iy: number): Uint8Array {
+    return this.rows[iy] ?? this.buildRow(iy);
+  }
+
+  private buildColumn(ix: number): Uint8Array {
     if (this.k === 0) return this.free;
-    let c = this.columns[ix];
-    if (!c) {
-      const found = this.crossing(ix, 0, ix, this.ny);
-      c = new Uint8Array(this.ny);
-      for (const i of found) if (this.oxL[i] < ix && ix < this.oxR[i]) markSpan(c, this.oyT[i], this.oyB[i]);
-      this.columns[ix] = c;
-    }
+    const c = new Uint8Array(this.ny);
+    for (const i of this.crossing(ix, 0, ix, this.ny)) if (this.oxL[i] < ix && ix < this.oxR[i]) markSpan(c, this.oyT[i], this.oyB[i]);
+    this.columns[ix] = c;
     return c;
   }
 
-  row(iy: number): Uint8Array {
+  private buildRow(iy: number): Uint8Array {
     if (this.k === 0) return this.free;
-    let r = this.rows[iy];
-    if (!r) {
-      const found = this.crossing(0, iy, this.nx, iy);
-      r = new Uint8Array(this.nx);
-      for (const i of found) if (this.oyT[i] < iy && iy < this.oyB[i]) markSpan(r, this.oxL[i], this.oxR[i]);
-      this.rows[iy] = r;
-    }
+    const r = new Uint8Array(this.nx);
+    for (const i of this.crossing(0, iy, this.nx, iy)) if (this.oyT[i] < iy && iy < this.oyB[i]) markSpan(r, this.oxL[i], this.oxR[i]);
+    this.rows[iy] = r;
     return r;
   }
 }
@@ -326,62 +381,13 @@ function markSpan(flags: Uint8Array, lo: number, hi: number): void {
   }
 }
 
-/** Best g and closed marks per grid point: in the shared flat arrays, or per visited point. */
-class PointMarks {
-  private readonly stamp: Uint32Array | null;
-  private readonly best: Float64Array | null;
-  private readonly closedFlat: Uint8Array | null;
-  private readonly search: number;
-  private readonly bestMap: Map<number, number> | null;
-  private readonly closedSet: Set<number> | null;
-
-  constructor(cells: number, flatLimit: number) {
-    const flat = cells <= flatLimit ? flatStateFor(cells) : null;
-    this.stamp = flat ? flat.stamp : null;
-    this.best = flat ? flat.best : null;
-    this.closedFlat = flat ? flat.closed : null;
-    this.search = flat ? flat.search : 0;
-    this.bestMap = flat ? null : new Map();
-    this.closedSet = flat ? null : new Set();
-  }
-
-  bestG(n: number): number {
-    if (this.stamp) return this.stamp[n] === this.search ? (this.best as Float64Array)[n] : Number.NaN;
-    return (this.bestMap as Map<number, number>).get(n) ?? Number.NaN;
-  }
-
-  setBestG(n: number, g: number): void {
-    if (this.stamp) {
-      if (this.stamp[n] !== this.search) {
-        this.stamp[n] = this.search;
-        (this.closedFlat as Uint8Array)[n] = 0;
-      }
-      (this.best as Float64Array)[n] = g;
-    } else (this.bestMap as Map<number, number>).set(n, g);
-  }
-
-  closed(n: number): boolean {
-    if (this.stamp) return this.stamp[n] === this.search && (this.closedFlat as Uint8Array)[n] === 1;
-    return (this.closedSet as Set<number>).has(n);
-  }
-
-  close(n: number): void {
-    if (this.stamp) {
-      if (this.stamp[n] !== this.search) {
-        this.stamp[n] = this.search;
-        (this.best as Float64Array)[n] = Number.NaN;
-      }
-      (this.closedFlat as Uint8Array)[n] = 1;
-    } else (this.closedSet as Set<number>).add(n);
-  }
-}
-
 /**
  * A* over the grid of obstacle edge coordinates. Grid lines are tested
  * lazily, the first time the search reaches them, with only the obstacles
  * that cross them, so a long link across a large diagram builds only the part
  * of its grid that it visits; state lives in typed arrays, so each step
- * costs little.
+ * costs little. On grids beyond the flat limit the state is kept per
+ * visited point, numbered as the search reaches it.
  */
 export function searchOrthogonalPath(
   start: Point,
@@ -404,87 +410,125 @@ export function searchOrthogonalPath(
   const { nx, ny } = grid;
   const startNode = xs.indexOf(start.x) * ny + ys.indexOf(start.y);
   const endNode = xs.indexOf(end.x) * ny + ys.indexOf(end.y);
-  const marks = new PointMarks(nx * ny, flatLimit);
-  const open = new OpenQueue();
-  const ex = end.x;
-  const ey = end.y;
-
-  // A node's edges in the order above, below, left, right. Grid points inside
-  // an obstacle are no nodes, except the two ends; when the point next to a
-  // node is no node, any step past it would cross that obstacle: no edge then.
-  // With e below 0 the edges are only counted.
-  const edges = (node: number, e: number): number => {
-    const ix = (node / ny) | 0;
-    const iy = node - ix * ny;
-    const col = grid.column(ix);
-    const g0 = e >= 0 ? open.g[e] : 0;
-    const k0 = e >= 0 ? open.kind[e] : 0;
-    let n = 0;
-    for (let d = 0; d < 4; d++) {
-      let nb: number;
-      let length: number;
-      let kind: 1 | 2;
-      if (d === 0) {
-        if (iy === 0 || (col[iy - 1] & BLOCKED) !== 0) continue;
-        nb = node - 1;
-        if ((col[iy - 1] & INSIDE) !== 0 && nb !== startNode && nb !== endNode) continue;
-        length = ys[iy] - ys[iy - 1];
-        kind = 1;
-      } else if (d === 1) {
-        if (iy + 1 >= ny || (col[iy] & BLOCKED) !== 0) continue;
-        nb = node + 1;
-        if ((col[iy + 1] & INSIDE) !== 0 && nb !== startNode && nb !== endNode) continue;
-        length = ys[iy + 1] - ys[iy];
-        kind = 1;
-      } else if (d === 2) {
-        if (ix === 0 || (grid.row(iy)[ix - 1] & BLOCKED) !== 0) continue;
-        nb = node - ny;
-        if ((grid.column(ix - 1)[iy] & INSIDE) !== 0 && nb !== startNode && nb !== endNode) continue;
-        length = xs[ix] - xs[ix - 1];
-        kind = 2;
-      } else {
-        if (ix + 1 >= nx || (grid.row(iy)[ix] & BLOCKED) !== 0) continue;
-        nb = node + ny;
-        if ((grid.column(ix + 1)[iy] & INSIDE) !== 0 && nb !== startNode && nb !== endNode) continue;
-        length = xs[ix + 1] - xs[ix];
-        kind = 2;
-      }
-      n++;
-      if (e < 0 || marks.closed(nb)) continue;
-      let g = g0 + length;
-      if (k0 !== 0 && k0 !== kind) g += BEND_PENALTY;
-      const known = marks.bestG(nb);
-      if (!Number.isNaN(known) && !(g < known)) continue;
-      marks.setBestG(nb, g);
-      const nix = (nb / ny) | 0;
-      open.push(nb, g, g + Math.abs(xs[nix] - ex) + Math.abs(ys[nb - nix * ny] - ey), e, kind);
-    }
-    return n;
-  };
 
   // An end without any edge cannot be reached; the search would only walk
   // the whole grid to find that out.
-  if (startNode !== endNode && edges(endNode, -1) === 0) return null;
+  if (startNode !== endNode && !hasEdge(grid, endNode, startNode)) return null;
 
+  const flat = nx * ny <= flatLimit;
+  const state = flat ? flatStateFor(nx * ny) : { stamp: new Uint32Array(1024), best: new Float64Array(1024), search: 2 };
+  let stamp = state.stamp;
+  let best = state.best;
+  const known = state.search;
+  const closedMark = known + 1;
+  // Beyond the flat limit, points get slots in the order the search reaches them.
+  const slots = flat ? null : new Map<number, number>([[startNode, 0]]);
+
+  // Distances to the end, per column and per row.
+  const ex = end.x;
+  const ey = end.y;
+  const hx = new Float64Array(nx);
+  for (let i = 0; i < nx; i++) hx[i] = Math.abs(xs[i] - ex);
+  const hy = new Float64Array(ny);
+  for (let i = 0; i < ny; i++) hy[i] = Math.abs(ys[i] - ey);
+
+  const open = openQueue;
+  open.reset();
+  const startSlot = slots ? 0 : startNode;
+  stamp[startSlot] = known;
+  best[startSlot] = 0;
   open.push(startNode, 0, Math.abs(start.x - ex) + Math.abs(start.y - ey), -1, 0);
-  marks.setBestG(startNode, 0);
   while (open.size > 0) {
     const e = open.pop();
     const node = open.node[e];
-    if (node === endNode) {
-      const pts: Point[] = [];
-      for (let x = e; x >= 0; x = open.parent[x]) {
-        const n = open.node[x];
-        const ix = (n / ny) | 0;
-        pts.push({ x: xs[ix], y: ys[n - ix * ny] });
+    if (node === endNode) return pathOf(open, e, xs, ys);
+    const slot = slots ? (slots.get(node) as number) : node;
+    if (stamp[slot] === closedMark) continue;
+    stamp[slot] = closedMark;
+    const g0 = open.g[e];
+    const k0 = open.kind[e];
+    const ix = (node / ny) | 0;
+    const iy = node - ix * ny;
+    const col = grid.column(ix);
+    const row = grid.row(iy);
+    // Neighbours in the order above, below, left, right. Grid points inside
+    // an obstacle are no nodes, except the two ends; when the point next to
+    // a node is no node, any step past it would cross that obstacle.
+    for (let d = 0; d < 4; d++) {
+      let nb: number;
+      let flags: number;
+      let length: number;
+      if (d === 0) {
+        if (iy === 0 || (col[iy - 1] & BLOCKED) !== 0) continue;
+        nb = node - 1;
+        flags = col[iy - 1];
+        length = ys[iy] - ys[iy - 1];
+      } else if (d === 1) {
+        if (iy + 1 >= ny || (col[iy] & BLOCKED) !== 0) continue;
+        nb = node + 1;
+        flags = col[iy + 1];
+        length = ys[iy + 1] - ys[iy];
+      } else if (d === 2) {
+        if (ix === 0 || (row[ix - 1] & BLOCKED) !== 0) continue;
+        nb = node - ny;
+        flags = row[ix - 1];
+        length = xs[ix] - xs[ix - 1];
+      } else {
+        if (ix + 1 >= nx || (row[ix] & BLOCKED) !== 0) continue;
+        nb = node + ny;
+        flags = row[ix + 1];
+        length = xs[ix + 1] - xs[ix];
       }
-      return pts.reverse();
+      if ((flags & INSIDE) !== 0 && nb !== startNode && nb !== endNode) continue;
+      let s = nb;
+      if (slots) {
+        s = slots.get(nb) ?? slots.size;
+        if (s === slots.size) {
+          slots.set(nb, s);
+          if (s >= stamp.length) {
+            stamp = enlarged(stamp, 2 * stamp.length);
+            best = enlarged(best, 2 * best.length);
+          }
+        }
+      }
+      const st = stamp[s];
+      if (st === closedMark) continue;
+      const kind = d < 2 ? 1 : 2;
+      let g = g0 + length;
+      if (k0 !== 0 && k0 !== kind) g += BEND_PENALTY;
+      if (st === known && !(g < best[s])) continue;
+      stamp[s] = known;
+      best[s] = g;
+      open.push(nb, g, d < 2 ? g + hx[ix] + hy[iy + 2 * d - 1] : g + hx[ix + 2 * d - 5] + hy[iy], e, kind);
     }
-    if (marks.closed(node)) continue;
-    marks.close(node);
-    edges(node, e);
   }
   return null;
+}
+
+/** Whether some step leads out of the grid point (the start counting as a point even inside an obstacle). */
+function hasEdge(grid: SearchGrid, node: number, startNode: number): boolean {
+  const { nx, ny } = grid;
+  const ix = (node / ny) | 0;
+  const iy = node - ix * ny;
+  const col = grid.column(ix);
+  const row = grid.row(iy);
+  const isNode = (flags: number, nb: number): boolean => (flags & INSIDE) === 0 || nb === startNode || nb === node;
+  if (iy > 0 && (col[iy - 1] & BLOCKED) === 0 && isNode(col[iy - 1], node - 1)) return true;
+  if (iy + 1 < ny && (col[iy] & BLOCKED) === 0 && isNode(col[iy + 1], node + 1)) return true;
+  if (ix > 0 && (row[ix - 1] & BLOCKED) === 0 && isNode(row[ix - 1], node - ny)) return true;
+  return ix + 1 < nx && (row[ix] & BLOCKED) === 0 && isNode(row[ix + 1], node + ny);
+}
+
+/** The points of an entry and its parents, first to last. */
+function pathOf(open: OpenQueue, e: number, xs: readonly number[], ys: readonly number[]): Point[] {
+  const ny = ys.length;
+  const pts: Point[] = [];
+  for (let x = e; x >= 0; x = open.parent[x]) {
+    const n = open.node[x];
+    const ix = (n / ny) | 0;
+    pts.push({ x: xs[ix], y: ys[n - ix * ny] });
+  }
+  return pts.reverse();
 }
 
 // ---------------------------------------------------------------- simple paths
