@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import type { ConnectionLayout, Layout } from '../model/layout';
-import { roundPointToGrid, roundToGrid, useLayoutStore, type LayoutState } from './layoutStore';
+import { propertyRuns } from '../../tests/propertyRuns';
+import { roundPointToGrid, roundToGrid, useLayoutStore, type LayoutState, type ShapeMove } from './layoutStore';
 import { deepFreeze, notificationsOf } from '../../tests/storeTesting';
 
 const store = () => useLayoutStore.getState();
@@ -162,6 +164,57 @@ describe('moving shapes', () => {
   });
 });
 
+describe('moving many shapes at once', () => {
+  /** The single move of each kind, as a drag of one shape writes it. */
+  const single = ({ kind, id, x, y }: ShapeMove) => {
+    const ops = {
+      entity: store().updateEntityPosition,
+      association: store().updateAssociationPosition,
+      specialization: store().updateSpecializationPosition,
+      domain: store().updateDomainPosition,
+      constraint: store().updateConstraintPosition,
+    };
+    ops[kind](id, x, y);
+  };
+  const IDS = { entity: [E, 'other', 'missing'], association: [R, 'missing'], specialization: ['s1'], domain: ['d1'], constraint: ['g1', E] };
+  const coordinate = fc.oneof(fc.integer({ min: -50, max: 500 }), fc.constantFrom(0, 100, 130, Number.NaN, Infinity));
+  const move: fc.Arbitrary<ShapeMove> = fc
+    .constantFrom(...(Object.keys(IDS) as ShapeMove['kind'][]))
+    .chain((kind) => fc.record({ kind: fc.constant(kind), id: fc.constantFrom(...IDS[kind]), x: coordinate, y: coordinate }));
+
+  it('ends where the single moves one after another end, in one change or none', () => {
+    fc.assert(
+      fc.property(fc.array(move, { maxLength: 8 }), (moves) => {
+        fixture();
+        moves.forEach(single);
+        const expected = store().getLayout();
+        fixture();
+        const before = store().getLayout();
+        const told = notifications(() => store().moveShapes(moves));
+        expect(store().getLayout()).toEqual(expected);
+        const unchanged = JSON.stringify(expected) === JSON.stringify(before);
+        expect(told).toBe(unchanged ? 0 : 1);
+        // Records nothing moved stay the same objects.
+        for (const key of ['entities', 'connections', 'domains'] as const)
+          for (const [id, record] of Object.entries(before[key])) if (JSON.stringify(record) === JSON.stringify(store()[key][id])) expect(store()[key][id]).toBe(record);
+      }),
+      { numRuns: propertyRuns(300) },
+    );
+  });
+
+  it('moves an entity and a diamond of the same link together with both of its fixed ends', () => {
+    fixture();
+    deepFreeze(store().getLayout());
+    store().moveShapes([
+      { kind: 'entity', id: E, x: 110, y: 100 },
+      { kind: 'association', id: R, x: 300, y: 150 },
+      { kind: 'domain', id: 'd1', x: 10, y: 0 },
+    ]);
+    expect(store().connections[`${R}-${E}`]).toMatchObject({ entityAnchorOverride: { x: 270, y: 130 }, diamondAnchorOverride: { x: 270, y: 150 } });
+    expect(store().domains.d1).toMatchObject({ x: 10, y: 0 });
+  });
+});
+
 describe('sizes', () => {
   it.each([
     [100, 10, { width: 241, height: 36 }],
@@ -229,6 +282,7 @@ describe('operations that find nothing to change', () => {
     ['moving a domain to where it is', () => store().updateDomainPosition('d1', 0, 0)],
     ['resizing a missing domain', () => store().updateDomainSize('missing', 1, 1)],
     ['moving a missing constraint', () => store().updateConstraintPosition('missing', 1, 1)],
+    ['moving many shapes, each to where it is or nowhere', () => store().moveShapes([{ kind: 'entity', id: E, x: 100, y: 100 }, { kind: 'domain', id: 'missing', x: 1, y: 1 }, { kind: 'association', id: R, x: Number.NaN, y: 0 }])],
     ['resizing a missing constraint', () => store().updateConstraintSize('missing', 300, 300)],
     ['bounds of a missing constraint', () => store().updateConstraintBounds('missing', 0, 0, 300, 300)],
     ['removing a missing entity layout', () => store().removeEntityLayout('missing')],

@@ -44,6 +44,17 @@ const MAP_KEYS = [
   'constraints',
 ] as const satisfies readonly (keyof Layout)[];
 
+/** The kinds of shape placed by a position alone. */
+export type MovableKind = 'entity' | 'association' | 'specialization' | 'domain' | 'constraint';
+
+/** A shape's new top-left (or centre, for associations and specializations) position. */
+export interface ShapeMove {
+  kind: MovableKind;
+  id: Id;
+  x: number;
+  y: number;
+}
+
 export interface LayoutOperations {
   setEntityLayout(id: Id, record: EntityLayout): void;
   updateEntityPosition(id: Id, x: number, y: number): void;
@@ -65,6 +76,8 @@ export interface LayoutOperations {
   updateConstraintSize(id: Id, width: number, height: number): void;
   updateConstraintBounds(id: Id, x: number, y: number, width: number, height: number): void;
   removeConstraintLayout(id: Id): void;
+  /** Moves many shapes in one change, ending where their single moves one after another would. */
+  moveShapes(moves: readonly ShapeMove[]): void;
   setConnectionLayout(key: string, record: ConnectionLayout): void;
   removeConnectionLayout(key: string): void;
   removeConnectionsForEntity(entityId: Id): void;
@@ -193,6 +206,15 @@ function shiftPoint(p: Point, dx: number, dy: number): Point {
   return { ...p, x: p.x + dx, y: p.y + dy };
 }
 
+/** Where each kind is kept, and which link end travels with it. */
+const MOVED: Record<MovableKind, { mapKey: MapKey; anchorField?: 'entityAnchorOverride' | 'diamondAnchorOverride' }> = {
+  entity: { mapKey: 'entities', anchorField: 'entityAnchorOverride' },
+  association: { mapKey: 'associations', anchorField: 'diamondAnchorOverride' },
+  specialization: { mapKey: 'specializations' },
+  domain: { mapKey: 'domains' },
+  constraint: { mapKey: 'constraints' },
+};
+
 export const useLayoutStore = create<LayoutState>()((set, get) => {
   /** Sets one record; nothing when the very same record is already there. */
   const put = <K extends MapKey>(mapKey: K, key: string, record: Layout[K][string]): void => {
@@ -256,6 +278,37 @@ export const useLayoutStore = create<LayoutState>()((set, get) => {
     set({ [mapKey]: { ...map, [id]: { ...old, x, y } }, connections } as Partial<Layout>);
   };
 
+  const moveShapes = (moves: readonly ShapeMove[]): void => {
+    const state = get();
+    // Each map is copied once, on its first change.
+    const changed: Partial<Record<MapKey, Record<string, Loose>>> = {};
+    const draft = (mapKey: MapKey) => (changed[mapKey] ??= { ...(state[mapKey] as unknown as Record<string, Loose>) });
+    // Only links with a fixed end can travel; most have none.
+    const anchored = Object.keys(state.connections).filter((key) => {
+      const r = state.connections[key];
+      return r.entityAnchorOverride !== undefined || r.diamondAnchorOverride !== undefined;
+    });
+    for (const { kind, id, x, y } of moves) {
+      if (!allFinite([x, y])) continue;
+      const { mapKey, anchorField } = MOVED[kind];
+      const map = changed[mapKey] ?? (state[mapKey] as unknown as Record<string, Loose>);
+      if (!Object.prototype.hasOwnProperty.call(map, id)) continue;
+      const old = map[id] as Loose & Point;
+      const next = withFields(old, { x, y });
+      if (next === old) continue;
+      draft(mapKey)[id] = next;
+      if (!anchorField) continue;
+      const dx = x - old.x;
+      const dy = y - old.y;
+      for (const key of anchored) {
+        const record = (changed.connections ?? state.connections)[key] as ConnectionLayout;
+        const anchor = record[anchorField];
+        if (key.includes(id) && anchor) draft('connections')[key] = { ...record, [anchorField]: shiftPoint(anchor, dx, dy) };
+      }
+    }
+    if (Object.keys(changed).length > 0) set(changed as Partial<Layout>);
+  };
+
   const operations: LayoutOperations = {
     setEntityLayout: (id, record) => put('entities', id, record),
     updateEntityPosition: (id, x, y) => moveWithAnchors('entities', 'entityAnchorOverride', id, x, y),
@@ -304,6 +357,7 @@ export const useLayoutStore = create<LayoutState>()((set, get) => {
       if (!same) set({ constraints: { ...map, [id]: record } });
     },
     removeConstraintLayout: (id) => remove('constraints', id),
+    moveShapes,
 
     setConnectionLayout: (key, record) => put('connections', key, record),
     removeConnectionLayout: (key) => remove('connections', key),

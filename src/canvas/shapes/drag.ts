@@ -56,24 +56,23 @@ export interface DragSession {
 
 /** Writes a shape's top-left (or centre, for associations and specializations) position to the layout store. */
 export function writePosition(kind: GroupKind, id: string, x: number, y: number): void {
-  const layout = useLayoutStore.getState();
-  switch (kind) {
-    case 'entity':
-      return layout.updateEntityPosition(id, x, y);
-    case 'association':
-      return layout.updateAssociationPosition(id, x, y);
-    case 'specialization':
-      return layout.updateSpecializationPosition(id, x, y);
-    case 'domain':
-      return layout.updateDomainPosition(id, x, y);
-    case 'constraint':
-      return layout.updateConstraintPosition(id, x, y);
-  }
+  useLayoutStore.getState().moveShapes([{ kind, id, x, y }]);
 }
 
-/** Commits the stage positions of the group-moved shapes. */
-function commitOthers(others: DragSession['others']): void {
-  for (const { kind, id, node } of others) writePosition(kind, id, node.x(), node.y());
+/**
+ * The stage's node of each selected shape (named "<kind>-<id>"), found in one
+ * walk of the stage rather than one for each shape.
+ */
+function findShapeNodes(stage: Konva.Stage, items: ReadonlyArray<{ kind: GroupKind; id: string }>): Map<string, Konva.Node> {
+  const wanted = new Set(items.map((i) => `${i.kind}-${i.id}`));
+  const found = new Map<string, Konva.Node>();
+  stage.find((node: Konva.Node) => {
+    const name = node.name();
+    if (name === '' || found.size === wanted.size) return false;
+    for (const token of name.split(' ')) if (wanted.has(token) && !found.has(token)) found.set(token, node);
+    return false;
+  });
+  return found;
 }
 
 export interface NodeDragSpec {
@@ -82,7 +81,6 @@ export interface NodeDragSpec {
   /** Node position to the point that snaps (an entity's centre, a diamond's centre). */
   toSnapPoint(nodePos: Point): Point;
   fromSnapPoint(p: Point): Point;
-  commit(nodePos: Point): void;
 }
 
 /** A pan press, Space, a pan under way, a press the canvas took, or a locked domain: no drag. */
@@ -120,11 +118,16 @@ export function createDragHandlers(spec: NodeDragSpec, interaction: ShapeInterac
     const stage = node.getStage();
     const others: DragSession['others'] = [];
     if (group && stage) {
+      const movable: Array<{ kind: GroupKind; id: string }> = [];
       for (const item of selected) {
         if (item.id === spec.id || !isGroupKind(item.type)) continue;
         if (item.type === 'domain' && lockedDomain(item.id)) continue;
-        const other = stage.findOne(`.${item.type}-${item.id}`);
-        if (other) others.push({ kind: item.type, id: item.id, node: other });
+        movable.push({ kind: item.type, id: item.id });
+      }
+      const nodes = findShapeNodes(stage, movable);
+      for (const m of movable) {
+        const other = nodes.get(`${m.kind}-${m.id}`);
+        if (other) others.push({ ...m, node: other });
       }
     }
     const start = { x: node.x(), y: node.y() };
@@ -167,8 +170,11 @@ export function createDragHandlers(spec: NodeDragSpec, interaction: ShapeInterac
     const node = e.target;
     const pos = spec.fromSnapPoint(snapPoint(spec.toSnapPoint({ x: node.x(), y: node.y() })));
     node.position(pos);
-    spec.commit(pos);
-    commitOthers(s.others);
+    // One change for the whole group: the canvas redraws once, not once per shape.
+    useLayoutStore.getState().moveShapes([
+      { kind: spec.kind, id: spec.id, x: pos.x, y: pos.y },
+      ...s.others.map(({ kind, id, node: other }) => ({ kind, id, x: other.x(), y: other.y() })),
+    ]);
     editor.getState().setNodeDragging(false, []);
     recomputeDomainMembership();
     interaction.afterDrop();

@@ -4,7 +4,7 @@
 // a specialization's triangle) snaps that point itself.
 import { useMemo, useRef } from 'react';
 import type { Point } from '../../model/layout';
-import { createDragHandlers, writePosition, type DragSession } from './drag';
+import { createDragHandlers, type DragSession } from './drag';
 import { useInteraction } from './interaction';
 
 export function useBoxDragHandlers(kind: 'entity' | 'domain' | 'constraint', id: string, width: number, height: number) {
@@ -18,7 +18,6 @@ export function useBoxDragHandlers(kind: 'entity' | 'domain' | 'constraint', id:
           kind,
           toSnapPoint: (p: Point) => ({ x: p.x + width / 2, y: p.y + height / 2 }),
           fromSnapPoint: (p: Point) => ({ x: p.x - width / 2, y: p.y - height / 2 }),
-          commit: (p: Point) => writePosition(kind, id, p.x, p.y),
         },
         interaction,
         session,
@@ -35,7 +34,7 @@ export function useCentreDragHandlers(kind: 'association' | 'specialization', id
   return useMemo(
     () =>
       createDragHandlers(
-        { id, kind, toSnapPoint: samePoint, fromSnapPoint: samePoint, commit: (p: Point) => writePosition(kind, id, p.x, p.y) },
+        { id, kind, toSnapPoint: samePoint, fromSnapPoint: samePoint },
         interaction,
         session,
       ),
