@@ -21,10 +21,11 @@ const BUDGET: Record<string, number> = {
   attribute: 1,
   // All the connector lines of one owner together.
   'attribute-lines': 1,
-  // The diamond; the label with its spin handle.
+  // The diamond; the label with its spin handle and chevron.
   association: 1,
-  'association-label': 4,
-  specialization: 4,
+  'association-label': 1,
+  // The triangle with its exclusive mark.
+  specialization: 1,
   constraint: 5,
   domain: 3,
   aggregation: 1,

@@ -1,5 +1,5 @@
 import { memo, useMemo, useRef } from 'react';
-import { Circle, Group, Shape } from 'react-konva';
+import { Shape } from 'react-konva';
 import type Konva from 'konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { Context } from 'konva/lib/Context';
@@ -38,7 +38,8 @@ import {
 import { useInteraction } from './interaction';
 import { tracePath, tracePolygon } from './tracePath';
 import { nameParts } from './nameParts';
-import { boundsProps, hitRoundRect, lazy, linePart, paintParts, pathPart } from './paint';
+import { boundsProps, circlePart, hitRoundRect, lazy, linePart, paintParts, pathPart } from './paint';
+import { LABEL_REACH, onSpinHandle, SPIN_HANDLE_HIT_RADIUS } from './labelChip';
 import { useCentreDragHandlers } from './shapeDrag';
 import { countRender } from './renderCounts';
 import { sameNodeProps } from './structural';
@@ -51,8 +52,16 @@ const ROTATE_CURSOR =
 // the arrow, or the grab and crosshair cursors of a pan or a tool.
 const RESTORED_CURSOR = '';
 
-// Around the label's centre: the chip at any spin, with its handle.
-const LABEL_BOUNDS = { x: -60, y: -60, width: 120, height: 120 };
+// Around the label's centre: the chip at any spin, with its handle and chevron.
+const LABEL_BOUNDS = { x: -LABEL_REACH, y: -LABEL_REACH, width: 2 * LABEL_REACH, height: 2 * LABEL_REACH };
+
+/** Where the pointer stands with the label: away, over the spin handle, or spinning it (which keeps the rotate cursor). */
+type LabelPointer = 'away' | 'handle' | 'spinning';
+
+/** Turns the label's drawing by its spin; Konva restores the context after every shape, so the turn is not undone. */
+function turn(ctx: Context, spin: number) {
+  if (spin !== 0) ctx.rotate((spin * Math.PI) / 180);
+}
 
 function traceDiamond(ctx: Context, radius: number, corner: number | null) {
   if (corner === null) tracePolygon(ctx, diamondVertices(radius));
@@ -73,7 +82,8 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
   const palette = useCanvasPalette();
   const interaction = useInteraction();
   const hover = useAnchorHover();
-  const chipContent = useRef<Konva.Group>(null);
+  const label = useRef<Konva.Shape>(null);
+  const labelPointer = useRef<LabelPointer>('away');
   const id = association.id;
 
   const handlers = useCentreDragHandlers('association', id);
@@ -89,18 +99,27 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
   const strokeWidth = dropTarget ? 3 : selected ? 2.5 : 1.5;
   const predefined = association.isPredefined;
   const weak = association.diamondType === 'weak';
+  const spin = labelSpinOf(association);
 
   const anchors = useMemo(() => associationAnchors(layout), [layout]);
   const chipOffset = labelChipOffset(labelAngleOf(association));
   const chip = { x: layout.x + chipOffset.x, y: layout.y + chipOffset.y };
-  const fit = useMemo(() => fitText(association.name, LABEL_TEXT_BOX.width, LABEL_TEXT_BOX.height, 12, { bold: true }), [association.name]);
-  const chevron = useMemo(() => chevronPlacement(association), [association]);
 
   const onClick = (e: KonvaEventObject<MouseEvent>) => handlers.onClick(e, 'association');
   const onDblClick = (e: KonvaEventObject<MouseEvent>) => {
     if (!handlers.canEditOnDoubleClick()) return;
     e.cancelBubble = true;
     interaction.onEditName({ id, kind: 'association', center: { x: layout.x, y: layout.y } });
+  };
+
+  const setCursor = (cursor: string) => {
+    const c = label.current?.getStage()?.container();
+    if (c) c.style.cursor = cursor;
+  };
+  const pointerOnHandle = () => {
+    const node = label.current;
+    const p = node?.getRelativePointerPosition();
+    return !!node && !!p && onSpinHandle(p, node.getAttr('spin') as number);
   };
 
   const startSpin = (e: KonvaEventObject<PointerEvent>) => {
@@ -112,34 +131,51 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
       return;
     }
     if (ed.spaceHeld || ed.isPanning) return;
-    const stage = e.target.getStage();
-    const content = chipContent.current;
-    if (!stage || !content) return;
+    const node = label.current;
+    const stage = node?.getStage();
+    if (!node || !stage) return;
     const screen = stage.getAbsoluteTransform().point(chip);
     const rect = stage.container().getBoundingClientRect();
     const center = { x: rect.left + screen.x, y: rect.top + screen.y };
     let h = pointerAngle(center, { x: e.evt.clientX, y: e.evt.clientY });
     let g = labelSpinOf(association);
     let shown = g;
-    const container = stage.container();
-    container.style.cursor = ROTATE_CURSOR;
+    labelPointer.current = 'spinning';
+    setCursor(ROTATE_CURSOR);
     const move = (ev: PointerEvent) => {
       const t = pointerAngle(center, { x: ev.clientX, y: ev.clientY });
       g += angleStep(h, t);
       h = t;
       shown = shownSpin(g, ev.shiftKey);
-      content.rotation(shown);
-      content.getLayer()?.batchDraw();
+      node.setAttr('spin', shown);
+      node.getLayer()?.batchDraw();
     };
     const up = () => {
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', up);
-      container.style.cursor = RESTORED_CURSOR;
-      useModelStore.getState().updateAssociation(id, { labelSpin: normalizeSpin(shown) });
+      labelPointer.current = 'away';
+      setCursor(RESTORED_CURSOR);
+      const stored = normalizeSpin(shown);
+      node.setAttr('spin', stored);
+      useModelStore.getState().updateAssociation(id, { labelSpin: stored });
       useHistoryStore.getState().recordSnapshot();
     };
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', up);
+  };
+
+  // The rotate cursor shows while the pointer is over the handle; the body leaves the cursor alone.
+  const onLabelMove = () => {
+    if (labelPointer.current === 'spinning') return;
+    const next = pointerOnHandle() ? 'handle' : 'away';
+    if (next === labelPointer.current) return;
+    labelPointer.current = next;
+    setCursor(next === 'handle' ? ROTATE_CURSOR : RESTORED_CURSOR);
+  };
+  const onLabelLeave = () => {
+    if (labelPointer.current !== 'handle') return;
+    labelPointer.current = 'away';
+    setCursor(RESTORED_CURSOR);
   };
 
   const outerRadius = predefined ? PREDEFINED_DIAMOND_RADIUS : DIAMOND_RADIUS;
@@ -175,38 +211,50 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
       ]),
     [outerRadius, outerCorner, innerRadius, innerCorner, palette, stroke, strokeWidth, weak],
   );
-  // The label's name with its search marks, and the direction chevron.
+  // The label's name fitted to its box with its search marks, the direction chevron and the spin handle, made when first drawn.
   const chipParts = useMemo(
     () =>
-      lazy(() => [
-        ...nameParts({
-          text: fit.text,
-          fontSize: fit.fontSize,
-          query,
-          x: -LABEL_TEXT_BOX.width / 2,
-          y: -LABEL_TEXT_BOX.height / 2,
-          width: LABEL_TEXT_BOX.width,
-          height: LABEL_TEXT_BOX.height,
-          lineHeight: 1.2,
-          fill: palette.textPrimary,
-          highlightFill: palette.searchHighlight,
-        }).parts,
-        ...(chevron
-          ? [
-              linePart({
-                x: chevron.x,
-                y: chevron.y,
-                rotation: chevron.rotation,
-                points: CHEVRON_POINTS,
-                stroke: palette.directionArrow,
-                strokeWidth: 1.6,
-                lineCap: 'round',
-                lineJoin: 'round',
-              }),
-            ]
-          : []),
-      ]),
-    [fit, query, palette, chevron],
+      lazy(() => {
+        const fit = fitText(association.name, LABEL_TEXT_BOX.width, LABEL_TEXT_BOX.height, 12, { bold: true });
+        const chevron = chevronPlacement(association);
+        return [
+          ...nameParts({
+            text: fit.text,
+            fontSize: fit.fontSize,
+            query,
+            x: -LABEL_TEXT_BOX.width / 2,
+            y: -LABEL_TEXT_BOX.height / 2,
+            width: LABEL_TEXT_BOX.width,
+            height: LABEL_TEXT_BOX.height,
+            lineHeight: 1.2,
+            fill: palette.textPrimary,
+            highlightFill: palette.searchHighlight,
+          }).parts,
+          ...(chevron
+            ? [
+                linePart({
+                  x: chevron.x,
+                  y: chevron.y,
+                  rotation: chevron.rotation,
+                  points: CHEVRON_POINTS,
+                  stroke: palette.directionArrow,
+                  strokeWidth: 1.6,
+                  lineCap: 'round',
+                  lineJoin: 'round',
+                }),
+              ]
+            : []),
+          circlePart({
+            x: SPIN_HANDLE.x,
+            y: SPIN_HANDLE.y,
+            radius: SPIN_HANDLE.radius,
+            fill: palette.labelChipHandleFill,
+            stroke: palette.labelChipHandleStroke,
+            strokeWidth: 1.2,
+          }),
+        ];
+      }),
+    [association, query, palette],
   );
 
   return (
@@ -231,44 +279,34 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
       {(hover.hovered || selected) && (
         <AnchorDots points={anchors} sourceId={id} sourceType="association" onDotEnter={hover.onDotEnter} onDotLeave={hover.onDotLeave} />
       )}
-      {/* The label dims with its diamond, so a dimmed association reads as one. */}
-      <Group
+      {/* The label, one shape turned by its spin inside: the chip's body answers as the diamond does, the spin handle spins it.
+          It dims with its diamond, so a dimmed association reads as one. */}
+      <Shape
+        ref={label}
         name={`association-label-${id}`}
         x={chip.x}
         y={chip.y}
-        cullRect={LABEL_BOUNDS}
+        spin={spin}
         opacity={dimmed ? DIMMED_OPACITY : 1}
-        onPointerDown={handlers.onPress}
+        sceneFunc={(ctx, shape) => {
+          turn(ctx, shape.getAttr('spin') as number);
+          paintParts(ctx, chipParts());
+        }}
+        hitFunc={(ctx, shape) => {
+          turn(ctx, shape.getAttr('spin') as number);
+          hitRoundRect(ctx, shape, -LABEL_CHIP.width / 2, -LABEL_CHIP.height / 2, LABEL_CHIP.width, LABEL_CHIP.height, 6);
+          ctx.beginPath();
+          ctx.arc(SPIN_HANDLE.x, SPIN_HANDLE.y, SPIN_HANDLE_HIT_RADIUS, 0, Math.PI * 2, false);
+          ctx.closePath();
+          ctx.fillShape(shape);
+        }}
+        {...boundsProps(LABEL_BOUNDS)}
+        onPointerDown={(e) => (pointerOnHandle() ? startSpin(e) : handlers.onPress(e))}
+        onMouseMove={onLabelMove}
+        onMouseLeave={onLabelLeave}
         onClick={onClick}
         onDblClick={onDblClick}
-      >
-        <Group ref={chipContent} rotation={labelSpinOf(association)}>
-          {/* The chip's body answers presses on the label; the name and the direction chevron are painted on it. */}
-          <Shape
-            sceneFunc={(ctx) => paintParts(ctx, chipParts())}
-            hitFunc={(ctx, shape) => hitRoundRect(ctx, shape, -LABEL_CHIP.width / 2, -LABEL_CHIP.height / 2, LABEL_CHIP.width, LABEL_CHIP.height, 6)}
-          />
-          <Circle
-            name={`label-spin-${id}`}
-            x={SPIN_HANDLE.x}
-            y={SPIN_HANDLE.y}
-            radius={SPIN_HANDLE.radius}
-            fill={palette.labelChipHandleFill}
-            stroke={palette.labelChipHandleStroke}
-            strokeWidth={1.2}
-            hitStrokeWidth={8}
-            onPointerDown={startSpin}
-            onMouseEnter={(e) => {
-              const c = e.target.getStage()?.container();
-              if (c) c.style.cursor = ROTATE_CURSOR;
-            }}
-            onMouseLeave={(e) => {
-              const c = e.target.getStage()?.container();
-              if (c) c.style.cursor = RESTORED_CURSOR;
-            }}
-          />
-        </Group>
-      </Group>
+      />
     </>
   );
 }

@@ -1,12 +1,14 @@
 import { memo, useMemo } from 'react';
-import { Group, Line, Shape } from 'react-konva';
+import type { Context } from 'konva/lib/Context';
+import { Shape } from 'react-konva';
 import type { Specialization } from '../../model/types';
-import type { SpecializationLayout } from '../../model/layout';
+import type { Point, SpecializationLayout } from '../../model/layout';
 import { specializationBase } from '../../routing/anchors';
 import { useCanvasPalette } from '../../stores/themeStore';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
 import { draggableGroupProps } from './drag';
-import { DIMMED_OPACITY } from './geometry';
+import { DIMMED_OPACITY, type PathCommand } from './geometry';
+import { boundsProps, lazy, linePart, paintParts, pathPart } from './paint';
 import { countRender } from './renderCounts';
 import { useCentreDragHandlers } from './shapeDrag';
 import { sameNodeProps } from './structural';
@@ -16,6 +18,13 @@ import { EXCLUSIVE_MARK, PREDEFINED_TRIANGLE_RADIUS, rotationOf, roundedTriangle
 // Around the centre: the triangle at any turn, with its widest border.
 const TRIANGLE_REACH = PREDEFINED_TRIANGLE_RADIUS + 3;
 const TRIANGLE_BOUNDS = { x: -TRIANGLE_REACH, y: -TRIANGLE_REACH, width: 2 * TRIANGLE_REACH, height: 2 * TRIANGLE_REACH };
+
+type Outline = { rounded: true; path: PathCommand[] } | { rounded: false; vertices: Point[] };
+
+function traceOutline(ctx: Context, outline: Outline) {
+  if (outline.rounded) tracePath(ctx, outline.path);
+  else tracePolygon(ctx, outline.vertices);
+}
 
 export interface SpecializationShapeProps {
   specialization: Specialization;
@@ -35,8 +44,8 @@ function SpecializationShapeImpl({ specialization, layout, selected, dropTarget,
   const handlers = useCentreDragHandlers('specialization', id);
 
   const predefined = specialization.isPredefined;
-  const outline = useMemo(
-    () => (predefined ? ({ rounded: true, path: roundedTrianglePath(rotation) } as const) : ({ rounded: false, vertices: triangleVertices(TRIANGLE_RADIUS, rotation) } as const)),
+  const outline = useMemo<Outline>(
+    () => (predefined ? { rounded: true, path: roundedTrianglePath(rotation) } : { rounded: false, vertices: triangleVertices(TRIANGLE_RADIUS, rotation) }),
     [predefined, rotation],
   );
   const anchors = useMemo(() => [specializationBase(layout, rotation)], [layout, rotation]);
@@ -50,31 +59,45 @@ function SpecializationShapeImpl({ specialization, layout, selected, dropTarget,
         : palette.nodeStroke;
   const strokeWidth = dropTarget ? 3 : selected ? 2.5 : 1.5;
 
+  const exclusive = specialization.overlap === 'exclusive';
+  // The triangle, and the exclusive mark over it, made when first drawn. The mark stays upright while the triangle turns.
+  const drawing = useMemo(
+    () =>
+      lazy(() => [
+        pathPart({
+          sceneFunc: (ctx, shape) => {
+            traceOutline(ctx, outline);
+            ctx.fillStrokeShape(shape);
+          },
+          fill: palette.nodeFill,
+          stroke,
+          strokeWidth,
+        }),
+        ...(exclusive ? EXCLUSIVE_MARK.map((points) => linePart({ points: [...points], stroke, strokeWidth: 1.5 })) : []),
+      ]),
+    [outline, palette, stroke, strokeWidth, exclusive],
+  );
+
   return (
     <>
-      <Group
+      <Shape
         name={`specialization-${id}`}
         x={layout.x}
         y={layout.y}
-        cullRect={TRIANGLE_BOUNDS}
         opacity={dimmed ? DIMMED_OPACITY : 1}
+        // The outline's colour and width, which its hit area follows.
+        stroke={stroke}
+        strokeWidth={strokeWidth}
+        sceneFunc={(ctx) => paintParts(ctx, drawing())}
+        // The triangle and its border answer the pointer.
+        hitFunc={(ctx, shape) => {
+          traceOutline(ctx, outline);
+          ctx.fillStrokeShape(shape);
+        }}
+        {...boundsProps(TRIANGLE_BOUNDS)}
         {...draggableGroupProps(handlers, hover)}
         onClick={(e) => handlers.onClick(e, 'specialization')}
-      >
-        <Shape
-          sceneFunc={(ctx, shape) => {
-            if (outline.rounded) tracePath(ctx, outline.path);
-            else tracePolygon(ctx, outline.vertices);
-            ctx.fillStrokeShape(shape);
-          }}
-          fill={palette.nodeFill}
-          stroke={stroke}
-          strokeWidth={strokeWidth}
-        />
-        {/* The mark stays upright while the triangle turns. */}
-        {specialization.overlap === 'exclusive' &&
-          EXCLUSIVE_MARK.map((points, i) => <Line key={i} points={[...points]} stroke={stroke} strokeWidth={1.5} listening={false} />)}
-      </Group>
+      />
       {(hover.hovered || selected) && (
         <AnchorDots points={anchors} sourceId={id} sourceType="specialization" onDotEnter={hover.onDotEnter} onDotLeave={hover.onDotLeave} />
       )}
