@@ -141,10 +141,32 @@ async function savedFile(page: Page, host: FakeHost) {
   return JSON.parse((await host.files())[FILE]) as { model: Record<string, unknown[]>; layout: Record<string, Record<string, unknown>> };
 }
 
-/** Stroke colour and width of a shape group's first child (the triangle, the card body, the domain rectangle). */
+/** Stroke colour and width of a shape's outline: a group's first child (the card body, the domain rectangle), or the one node drawing it (the triangle). */
 async function outline(page: Page, name: string) {
   const n = await nodeInfo(page, name);
-  return { stroke: n!.children[0].attrs.stroke, strokeWidth: n!.children[0].attrs.strokeWidth };
+  const body = n!.children[0]?.attrs ?? n!.attrs;
+  return { stroke: body.stroke, strokeWidth: body.strokeWidth };
+}
+
+/** The darkest grey (0 black, 255 white) the main layer shows within a pixel of each canvas point. */
+async function darkestAt(page: Page, points: Array<{ x: number; y: number }>) {
+  return page.evaluate((pts) => {
+    type Layer = { getCanvas(): { _canvas: HTMLCanvasElement; getPixelRatio(): number } };
+    const stage = (window.__erdwright!.stage as {
+      getStage(): { findOne(s: string): Layer; getAbsoluteTransform(): { point(p: { x: number; y: number }): { x: number; y: number } } };
+    }).getStage();
+    const canvas = stage.findOne('.main-layer').getCanvas();
+    const ratio = canvas.getPixelRatio();
+    const ctx = canvas._canvas.getContext('2d')!;
+    return pts.map((p) => {
+      const s = stage.getAbsoluteTransform().point(p);
+      const { data } = ctx.getImageData(Math.floor(s.x * ratio) - 1, Math.floor(s.y * ratio) - 1, 3, 3);
+      let darkest = 255;
+      // Transparent pixels show the white canvas beneath.
+      for (let i = 0; i < data.length; i += 4) darkest = Math.min(darkest, 255 - (data[i + 3] * (255 - (data[i] + data[i + 1] + data[i + 2]) / 3)) / 255);
+      return darkest;
+    });
+  }, points);
 }
 
 const SALES_EMPTY = { x: 330, y: 120 };
@@ -183,12 +205,14 @@ test.describe('specialization, domain and constraint shapes', () => {
   test('a turned exclusive specialization keeps its cross upright, answers inside the turned triangle and has its dot at the base', async ({ page }) => {
     await open(page);
     const turn = await nodeInfo(page, 'specialization-turn');
-    // the group itself is not turned, so the cross in it stays upright
+    // the shape itself is not turned, so the cross it paints stays upright: ink along the upright arms from (±7, ±4),
+    // none where the arms of a cross turned by 90° would lie
     expect(turn!.rotation).toBe(0);
-    expect(turn!.children.filter((c) => c.className === 'Line').map((c) => c.attrs.points)).toEqual([
-      [-7, -4, 7, 4],
-      [-7, 4, 7, -4],
-    ]);
+    const [cx, cy] = [turn!.x, turn!.y];
+    const upright = await darkestAt(page, [5.25, -5.25].flatMap((x) => [3, -3].map((y) => ({ x: cx + x, y: cy + y }))));
+    const turned = await darkestAt(page, [3.5, -3.5].flatMap((x) => [6.125, -6.125].map((y) => ({ x: cx + x, y: cy + y }))));
+    for (const grey of upright) expect(grey).toBeLessThan(140);
+    for (const grey of turned) expect(grey).toBeGreaterThan(220);
     // 25 right of the centre lies inside the triangle turned by 90° (apex 30 to the right), outside an upright one
     await clickCanvas(page, { x: 685, y: 220 });
     expect(await selected(page)).toEqual([{ id: 'turn', type: 'specialization' }]);

@@ -78,7 +78,7 @@ test.describe('drawn shapes', () => {
     const chip = await nodeInfo(page, 'association-label-hass');
     expect(chip!.x).toBeCloseTo(400, 6);
     expect(chip!.y).toBeCloseTo(330, 6);
-    expect(chip!.children[0].attrs.rotation).toBe(30);
+    expect(chip!.attrs.spin).toBe(30);
   });
 
   test('a file that leaves out the label angle and spin shows each label below its own diamond, untilted', async ({ page }) => {
@@ -92,7 +92,7 @@ test.describe('drawn shapes', () => {
       const chip = await nodeInfo(page, `association-label-${id}`);
       expect(chip!.x).toBeCloseTo(diamond.x, 6);
       expect(chip!.y).toBeCloseTo(diamond.y + 80, 6);
-      expect(chip!.children[0].attrs.rotation ?? 0).toBe(0);
+      expect(chip!.attrs.spin).toBe(0);
     }
   });
 
@@ -337,7 +337,7 @@ test.describe('spinning the label', () => {
     expect(stored).toBeCloseTo((30 + turned) % 360, 6);
     expect(stored).toBeCloseTo(120, 0);
     expect(await page.evaluate(() => (window.__erdwright as Handle).historyStore.getState().cursor)).toBe(h0 + 1);
-    expect((await nodeInfo(page, 'association-label-hass'))!.children[0].attrs.rotation).toBeCloseTo(stored, 6);
+    expect((await nodeInfo(page, 'association-label-hass'))!.attrs.spin).toBeCloseTo(stored, 6);
   });
 
   test('backwards across 0 stores a spin in [0, 360)', async ({ page }) => {
