@@ -12,7 +12,7 @@ import type { ThemeState } from '../../src/stores/themeStore';
 import { openWithDocument, type FakeHost } from '../support/fakeHost';
 
 export type Pt = { x: number; y: number };
-type KNode = { name(): string; getAbsolutePosition(): Pt; points(): number[] };
+type KNode = { name(): string; getAbsolutePosition(): Pt; getAttr(attr: string): unknown };
 type AppStage = {
   find(f: (n: KNode) => boolean): KNode[];
   findOne(selector: string): KNode | undefined;
@@ -79,15 +79,16 @@ export function nodeNames(page: Page, prefix: string): Promise<string[]> {
   );
 }
 
-/** Keys of the links drawn, in drawing order. */
-export const drawnLinks = async (page: Page): Promise<string[]> => (await nodeNames(page, 'link-hit-')).map((n) => n.slice('link-hit-'.length));
+/** Keys of the links drawn, in drawing order (a link's node is named "link-hit-<key> link-<key>"). */
+export const drawnLinks = async (page: Page): Promise<string[]> =>
+  (await nodeNames(page, 'link-hit-')).map((n) => n.split(' ')[0].slice('link-hit-'.length));
 
-/** The drawn path of a link, read from its hit line; null while it is not drawn. */
+/** The drawn path of a link, read from its node; null while it is not drawn. */
 export function linkPoints(page: Page, key: string): Promise<Pt[] | null> {
   return page.evaluate((k) => {
     const hit = (window as unknown as AppWindow).__erdwright.stage.getStage().findOne(`.link-hit-${k}`);
     if (!hit) return null;
-    const flat = hit.points();
+    const flat = hit.getAttr('linePoints') as number[];
     const out: Pt[] = [];
     for (let i = 0; i < flat.length; i += 2) out.push({ x: flat[i], y: flat[i + 1] });
     return out;

@@ -103,20 +103,20 @@ export class Harness {
     return this.page.evaluate(() => ({ ...(window as unknown as HarnessWindow).__linksHarness.renderCounts }));
   }
 
-  /** Names of the link groups currently drawn, in drawing order. */
+  /** Keys of the links currently drawn, in drawing order (a link's node is named "link-hit-<key> link-<key>"). */
   drawnLinks(): Promise<string[]> {
     return this.page.evaluate(() => {
       const stage = (window as unknown as HarnessWindow).__linksHarness.stage();
       return (stage?.find((n: { name(): string }) => n.name().startsWith('link-hit-')) ?? []).map((n: { name(): string }) =>
-        n.name().slice('link-hit-'.length),
+        n.name().split(' ')[0].slice('link-hit-'.length),
       );
     });
   }
 
-  /** The shape Konva finds under a canvas point: what a click there would hit. */
+  /** The first name of the shape Konva finds under a canvas point: what a click there would hit. */
   hitAt(x: number, y: number): Promise<string | null> {
     return this.page.evaluate(
-      ([px, py]) => (window as unknown as HarnessWindow).__linksHarness.stage()?.getIntersection({ x: px, y: py })?.name() ?? null,
+      ([px, py]) => (window as unknown as HarnessWindow).__linksHarness.stage()?.getIntersection({ x: px, y: py })?.name().split(' ')[0] ?? null,
       [x, y] as const,
     );
   }

@@ -1,14 +1,16 @@
-// One component per drawn link (association link, specialization, constraint).
-// Each redraws only when its own path, crossings, style or colours change:
-// the comparators look at point values, not at array identity, so a new
-// derivation that leaves a link where it was does not rebuild it.
+// One component per drawn link (association link, specialization, constraint),
+// each line drawn as one node. Each redraws only when its own path, crossings,
+// style or colours change: the comparators look at point values, not at array
+// identity, so a new derivation that leaves a link where it was does not
+// rebuild it. A link's node is named "link-hit-<key> link-<key>", a
+// constraint's "link-con-<id>".
 import { memo, useMemo } from 'react';
-import { Group } from 'react-konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { Point } from '../../model/layout';
 import type { Cardinality, Participation } from '../../model/types';
 import { exposeForTests } from '../../testHandle';
 import type { CanvasPalette } from '../../utils/canvasTheme';
+import { drawablePoints } from './hops';
 import type { LineItem } from './linesPlan';
 import {
   ASSOCIATION_HIT_WIDTH,
@@ -18,7 +20,10 @@ import {
   specializationLineDrawing,
   type StrokeSpec,
 } from './linkStrokes';
-import { ArrowheadShape, HitLine, Strokes } from './StrokeShapes';
+import { LinkShape } from './LinkShape';
+
+/** The names of a link's node: the hit name clicks and tests find it by, and its own. */
+const linkNames = (key: string) => `link-hit-${key} link-${key}`;
 
 export const samePoints = (a: readonly Point[], b: readonly Point[]): boolean =>
   a === b || (a.length === b.length && a.every((p, i) => p?.x === b[i]?.x && p?.y === b[i]?.y));
@@ -63,16 +68,15 @@ function AssociationLinkLineImpl(props: AssociationLinkLineProps) {
   );
   if (!drawing.hitPoints) return null;
   return (
-    <Group name={`link-${connectionKey}`}>
-      <Strokes strokes={drawing.strokes} palette={palette} />
-      {drawing.arrow && <ArrowheadShape arrow={drawing.arrow} color={palette.nodeStroke} />}
-      <HitLine
-        name={`link-hit-${connectionKey}`}
-        points={drawing.hitPoints}
-        width={ASSOCIATION_HIT_WIDTH}
-        onClick={(e) => onClick(connectionKey, points, e)}
-      />
-    </Group>
+    <LinkShape
+      name={linkNames(connectionKey)}
+      strokes={drawing.strokes}
+      arrow={drawing.arrow}
+      points={drawing.hitPoints}
+      palette={palette}
+      hitWidth={ASSOCIATION_HIT_WIDTH}
+      onClick={(e) => onClick(connectionKey, points, e)}
+    />
   );
 }
 
@@ -105,21 +109,21 @@ function SpecializationLinesImpl({ specializationId, total, selected, lines, pal
     [lines, selected, total],
   );
   return (
-    <Group name={`link-spec-${specializationId}`}>
+    <>
       {drawings.map(({ line, drawing }) =>
         drawing.hitPoints ? (
-          <Group key={line.key} name={`link-${line.key}`}>
-            <Strokes strokes={drawing.strokes} palette={palette} />
-            <HitLine
-              name={`link-hit-${line.key}`}
-              points={drawing.hitPoints}
-              width={SPECIALIZATION_HIT_WIDTH}
-              onClick={(e) => onClick(specializationId, line.key, line.points, e)}
-            />
-          </Group>
+          <LinkShape
+            key={line.key}
+            name={linkNames(line.key)}
+            strokes={drawing.strokes}
+            points={drawing.hitPoints}
+            palette={palette}
+            hitWidth={SPECIALIZATION_HIT_WIDTH}
+            onClick={(e) => onClick(specializationId, line.key, line.points, e)}
+          />
         ) : null,
       )}
-    </Group>
+    </>
   );
 }
 
@@ -147,13 +151,11 @@ function ConstraintLinesImpl({ constraintId, visible, lines, palette }: Constrai
     () => (visible ? lines.map((l) => constraintLineStroke(l.points, l.crossings)).filter((s): s is StrokeSpec => s !== null) : []),
     [visible, lines],
   );
+  // Every line's points, for the bounds it is culled by.
+  const points = useMemo(() => (visible ? lines.flatMap((l) => drawablePoints(l.points).flatMap((p) => [p.x, p.y])) : []), [visible, lines]);
   if (!visible) return null;
-  // Drawn for looking only: the links below stay clickable through them.
-  return (
-    <Group name={`link-con-${constraintId}`} listening={false}>
-      <Strokes strokes={strokes} palette={palette} />
-    </Group>
-  );
+  // Drawn for looking only (no hit width): the links below stay clickable through them.
+  return <LinkShape name={`link-con-${constraintId}`} strokes={strokes} points={points} palette={palette} />;
 }
 
 export const ConstraintLines = memo(
