@@ -28,6 +28,8 @@ interface LayerSession {
   states: unknown[];
   /** Something in the layer changed since the picture, other than by the drag's own moves. */
   changed: boolean;
+  /** The draw Konva makes when the drag stops, before the drop writes where the shapes went, has been painted. */
+  stopDrawn: boolean;
   observer: { _onSubtreeChange(): void };
 }
 
@@ -173,6 +175,7 @@ export function beginDragRedraw(nodes: readonly Konva.Node[], watched: readonly 
       key: '',
       states: [],
       changed: false,
+      stopDrawn: false,
       observer: {
         _onSubtreeChange() {
           if (!ownChange) s.changed = true;
@@ -186,6 +189,13 @@ export function beginDragRedraw(nodes: readonly Konva.Node[], watched: readonly 
       // Drawing elsewhere (an export, a cache) and drawing after the drag are ordinary.
       if (can || top) return protoDrawScene.call(this, can, top);
       if (current !== mine || !Konva.isDragging()) {
+        // Konva draws at once when the drag stops, just before the drop writes where the
+        // shapes went and the next frame draws them all anew: the picture serves for that.
+        if (current === mine && !s.stopDrawn) {
+          s.stopDrawn = true;
+          paint(s, watched);
+          return this;
+        }
         if (current === mine) {
           current = null;
           restore(sessions);

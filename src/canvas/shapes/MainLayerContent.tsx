@@ -1,6 +1,6 @@
-import { Fragment, useEffect, useMemo, useState } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { onDocumentEvent } from '../../document/documentEvents';
-import type { Association, Attribute, AttributeOwnerKind, Entity } from '../../model/types';
+import type { Attribute, AttributeOwnerKind } from '../../model/types';
 import type { AttributeLayout, Point } from '../../model/layout';
 import { LinksGroup } from '../../routing/drawing/LinksGroup';
 import { useLayoutStore } from '../../stores/layoutStore';
@@ -17,6 +17,7 @@ import { useEditorValue, useSearchValue, useSelectionValue } from './interaction
 import { countRender } from './renderCounts';
 import { sameAssociationList, sameConstraintList, sameDomainList, sameEntityList, sameSpecializationList } from '../../model/drawnFields';
 import { useStructuralSelect } from './structural';
+import { createKeyedMemo, type KeyedMemo } from './keyedMemo';
 import { installChildOrderBatching } from './childOrderBatch';
 
 // Shapes mounted or unmounted by the thousand in one commit are put in order once.
@@ -30,29 +31,51 @@ interface PlacedNode {
   position: Point;
 }
 
-function placeAll(
-  entities: readonly Entity[],
-  associations: readonly Association[],
-  entityLayouts: ReturnType<typeof useLayoutStore.getState>['entities'],
-  associationLayouts: ReturnType<typeof useLayoutStore.getState>['associations'],
+/** An owner's attributes where they are drawn, and the lines to them from its centre. */
+interface OwnerAttributes {
+  nodes: PlacedNode[];
+  lines: ConnectorLine[];
+}
+
+function placeOwner(
+  ownerId: string,
+  ownerKind: AttributeOwnerKind,
+  center: Point,
+  attributes: readonly Attribute[],
   attributeLayouts: Record<string, AttributeLayout>,
-): PlacedNode[] {
-  const out: PlacedNode[] = [];
-  for (const e of entities) {
-    const l = entityLayouts[e.id];
-    if (!l) continue;
-    const center = entityCenter(l);
-    for (const p of placeAttributes(center, e.attributes, attributeLayouts))
-      out.push({ attribute: p.attribute, ownerId: e.id, ownerKind: 'entity', center, position: p.position });
-  }
-  for (const a of associations) {
-    const l = associationLayouts[a.id];
-    if (!l) continue;
-    const center = { x: l.x, y: l.y };
-    for (const p of placeAttributes(center, a.attributes, attributeLayouts))
-      out.push({ attribute: p.attribute, ownerId: a.id, ownerKind: 'association', center, position: p.position });
-  }
-  return out;
+): OwnerAttributes {
+  const nodes = placeAttributes(center, attributes, attributeLayouts).map((p) => ({ attribute: p.attribute, ownerId, ownerKind, center, position: p.position }));
+  const lines = nodes.map((n) => ({ id: n.attribute.id, cx: center.x, cy: center.y, x: n.position.x, y: n.position.y }));
+  return { nodes, lines };
+}
+
+/** What an owner's attributes are placed from: its attributes, its own layout and theirs. */
+function ownerInputs(attributes: readonly Attribute[], layout: unknown, attributeLayouts: Record<string, AttributeLayout>): unknown[] {
+  const inputs: unknown[] = [attributes, layout];
+  for (const a of attributes) inputs.push(attributeLayouts[a.id]);
+  return inputs;
+}
+
+/**
+ * The main layer's derived values and elements, kept per element: a change to
+ * one owner places its attributes alone, and every unchanged shape gets the
+ * very element it had, which React passes over without comparing its props.
+ */
+const ELEMENT_KINDS = ['lines', 'entity', 'association', 'attribute', 'specialization', 'constraint'] as const;
+
+interface LayerMemo {
+  owners: KeyedMemo<OwnerAttributes>;
+  /** Each kind's elements by id. */
+  elements: Record<(typeof ELEMENT_KINDS)[number], KeyedMemo<ReactElement>>;
+}
+
+function useLayerMemo(): LayerMemo {
+  const memo = useRef<LayerMemo | null>(null);
+  memo.current ??= {
+    owners: createKeyedMemo(),
+    elements: Object.fromEntries(ELEMENT_KINDS.map((k) => [k, createKeyedMemo<ReactElement>()])) as LayerMemo['elements'],
+  };
+  return memo.current;
 }
 
 /** What every shape's look depends on besides its records: selection, drop target, layers and search. */
@@ -163,102 +186,105 @@ export function MainLayerContent() {
 
   const { selectedIds, dropTargetId, layers, query, matchIds, searching } = useShapeStates();
 
-  const nodes = useMemo(
-    () => (layers.attributes ? placeAll(entities, associations, entityLayouts, associationLayouts, attributeLayouts) : []),
-    [layers.attributes, entities, associations, entityLayouts, associationLayouts, attributeLayouts],
-  );
-  const connectors = useMemo(() => {
-    const byOwner = new Map<string, ConnectorLine[]>();
-    for (const n of nodes) {
-      const list = byOwner.get(n.ownerId) ?? [];
-      list.push({ id: n.attribute.id, cx: n.center.x, cy: n.center.y, x: n.position.x, y: n.position.y });
-      byOwner.set(n.ownerId, list);
+  const { owners, elements } = useLayerMemo();
+  const placed: OwnerAttributes[] = [];
+  if (layers.attributes) {
+    for (const e of entities) {
+      const l = entityLayouts[e.id];
+      if (!l) continue;
+      placed.push(owners.get(e.id, ownerInputs(e.attributes, l, attributeLayouts), () => placeOwner(e.id, 'entity', entityCenter(l), e.attributes, attributeLayouts)));
     }
-    return [...byOwner];
-  }, [nodes]);
+    for (const a of associations) {
+      const l = associationLayouts[a.id];
+      if (!l) continue;
+      placed.push(owners.get(a.id, ownerInputs(a.attributes, l, attributeLayouts), () => placeOwner(a.id, 'association', { x: l.x, y: l.y }, a.attributes, attributeLayouts)));
+    }
+  }
 
-  return (
-    <Fragment key={generation}>
-      {connectors.map(([ownerId, lines]) => (
-        <AttributeConnectorLines key={ownerId} ownerId={ownerId} lines={lines} />
-      ))}
-      {entities.map((e) => {
-        const l = entityLayouts[e.id];
-        if (!l) return null;
-        const match = searching && matchIds.has(e.id);
-        return (
-          <EntityShape
-            key={e.id}
-            entity={e}
-            layout={l}
-            selected={selectedIds.has(e.id)}
-            dropTarget={dropTargetId === e.id}
-            dimmed={!layers.entities || (searching && !match)}
-            query={match ? query : ''}
+  const children: ReactElement[] = [];
+  for (const { nodes, lines } of placed) {
+    if (lines.length === 0) continue;
+    const ownerId = nodes[0].ownerId;
+    children.push(elements.lines.get(ownerId, [lines], () => <AttributeConnectorLines key={`lines:${ownerId}`} ownerId={ownerId} lines={lines} />));
+  }
+  for (const e of entities) {
+    const l = entityLayouts[e.id];
+    if (!l) continue;
+    const match = searching && matchIds.has(e.id);
+    const selected = selectedIds.has(e.id);
+    const dropTarget = dropTargetId === e.id;
+    const dimmed = !layers.entities || (searching && !match);
+    const q = match ? query : '';
+    children.push(
+      elements.entity.get(e.id, [e, l, selected, dropTarget, dimmed, q], () => (
+        <EntityShape key={`entity:${e.id}`} entity={e} layout={l} selected={selected} dropTarget={dropTarget} dimmed={dimmed} query={q} />
+      )),
+    );
+  }
+  for (const a of associations) {
+    const l = associationLayouts[a.id];
+    if (!l) continue;
+    const match = searching && matchIds.has(a.id);
+    const selected = selectedIds.has(a.id);
+    const dropTarget = dropTargetId === a.id;
+    const dimmed = !layers.associations || (searching && !match);
+    const q = match ? query : '';
+    children.push(
+      elements.association.get(a.id, [a, l, selected, dropTarget, dimmed, q], () => (
+        <AssociationShape key={`association:${a.id}`} association={a} layout={l} selected={selected} dropTarget={dropTarget} dimmed={dimmed} query={q} />
+      )),
+    );
+  }
+  for (const { nodes } of placed) {
+    for (const n of nodes) {
+      const selected = selectedIds.has(n.attribute.id);
+      children.push(
+        elements.attribute.get(n.attribute.id, [n, selected], () => (
+          <AttributeNode
+            key={`attribute:${n.attribute.id}`}
+            attribute={n.attribute}
+            ownerId={n.ownerId}
+            ownerKind={n.ownerKind}
+            cx={n.center.x}
+            cy={n.center.y}
+            x={n.position.x}
+            y={n.position.y}
+            selected={selected}
           />
-        );
-      })}
-      {associations.map((a) => {
-        const l = associationLayouts[a.id];
-        if (!l) return null;
-        const match = searching && matchIds.has(a.id);
-        return (
-          <AssociationShape
-            key={a.id}
-            association={a}
-            layout={l}
-            selected={selectedIds.has(a.id)}
-            dropTarget={dropTargetId === a.id}
-            dimmed={!layers.associations || (searching && !match)}
-            query={match ? query : ''}
-          />
-        );
-      })}
-      {nodes.map((n) => (
-        <AttributeNode
-          key={n.attribute.id}
-          attribute={n.attribute}
-          ownerId={n.ownerId}
-          ownerKind={n.ownerKind}
-          cx={n.center.x}
-          cy={n.center.y}
-          x={n.position.x}
-          y={n.position.y}
-          selected={selectedIds.has(n.attribute.id)}
-        />
-      ))}
-      {specializations.map((sp) => {
-        const l = specializationLayouts[sp.id];
-        if (!l) return null;
-        // A search does not dim specializations.
-        return (
-          <SpecializationShape
-            key={sp.id}
-            specialization={sp}
-            layout={l}
-            selected={selectedIds.has(sp.id)}
-            dropTarget={dropTargetId === sp.id}
-            dimmed={!layers.specializations}
-          />
-        );
-      })}
-      {constraints.map((c) => {
-        const l = constraintLayouts[c.id];
-        if (!l) return null;
-        const match = searching && matchIds.has(c.id);
-        return (
-          <ConstraintShape
-            key={c.id}
-            constraint={c}
-            layout={l}
-            selected={selectedIds.has(c.id)}
-            dimmed={!layers.constraints || (searching && !match)}
-            query={match ? query : ''}
-          />
-        );
-      })}
-    </Fragment>
-  );
+        )),
+      );
+    }
+  }
+  for (const sp of specializations) {
+    const l = specializationLayouts[sp.id];
+    if (!l) continue;
+    const selected = selectedIds.has(sp.id);
+    const dropTarget = dropTargetId === sp.id;
+    // A search does not dim specializations.
+    const dimmed = !layers.specializations;
+    children.push(
+      elements.specialization.get(sp.id, [sp, l, selected, dropTarget, dimmed], () => (
+        <SpecializationShape key={`specialization:${sp.id}`} specialization={sp} layout={l} selected={selected} dropTarget={dropTarget} dimmed={dimmed} />
+      )),
+    );
+  }
+  for (const c of constraints) {
+    const l = constraintLayouts[c.id];
+    if (!l) continue;
+    const match = searching && matchIds.has(c.id);
+    const selected = selectedIds.has(c.id);
+    const dimmed = !layers.constraints || (searching && !match);
+    const q = match ? query : '';
+    children.push(
+      elements.constraint.get(c.id, [c, l, selected, dimmed, q], () => (
+        <ConstraintShape key={`constraint:${c.id}`} constraint={c} layout={l} selected={selected} dimmed={dimmed} query={q} />
+      )),
+    );
+  }
+  owners.sweep();
+  for (const kind of ELEMENT_KINDS) elements[kind].sweep();
+
+  return <Fragment key={generation}>{children}</Fragment>;
 }
 
 export default MainLayerContent;
