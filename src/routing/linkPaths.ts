@@ -31,7 +31,7 @@ import {
   ROUTE_MARGIN,
   RouteCache,
   STUB_LENGTH,
-  buildObstacles,
+  nearWindow,
   choosePort,
   insideShapeObstacle,
   obstaclesNear,
@@ -228,7 +228,7 @@ function soundRouteBetween(
   const route = routePorts(from, to, context, fromStub, toStub);
   const first = route.points;
   if (soundRoute(first, own, context, route.searchedWindow)) return first;
-  context.onSearchAgain?.();
+  if (context.searchLog) context.searchLog.searchedAgain = true;
   const grown = 3 * ROUTE_MARGIN;
   const min = { x: Math.min(from.point.x, to.point.x) - grown, y: Math.min(from.point.y, to.point.y) - grown };
   const max = { x: Math.max(from.point.x, to.point.x) + grown, y: Math.max(from.point.y, to.point.y) + grown };
@@ -334,16 +334,15 @@ export function associationLinkPath(
     let entityPort: Port;
     if (eo) entityPort = { point: eo, normal: overrideNormal(eo, E) };
     else {
-      const nearShapes = obstaclesNear(
-        rectCenter(E),
+      // The shapes near the entity and its diamond decide which sides are free.
+      const window = nearWindow(rectCenter(E), D, ROUTE_MARGIN);
+      entityPort = choosePort(
+        E,
         D,
-        context.allEntityLayouts,
-        context.allAssocLayouts,
-        context.excludeIds,
-        ROUTE_MARGIN,
+        entityCornerRadius,
+        (p) => insideShapeObstacle(p, context.allEntityLayouts, context.allAssocLayouts, context.excludeIds, ROUTE_MARGIN, window),
+        STUB_LENGTH,
       );
-      const obstacles = buildObstacles(nearShapes.entityRects, nearShapes.diamondCentres, [], ROUTE_MARGIN);
-      entityPort = choosePort(E, D, entityCornerRadius, obstacles, STUB_LENGTH);
     }
     let diamondPort: Port;
     if (dov) diamondPort = { point: dov, normal: diamondOverrideNormal(dov, D) };
@@ -577,38 +576,36 @@ export interface LinkUnit {
   searchedAgain: boolean;
 }
 
-function newUnit(env: AssemblyEnv): {
-  unit: LinkUnit;
-  push: (p: LinkPath, owner?: Id | null) => number;
-  context: AssemblyEnv['context'];
-} {
-  const unit: LinkUnit = { paths: [], constraintOf: [], ends: [], searchedAgain: false };
-  const push = (p: LinkPath, owner: Id | null = null): number => {
-    unit.paths.push(p);
-    unit.constraintOf.push(owner);
-    return unit.paths.length - 1;
-  };
-  const onSearchAgain = (): void => {
-    unit.searchedAgain = true;
-  };
+function newUnit(): LinkUnit {
+  return { paths: [], constraintOf: [], ends: [], searchedAgain: false };
+}
+
+/** Adds a link to the unit; gives its index in the unit. */
+function addPath(unit: LinkUnit, p: LinkPath, owner: Id | null = null): number {
+  unit.paths.push(p);
+  unit.constraintOf.push(owner);
+  return unit.paths.length - 1;
+}
+
+/** The obstacle context of a unit's links; a route searched again is noted on the unit. */
+function unitContext(env: AssemblyEnv, unit: LinkUnit, excludeIds: Id[], extraObstacles?: Rect[]): ObstacleContext {
   const { input } = env;
-  const context: AssemblyEnv['context'] = (excludeIds, extraObstacles) => ({
+  return {
     allEntityLayouts: input.entityRects,
     allAssocLayouts: input.associationLayouts,
     excludeIds,
     extraObstacles,
     routeCache: input.routeCache,
     specializationBoxes: env.specBoxes,
-    onSearchAgain,
-  });
-  return { unit, push, context };
+    searchLog: unit,
+  };
 }
 
 /** The links of one association: to its entities and aggregations. */
 export function associationUnit(env: AssemblyEnv, assoc: Association): LinkUnit {
   const { input, entitiesById } = env;
   const { entityRects, associationLayouts: assocCentres, connectionLayouts } = input;
-  const { unit, push, context } = newUnit(env);
+  const unit = newUnit();
   const ends = unit.ends;
   const D = assocCentres.get(assoc.id);
   if (!D) return unit;
@@ -625,13 +622,13 @@ export function associationUnit(env: AssemblyEnv, assoc: Association): LinkUnit 
         box,
         D,
         lookup(connectionLayouts, key),
-        context([c.aggregationId, assoc.id]),
+        unitContext(env, unit, [c.aggregationId, assoc.id]),
         DIAMOND_RADIUS,
         0,
         null,
         10 * i,
       );
-      push({ key, points, group });
+      addPath(unit, { key, points, group });
       return;
     }
     const rect = entityRects.get(c.entityId);
@@ -643,14 +640,14 @@ export function associationUnit(env: AssemblyEnv, assoc: Association): LinkUnit 
       rect,
       D,
       cl,
-      context([c.entityId, assoc.id]),
+      unitContext(env, unit, [c.entityId, assoc.id]),
       DIAMOND_RADIUS,
       cr,
       ports.get(c.entityId),
       10 * i,
     );
     const isDouble = c.participation === 'mandatory';
-    const index = push({ key, points, group, isDouble });
+    const index = addPath(unit, { key, points, group, isDouble });
     ends.push({
       index,
       entityId: c.entityId,
@@ -670,7 +667,7 @@ export function associationUnit(env: AssemblyEnv, assoc: Association): LinkUnit 
 export function specializationUnit(env: AssemblyEnv, spec: Specialization): LinkUnit {
   const { input, entitiesById } = env;
   const { entityRects, associationLayouts: assocCentres, connectionLayouts } = input;
-  const { unit, push, context } = newUnit(env);
+  const unit = newUnit();
   const ends = unit.ends;
   const sl = input.specializationLayouts.get(spec.id);
   if (!sl) return unit;
@@ -694,7 +691,7 @@ export function specializationUnit(env: AssemblyEnv, spec: Specialization): Link
       const blocked = (p: Point): boolean =>
         insideShapeObstacle(p, entityRects, assocCentres, [entityId, spec.id], ROUTE_MARGIN);
       const endPort = choosePort(target, S, cr, blocked, STUB_LENGTH);
-      return soundRouteBetween(start, endPort, context([entityId, spec.id], [box]), STUB_LENGTH, STUB_LENGTH, { rect: target });
+      return soundRouteBetween(start, endPort, unitContext(env, unit, [entityId, spec.id], [box]), STUB_LENGTH, STUB_LENGTH, { rect: target });
     }
     const endPoint = eo ?? rectBoundaryPoint(target, W.length > 0 ? W[W.length - 1] : start.point, cr);
     return [start.point, ...W, endPoint];
@@ -705,7 +702,7 @@ export function specializationUnit(env: AssemblyEnv, spec: Specialization): Link
     const key = specParentKey(spec.id);
     const cl = lookup(connectionLayouts, key);
     const isDouble = spec.completeness === 'total';
-    const index = push({ key, points: line({ point: A, normal: upR }, spec.parentEntityId, parentRect, cl), isDouble });
+    const index = addPath(unit, { key, points: line({ point: A, normal: upR }, spec.parentEntityId, parentRect, cl), isDouble });
     ends.push({
       index,
       entityId: spec.parentEntityId,
@@ -729,7 +726,7 @@ export function specializationUnit(env: AssemblyEnv, spec: Specialization): Link
   const group = specChildGroup(spec.id);
   const onTrunk = orthogonal && children.every((c) => cleanWaypoints(c.cl).length === 0);
   const trunkShapes = (): TrunkSurroundings => {
-    const ctx = context([spec.id]);
+    const ctx = unitContext(env, unit, [spec.id]);
     const shapes = (): QualityShape[] => {
       const reach = children.reduce(
         (b, c) => ({
@@ -745,7 +742,7 @@ export function specializationUnit(env: AssemblyEnv, spec: Specialization): Link
   const trunk = onTrunk ? specializationTrunk(B, downR, children, trunkShapes()) : [];
   children.forEach((c, k) => {
     const points = onTrunk ? trunk[k] : line({ point: B, normal: downR }, c.id, c.rect, c.cl);
-    const index = push({ key: c.key, points, group, isDouble: false });
+    const index = addPath(unit, { key: c.key, points, group, isDouble: false });
     ends.push({
       index,
       entityId: c.id,
@@ -765,24 +762,24 @@ export function specializationUnit(env: AssemblyEnv, spec: Specialization): Link
 export function constraintUnit(env: AssemblyEnv, con: Constraint): LinkUnit {
   const { input } = env;
   const { entityRects, associationLayouts: assocCentres } = input;
-  const { unit, push } = newUnit(env);
+  const unit = newUnit();
   const card = input.constraintLayouts.get(con.id);
   if (!card) return unit;
   const c = rectCenter(card);
   for (const id of list(con.entityIds)) {
     const rect = entityRects.get(id);
-    if (rect) push({ key: constraintEntityKey(con.id, id), points: [c, rectBoundaryPoint(rect, c)] }, con.id);
+    if (rect) addPath(unit, { key: constraintEntityKey(con.id, id), points: [c, rectBoundaryPoint(rect, c)] }, con.id);
   }
   for (const id of list(con.associationIds)) {
     const D = assocCentres.get(id);
     if (!D) return unit;
     const box = input.aggregationBoxes.get(id);
     const end = box ? rectBoundaryPoint(box, c) : diamondBoundaryPoint(D, DIAMOND_RADIUS, c);
-    push({ key: constraintAssociationKey(con.id, id), points: [c, end] }, con.id);
+    addPath(unit, { key: constraintAssociationKey(con.id, id), points: [c, end] }, con.id);
   }
   for (const id of list(con.specializationIds)) {
     const sl = input.specializationLayouts.get(id);
-    if (sl) push({ key: constraintSpecializationKey(con.id, id), points: [c, { x: sl.x, y: sl.y }] }, con.id);
+    if (sl) addPath(unit, { key: constraintSpecializationKey(con.id, id), points: [c, { x: sl.x, y: sl.y }] }, con.id);
   }
   return unit;
 }

@@ -724,6 +724,17 @@ export interface NearShapes {
   diamondCentres: Map<string, Point>;
 }
 
+/** The window around two points in which `obstaclesNear` looks for shapes. */
+export function nearWindow(a: Point, b: Point, margin: number): Bounds {
+  const grow = 3 * margin;
+  return {
+    minX: Math.min(a.x, b.x) - grow,
+    minY: Math.min(a.y, b.y) - grow,
+    maxX: Math.max(a.x, b.x) + grow,
+    maxY: Math.max(a.y, b.y) + grow,
+  };
+}
+
 /** The shapes that touch the window around two points, in their maps' order. */
 export function obstaclesNear(
   a: Point,
@@ -733,23 +744,20 @@ export function obstaclesNear(
   excludeIds: readonly string[],
   margin: number,
 ): NearShapes {
-  const grow = 3 * margin;
-  const minX = Math.min(a.x, b.x) - grow;
-  const maxX = Math.max(a.x, b.x) + grow;
-  const minY = Math.min(a.y, b.y) - grow;
-  const maxY = Math.max(a.y, b.y) + grow;
-  const skip = new Set(excludeIds);
+  const { minX, minY, maxX, maxY } = nearWindow(a, b, margin);
   const out: NearShapes = { entityRects: new Map(), diamondCentres: new Map() };
-  if (![minX, maxX, minY, maxY].every(Number.isFinite)) return out;
+  if (!(Number.isFinite(minX) && Number.isFinite(maxX) && Number.isFinite(minY) && Number.isFinite(maxY))) return out;
   const ri = rectIndex(entityRects);
   if (ri.index) {
-    const found = ri.index.search(minX, minY, maxX, maxY).sort((p, q) => p - q);
-    for (const k of found) if (!skip.has(ri.ids[k])) out.entityRects.set(ri.ids[k], ri.items[k]);
+    const found = ri.index.search(minX, minY, maxX, maxY);
+    if (found.length > 1) found.sort((p, q) => p - q);
+    for (const k of found) if (!excludeIds.includes(ri.ids[k])) out.entityRects.set(ri.ids[k], ri.items[k]);
   }
   const di = diamondIndex(diamondCentres);
   if (di.index) {
-    const found = di.index.search(minX, minY, maxX, maxY).sort((p, q) => p - q);
-    for (const k of found) if (!skip.has(di.ids[k])) out.diamondCentres.set(di.ids[k], di.items[k]);
+    const found = di.index.search(minX, minY, maxX, maxY);
+    if (found.length > 1) found.sort((p, q) => p - q);
+    for (const k of found) if (!excludeIds.includes(di.ids[k])) out.diamondCentres.set(di.ids[k], di.items[k]);
   }
   return out;
 }
@@ -833,7 +841,8 @@ const stubEnd = (p: Port, length: number): Point => ({
 /**
  * Whether a point lies inside the obstacle of any shape not excluded, the
  * obstacles being those `buildObstacles` makes; found through the shapes'
- * spatial index instead of a walk over every shape.
+ * spatial index instead of a walk over every shape. Given a window, only the
+ * shapes that `obstaclesNear` finds for that window count.
  */
 export function insideShapeObstacle(
   p: Point,
@@ -841,15 +850,20 @@ export function insideShapeObstacle(
   diamondCentres: ReadonlyMap<string, Point>,
   excludeIds: readonly string[],
   margin: number,
+  window?: Bounds,
 ): boolean {
   if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) return false;
+  if (window && !(Number.isFinite(window.minX) && Number.isFinite(window.minY) && Number.isFinite(window.maxX) && Number.isFinite(window.maxY))) return false;
   const pad = margin / 2;
   const ri = rectIndex(entityRects);
   if (ri.index) {
     for (const k of ri.index.search(p.x - pad, p.y - pad, p.x + pad, p.y + pad)) {
-      if (excludeIds.includes(ri.ids[k])) continue;
+      const id = ri.ids[k];
+      if (excludeIds.includes(id)) continue;
       const r = ri.items[k];
-      if (insideObstacle(p, { x: r.x - pad, y: r.y - pad, width: r.width + 2 * pad, height: r.height + 2 * pad })) return true;
+      if (window && !touchesWindow(Math.min(r.x, r.x + r.width), Math.min(r.y, r.y + r.height), Math.max(r.x, r.x + r.width), Math.max(r.y, r.y + r.height), window)) continue;
+      const q = id.startsWith(EXTRA_OBSTACLE_PREFIX) ? 0 : pad;
+      if (insideObstacle(p, { x: r.x - q, y: r.y - q, width: r.width + 2 * q, height: r.height + 2 * q })) return true;
     }
   }
   const h = DIAMOND_R + pad;
@@ -860,10 +874,16 @@ export function insideShapeObstacle(
     for (const k of di.index.search(p.x - reach, p.y - reach, p.x + reach, p.y + reach)) {
       if (excludeIds.includes(di.ids[k])) continue;
       const c = di.items[k];
+      if (window && !touchesWindow(c.x - DIAMOND_WINDOW_HALF, c.y - DIAMOND_WINDOW_HALF, c.x + DIAMOND_WINDOW_HALF, c.y + DIAMOND_WINDOW_HALF, window)) continue;
       if (insideObstacle(p, { x: c.x - h, y: c.y - h, width: 2 * h, height: 2 * h })) return true;
     }
   }
   return false;
+}
+
+/** Whether a shape's box in its index meets the window, borders included, as the index's own search tests it. */
+function touchesWindow(minX: number, minY: number, maxX: number, maxY: number, w: Bounds): boolean {
+  return maxX >= w.minX && minX <= w.maxX && maxY >= w.minY && minY <= w.maxY;
 }
 
 /**
@@ -900,17 +920,19 @@ export function elbowPath(s: Point, c: Point, ns: Direction, ne: Direction): Poi
   const dy = Math.abs(s.y - c.y) < ALIGN_TOLERANCE;
   if (dx && dy) return [s];
   if (dx || dy) return [s, c];
-  const vs = DIRECTION_VECTORS[ns];
-  const ve = DIRECTION_VECTORS[ne];
-  const doubles = (q: Point): number => {
-    let n = 0;
-    if ((q.x - s.x) * vs.x + (q.y - s.y) * vs.y < -0.5) n++;
-    if ((q.x - c.x) * ve.x + (q.y - c.y) * ve.y < -0.5) n++;
-    return n;
-  };
   const v = { x: s.x, y: c.y };
   const w = { x: c.x, y: s.y };
-  return doubles(v) <= doubles(w) ? [s, v, c] : [s, w, c];
+  return elbowDoubles(v, s, c, ns, ne) <= elbowDoubles(w, s, c, ns, ne) ? [s, v, c] : [s, w, c];
+}
+
+/** At how many of the two ends an elbow at q runs back against the end's direction. */
+function elbowDoubles(q: Point, s: Point, c: Point, ns: Direction, ne: Direction): number {
+  const vs = DIRECTION_VECTORS[ns];
+  const ve = DIRECTION_VECTORS[ne];
+  let n = 0;
+  if ((q.x - s.x) * vs.x + (q.y - s.y) * vs.y < -0.5) n++;
+  if ((q.x - c.x) * ve.x + (q.y - c.y) * ve.y < -0.5) n++;
+  return n;
 }
 
 const OPPOSITE: Readonly<Record<Direction, Direction>> = { up: 'down', down: 'up', left: 'right', right: 'left' };
@@ -970,13 +992,7 @@ export function routePorts(
   if (context) {
     const extra = context.extraObstacles ?? [];
     const nearShapes = obstaclesNear(from.point, to.point, context.allEntityLayouts, context.allAssocLayouts, context.excludeIds, ROUTE_MARGIN);
-    const grow = 3 * ROUTE_MARGIN;
-    const window = {
-      minX: Math.min(from.point.x, to.point.x) - grow,
-      minY: Math.min(from.point.y, to.point.y) - grow,
-      maxX: Math.max(from.point.x, to.point.x) + grow,
-      maxY: Math.max(from.point.y, to.point.y) + grow,
-    };
+    const window = nearWindow(from.point, to.point, ROUTE_MARGIN);
     if (nearShapes.entityRects.size > 0 || nearShapes.diamondCentres.size > 0 || extra.length > 0) {
       const rects = new Map(nearShapes.entityRects);
       extra.forEach((r, i) => rects.set(`${EXTRA_OBSTACLE_PREFIX}${i}`, r));

@@ -62,8 +62,8 @@ export interface ObstacleContext {
    * first search; a route found through one is searched again around them.
    */
   specializationBoxes?: ReadonlyMap<Id, Rect>;
-  /** Told when a route is searched again around shapes it passed through. */
-  onSearchAgain?: () => void;
+  /** Marked when a route is searched again around shapes it passed through. */
+  searchLog?: { searchedAgain: boolean };
   /** Where searched routes are remembered between derivations, if anywhere. */
   routeCache?: RouteMemo;
 }
