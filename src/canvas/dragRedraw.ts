@@ -7,6 +7,7 @@
 // moves, a store, the view, the stage size); the drop restores ordinary
 // drawing, hit areas included.
 import Konva from 'konva';
+import { outsideArea, visibleArea } from './shapes/culling';
 
 /** Anything whose current state identity tells whether it has changed. */
 export interface Watched {
@@ -115,7 +116,10 @@ function paint(s: LayerSession, watched: readonly Watched[]): void {
     ctx.restore();
   }
   const canvas = s.layer.getCanvas();
-  for (const n of s.nodes) n.drawScene(canvas);
+  // Dragged shapes out of view are not painted, as the layer's own drawing culls them.
+  const stage = s.layer.getStage();
+  const area = stage ? visibleArea(stage) : null;
+  for (const n of s.nodes) if (!area || n.getParent() !== s.layer || !outsideArea(n, area)) n.drawScene(canvas);
 }
 
 type Drawable = Konva.Node & { _requestDraw(): void };
