@@ -5,7 +5,6 @@ import type { Attribute, AttributeOwnerKind } from '../../model/types';
 import { useHistoryStore } from '../../stores/historyStore';
 import { useLayoutStore } from '../../stores/layoutStore';
 import { useCanvasPalette } from '../../stores/themeStore';
-import { fitText } from '../text/fit';
 import { ATTRIBUTE_FAMILY } from '../text/measure';
 import { axisLock, isPanGesture, snapPoint } from './drag';
 import { ATTRIBUTE_BOX } from './geometry';
@@ -54,7 +53,7 @@ function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, select
   const panPress = useRef(false);
   const dragging = useRef(false);
   const id = attribute.id;
-  const fit = useMemo(() => fitText(attribute.name, 82, 20, 11, { fontFamily: ATTRIBUTE_FAMILY }), [attribute.name]);
+  const name = attribute.name;
   const weakKey = attribute.keyType === 'weak-primary';
   const primary = attribute.keyType === 'primary';
   const chars = attribute.name.length;
@@ -77,22 +76,26 @@ function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, select
           strokeWidth,
           dash: isDerived ? [4, 3] : undefined,
         }),
-        textPart({
-          x: -41,
-          y: -10,
-          width: 82,
-          height: 20,
-          text: fit.text,
-          fontSize: fit.fontSize,
-          fontFamily: ATTRIBUTE_FAMILY,
-          fontStyle: weakKey ? 'italic' : 'normal',
-          textDecoration: primary ? 'underline' : '',
-          fill: palette.attrText,
-          lineHeight: 1.25,
-          align: 'center',
-          verticalAlign: 'middle',
-          wrap: 'none',
-        }),
+        // The name shrinks from 11 to fit its box, when first drawn legibly.
+        textPart(
+          {
+            x: -41,
+            y: -10,
+            width: 82,
+            height: 20,
+            text: name,
+            fontSize: 11,
+            fontFamily: ATTRIBUTE_FAMILY,
+            fontStyle: weakKey ? 'italic' : 'normal',
+            textDecoration: primary ? 'underline' : '',
+            fill: palette.attrText,
+            lineHeight: 1.25,
+            align: 'center',
+            verticalAlign: 'middle',
+            wrap: 'none',
+          },
+          { fontFamily: ATTRIBUTE_FAMILY },
+        ),
         ...(weakKey ? [linePart({ points: [-3 * chars, 6, 3 * chars, 6], stroke: palette.attrStroke, strokeWidth: 1, dash: [3, 2] })] : []),
         ...(isSensitive ? lockParts(palette.attrText) : []),
         ...(constrained
@@ -113,7 +116,7 @@ function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, select
             ]
           : []),
       ]),
-    [palette, selected, strokeWidth, isDerived, fit, weakKey, primary, chars, isSensitive, constrained],
+    [palette, selected, strokeWidth, isDerived, name, weakKey, primary, chars, isSensitive, constrained],
   );
 
   const writeOffset = (px: number, py: number) =>

@@ -3,7 +3,6 @@ import { Shape } from 'react-konva';
 import type { Entity } from '../../model/types';
 import type { EntityLayout } from '../../model/layout';
 import { useCanvasPalette } from '../../stores/themeStore';
-import { fitText } from '../text/fit';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
 import { useBoxDragHandlers } from './shapeDrag';
 import { draggableGroupProps } from './drag';
@@ -15,6 +14,8 @@ import { countRender } from './renderCounts';
 import { sameNodeProps } from './structural';
 
 const NAME_INSET = 8;
+/** The size entity names start at; longer names shrink to fit their box. */
+const NAME_FONT_SIZE = 14;
 
 export interface EntityShapeProps {
   entity: Entity;
@@ -58,7 +59,6 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
 
   const boxW = Math.max(0, width - 2 * NAME_INSET);
   const boxH = Math.max(0, height - 2 * NAME_INSET);
-  const fit = useMemo(() => fitText(entity.name, boxW, boxH, 14, { bold: true }), [entity.name, boxW, boxH]);
   const anchors = useMemo(() => entityAnchors(layout), [layout]);
   const fixed = entity.isFixedValueSet;
   const weak = entity.type === 'weak';
@@ -73,8 +73,9 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
     () =>
       lazy(() => {
         const name = nameParts({
-          text: fit.text,
-          fontSize: fit.fontSize,
+          text: entity.name,
+          fontSize: NAME_FONT_SIZE,
+          fit: true,
           query,
           x: NAME_INSET,
           y: NAME_INSET,
@@ -103,9 +104,9 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
           ...(info ? cornerBadge(width - 10, 10, 'i', palette.badgeInfoFill, palette.badgeInfoGlyph) : []),
           ...(constrained ? cornerBadge(width - 10, height - 10, 'c', palette.badgeConstraintFill, palette.badgeConstraintGlyph) : []),
           ];
-        return { parts, name: name.text };
+        return { parts, name };
       }),
-    [width, height, palette, stroke, strokeWidth, fixed, weak, selected, fit, query, boxW, boxH, info, constrained],
+    [width, height, palette, stroke, strokeWidth, fixed, weak, selected, entity.name, query, boxW, boxH, info, constrained],
   );
 
   return (
@@ -117,8 +118,8 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
         width={width}
         height={height}
         opacity={dimmed ? DIMMED_OPACITY : 1}
-        // The name's laid-out text, for reading how it was fitted.
-        nameText={() => drawing().name}
+        // The name's laid-out text, for reading how it was fitted: fitted now if it never was drawn legibly.
+        nameText={() => drawing().name.text}
         sceneFunc={(ctx) => paintParts(ctx, drawing().parts)}
         // The box and its border answer the pointer; so does a badge, which lies inside it.
         hitFunc={(ctx, shape) => hitRoundRect(ctx, shape, -strokeWidth / 2, -strokeWidth / 2, width + strokeWidth, height + strokeWidth, fixed ? 10 : 0)}

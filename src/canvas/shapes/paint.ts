@@ -2,9 +2,11 @@
 // Konva node's scene function. Each piece is a Konva shape that is never added
 // to a layer: the node replays the piece's own drawing at the piece's place, so
 // one node looks exactly as a group of those pieces did, while the layer walks,
-// transforms and hit-tests a single node. Texts are laid out (measured) once per
-// text, font and box, and shared by every shape that shows the same. Pieces
-// are made when a shape is first drawn, so shapes never in view cost none.
+// transforms and hit-tests a single node. Texts are fitted and laid out
+// (measured) when first drawn legibly, once per text, font and box, and shared
+// by every shape that shows the same; drawn too small to read they are greeked
+// and never laid out. Pieces are made when a shape is first drawn, so shapes
+// never in view cost none.
 import Konva from 'konva';
 import type { Context } from 'konva/lib/Context';
 import type { RectConfig } from 'konva/lib/shapes/Rect';
@@ -12,14 +14,28 @@ import type { TextConfig } from 'konva/lib/shapes/Text';
 import type { CircleConfig } from 'konva/lib/shapes/Circle';
 import type { LineConfig } from 'konva/lib/shapes/Line';
 import type { ShapeConfig } from 'konva/lib/Shape';
-import { canvasMeasure } from '../text/measure';
+import { fitText, type FitOptions } from '../text/fit';
+import { barRows, greekBars, greekFace, isLegible, transformScale, type GreekBar } from '../text/greek';
+import type { HAlign, HighlightRect, VAlign } from '../text/highlight';
+import { canvasMeasure, SANS_FAMILY } from '../text/measure';
 
 /**
- * A text laid out once: its lines with their pen positions, painted straight
- * onto the context as Konva paints a plain text (left to right, filled, no
- * letter spacing or justification), without saving the context per line.
+ * How many device pixels one unit of the context's current drawing spans. A
+ * context that is not a canvas's own (the vector export's recording) answers
+ * Infinity: everything drawn there is drawn in full.
  */
-export class TextRun {
+export function deviceScale(ctx: Context): number {
+  const native = (ctx as Context & { _context?: unknown })._context;
+  if (typeof CanvasRenderingContext2D === 'undefined' || !(native instanceof CanvasRenderingContext2D)) return Infinity;
+  return transformScale(native.getTransform());
+}
+
+/**
+ * A text laid out: its lines with their pen positions, painted straight onto
+ * the context as Konva paints a plain text (left to right, filled, no letter
+ * spacing or justification), without saving the context per line.
+ */
+class LaidOutText {
   private readonly font: string;
   private readonly baseline: CanvasTextBaseline;
   private readonly lines: Array<{ text: string; x: number; y: number; width: number }>;
@@ -75,7 +91,127 @@ export class TextRun {
   }
 }
 
-export type Part = Konva.Shape | TextRun;
+/** Fills rectangles in `fill`. */
+export function fillRects(ctx: Context, rects: readonly HighlightRect[], fill: string): void {
+  if (rects.length === 0) return;
+  ctx.setAttr('fillStyle', fill);
+  for (const r of rects) ctx.fillRect(r.x, r.y, r.width, r.height);
+}
+
+/**
+ * Paints greeked lines of a text `fontPx` device pixels tall: each bar on whole device pixel
+ * rows about its middle, at the share `ink` of the context's opacity (which
+ * carries the shape's own).
+ */
+function paintBars(ctx: Context, bars: readonly GreekBar[], fill: string, fontPx: number, ink: number): void {
+  if (bars.length === 0) return;
+  const native = (ctx as Context & { _context: CanvasRenderingContext2D })._context;
+  const m = native.getTransform();
+  const rows = barRows(fontPx);
+  const opacity = ctx.globalAlpha;
+  ctx.setAttr('globalAlpha', opacity * ink);
+  ctx.setAttr('fillStyle', fill);
+  if (m.b !== 0 || m.c !== 0) {
+    // Turned: rows cannot be had; the bars as they lie.
+    for (const r of bars) ctx.fillRect(r.x, r.y, r.width, r.height);
+  } else {
+    native.setTransform(1, 0, 0, 1, 0, 0);
+    for (const r of bars) {
+      const x0 = m.a * r.x + m.e;
+      const x1 = m.a * (r.x + r.width) + m.e;
+      const top = Math.round(m.d * (r.y + r.height / 2) + m.f - rows / 2);
+      native.fillRect(Math.min(x0, x1), top, Math.abs(x1 - x0), rows);
+    }
+    native.setTransform(m);
+  }
+  ctx.setAttr('globalAlpha', opacity);
+}
+
+/**
+ * A text piece: with `fit`, its text is first fitted into the box from the
+ * configured font size down. It is fitted and laid out on its first legible
+ * paint (or when its layout is read), and drawn as greeked bars while its
+ * font would be smaller than legible on the device.
+ */
+export class TextRun {
+  private laidOut: LaidOutText | null = null;
+  private fittedText: { text: string; fontSize: number } | null = null;
+  private greek: GreekBar[] | null = null;
+
+  constructor(
+    private readonly config: TextConfig,
+    private readonly fit?: FitOptions,
+  ) {}
+
+  /** The font size the text is drawn at before fitting: what legibility is judged by. */
+  get fontSize(): number {
+    return this.config.fontSize ?? DEFAULT_FONT_SIZE;
+  }
+
+  /** The text and font size as fitted into the box (as configured without `fit`). */
+  fitted(): { text: string; fontSize: number } {
+    if (!this.fittedText) {
+      const text = this.config.text ?? '';
+      this.fittedText = this.fit
+        ? fitText(text, this.config.width ?? Infinity, this.config.height ?? Infinity, this.fontSize, this.fit)
+        : { text, fontSize: this.fontSize };
+    }
+    return this.fittedText;
+  }
+
+  /** The laid-out Konva text this piece paints, laid out now if it was not yet. */
+  get source(): Konva.Text {
+    return this.layout().source;
+  }
+
+  /** The bars the text is greeked as: one per line it would wrap to in its box. */
+  bars(): readonly GreekBar[] {
+    if (!this.greek) {
+      const c = this.config;
+      this.greek = greekBars({
+        text: c.text ?? '',
+        fontSize: this.fontSize,
+        advance: this.face().advance,
+        x: (c.x ?? 0) + (c.padding ?? 0),
+        y: (c.y ?? 0) + (c.padding ?? 0),
+        width: c.width === undefined ? undefined : c.width - 2 * (c.padding ?? 0),
+        height: c.height === undefined ? undefined : c.height - 2 * (c.padding ?? 0),
+        lineHeight: c.lineHeight,
+        align: c.align as HAlign | undefined,
+        verticalAlign: c.verticalAlign as VAlign | undefined,
+        wrap: this.fit !== undefined || (c.wrap ?? 'word') !== 'none',
+      });
+    }
+    return this.greek;
+  }
+
+  /** Paints the text; `scale` is the context's device scale when the caller knows it. */
+  paint(ctx: Context, scale = deviceScale(ctx)): void {
+    if (isLegible(this.fontSize, scale)) this.layout().paint(ctx);
+    else if (typeof this.config.fill === 'string') paintBars(ctx, this.bars(), this.config.fill, this.fontSize * scale, this.face().ink);
+  }
+
+  private face() {
+    return greekFace(this.config.fontStyle ?? 'normal', this.config.fontFamily ?? SANS_FAMILY);
+  }
+
+  private layout(): LaidOutText {
+    if (!this.laidOut) {
+      const { text, fontSize } = this.fitted();
+      this.laidOut = laidOut(this.fit ? { ...this.config, text, fontSize } : this.config);
+    }
+    return this.laidOut;
+  }
+}
+
+const DEFAULT_FONT_SIZE = 12;
+
+/** A piece that paints itself, judging by the device scale how much detail it draws. */
+export interface Painter {
+  paint(ctx: Context, scale: number): void;
+}
+
+export type Part = Konva.Shape | Painter;
 
 type PartContext = Context & {
   _applyLineJoin(shape: Konva.Shape): void;
@@ -89,9 +225,12 @@ type PartContext = Context & {
  */
 export function paintParts(ctx: Context, parts: readonly Part[]): void {
   const c = ctx as PartContext;
+  // Read once per shape, and only by a shape that paints text.
+  let scale = -1;
   for (const p of parts) {
-    if (p instanceof TextRun) {
-      p.paint(c);
+    if (!(p instanceof Konva.Shape)) {
+      if (scale < 0) scale = deviceScale(c);
+      p.paint(c, scale);
       continue;
     }
     const x = p.x();
@@ -133,12 +272,17 @@ export const pathPart = (config: ShapeConfig & { sceneFunc: NonNullable<ShapeCon
 // letter M for its baseline; widths come from the shared, cached measurement
 // and the baseline once per font, so a text is laid out without touching the
 // canvas again.
-const texts = new Map<string, TextRun>();
+const texts = new Map<string, LaidOutText>();
 const baselines = new Map<string, ReturnType<Konva.Text['measureSize']>>();
 const TEXT_LIMIT = 40000;
 
-/** A laid-out text piece; equal configurations share one. */
-export function textPart(config: TextConfig): TextRun {
+/** A text piece, fitted into its box with `fit`; equal configurations share one layout. */
+export function textPart(config: TextConfig, fit?: FitOptions): TextRun {
+  return new TextRun(config, fit);
+}
+
+/** The layout of a text configuration, shared by every piece that shows the same. */
+function laidOut(config: TextConfig): LaidOutText {
   const key = JSON.stringify(config);
   const hit = texts.get(key);
   if (hit) return hit;
@@ -161,7 +305,7 @@ export function textPart(config: TextConfig): TextRun {
     (text as unknown as { _getTextWidth(s: string): number })._getTextWidth = (s: string) => canvasMeasure(s, fontSize, fontStyle, fontFamily);
   // Laid out now, with the measurements above.
   text.text(config.text ?? '');
-  const run = new TextRun(text);
+  const run = new LaidOutText(text);
   if (texts.size >= TEXT_LIMIT) texts.clear();
   texts.set(key, run);
   return run;
