@@ -116,26 +116,27 @@ export function assignDiamondPorts(
     const r = rects.get(id);
     const c = r ? rectCenter(r) : centre;
     const angle = Math.atan2(c.y - centre.y, c.x - centre.x);
-    const best = Math.min(...PORT_ANGLES.map(([, a]) => angularDistance(angle, a)));
+    let best = Infinity;
+    for (const [, a] of PORT_ANGLES) best = Math.min(best, angularDistance(angle, a));
     return { id, angle, best };
   });
   items.sort((a, b) => a.best - b.best);
-  const taken = new Set<Direction>();
+  // The ports taken so far, one bit per entry of PORT_ANGLES.
+  let taken = 0;
   const out = new Map<Id, Direction>();
   for (const it of items) {
-    let pick: Direction | null = null;
+    let pick = -1;
     let pickD = Infinity;
-    for (const [dir, a] of PORT_ANGLES) {
-      if (taken.has(dir)) continue;
-      const d = angularDistance(it.angle, a);
+    for (let k = 0; k < PORT_ANGLES.length; k++) {
+      if (taken & (1 << k)) continue;
+      const d = angularDistance(it.angle, PORT_ANGLES[k][1]);
       if (d < pickD) {
-        pick = dir;
+        pick = k;
         pickD = d;
       }
     }
-    const port: Direction = pick ?? 'up';
-    if (pick) taken.add(pick);
-    if (!out.has(it.id)) out.set(it.id, port);
+    if (pick >= 0) taken |= 1 << pick;
+    if (!out.has(it.id)) out.set(it.id, pick >= 0 ? PORT_ANGLES[pick][0] : 'up');
   }
   return out;
 }

@@ -762,6 +762,22 @@ export function obstaclesNear(
   return out;
 }
 
+/** Whether a shape not excluded touches the window, as `obstaclesNear` would find it there. */
+export function anyShapeIn(
+  window: Bounds,
+  entityRects: ReadonlyMap<string, Rect>,
+  diamondCentres: ReadonlyMap<string, Point>,
+  excludeIds: readonly string[],
+): boolean {
+  const { minX, minY, maxX, maxY } = window;
+  if (!(Number.isFinite(minX) && Number.isFinite(maxX) && Number.isFinite(minY) && Number.isFinite(maxY))) return false;
+  const ri = rectIndex(entityRects);
+  if (ri.index) for (const k of ri.index.search(minX, minY, maxX, maxY)) if (!excludeIds.includes(ri.ids[k])) return true;
+  const di = diamondIndex(diamondCentres);
+  if (di.index) for (const k of di.index.search(minX, minY, maxX, maxY)) if (!excludeIds.includes(di.ids[k])) return true;
+  return false;
+}
+
 /** Whether the axis-aligned piece a→b passes through the rectangle's interior grown by pad. */
 export function pieceThroughRect(a: Point, b: Point, r: Rect, pad = 0): boolean {
   return (
@@ -991,9 +1007,11 @@ export function routePorts(
   const c = stubEnd(to, toStub);
   if (context) {
     const extra = context.extraObstacles ?? [];
-    const nearShapes = obstaclesNear(from.point, to.point, context.allEntityLayouts, context.allAssocLayouts, context.excludeIds, ROUTE_MARGIN);
     const window = nearWindow(from.point, to.point, ROUTE_MARGIN);
-    if (nearShapes.entityRects.size > 0 || nearShapes.diamondCentres.size > 0 || extra.length > 0) {
+    const { allEntityLayouts: rectsAll, allAssocLayouts: diamondsAll, excludeIds } = context;
+    // Most links have no shape near them: that is asked first, without collecting any.
+    if (extra.length > 0 || anyShapeIn(window, rectsAll, diamondsAll, excludeIds)) {
+      const nearShapes = obstaclesNear(from.point, to.point, rectsAll, diamondsAll, excludeIds, ROUTE_MARGIN);
       const rects = new Map(nearShapes.entityRects);
       extra.forEach((r, i) => rects.set(`${EXTRA_OBSTACLE_PREFIX}${i}`, r));
       const { route, found } = searchedRoute(s, c, rects, nearShapes.diamondCentres, [], ROUTE_MARGIN, context.routeCache);
