@@ -112,6 +112,9 @@ function enlarged<T extends Float64Array | Int32Array | Uint8Array | Uint32Array
   return b;
 }
 
+/** Open entries the shared queue keeps room for between searches. */
+const KEPT_QUEUE_ENTRIES = 1 << 18;
+
 /**
  * Open entries, taken by smallest f and, among equal f, in the order they
  * were added: exactly the order a stable re-sort of the whole list would
@@ -122,11 +125,11 @@ function enlarged<T extends Float64Array | Int32Array | Uint8Array | Uint32Array
  * grows its arrays once and later searches reuse them.
  */
 class OpenQueue {
-  g = new Float64Array(1024);
-  node = new Int32Array(1024);
-  parent = new Int32Array(1024);
-  kind = new Uint8Array(1024);
-  private next = new Int32Array(1024);
+  g!: Float64Array;
+  node!: Int32Array;
+  parent!: Int32Array;
+  kind!: Uint8Array;
+  private next!: Int32Array;
   size = 0;
   private count = 0;
   /** Per bucket: its f, its first and last entry (−1 when empty). */
@@ -145,7 +148,21 @@ class OpenQueue {
   private otherF = Number.NaN;
   private otherBucket = -1;
 
+  constructor() {
+    this.allocate(1024);
+  }
+
+  private allocate(entries: number): void {
+    this.g = new Float64Array(entries);
+    this.node = new Int32Array(entries);
+    this.parent = new Int32Array(entries);
+    this.kind = new Uint8Array(entries);
+    this.next = new Int32Array(entries);
+  }
+
   reset(): void {
+    // Arrays grown by a rare huge search are not kept for the ones after it.
+    if (this.g.length > KEPT_QUEUE_ENTRIES) this.allocate(1024);
     this.size = 0;
     this.count = 0;
     this.buckets = 0;
