@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { generateDocument } from '../../../bench/generate';
 import { association, attribute, entity, entityLayout, layout, model } from '../../../tests/builders';
 import { fitBounds, fitTransform } from '../viewTransform';
-import { beginMounting, isMounted, mountAll, mountEverything, mountUnits, mountView, splitByArea, takeChunk, touchesShownArea, useMountStore, viewArea, type MountUnit } from './mountWindow';
+import { beginMounting, isMounted, mountAll, mountEverything, mountUnits, mountView, lineTouchesShownArea, splitByArea, takeChunk, touchesShownArea, useMountStore, viewArea, type MountUnit } from './mountWindow';
 
 const unit = (id: string, x: number, y: number, weight = 1): MountUnit => ({ id, rect: { x, y, width: 10, height: 10 }, weight });
 
@@ -80,6 +80,15 @@ describe('mounting a big document', () => {
     expect(touchesShownArea(useMountStore.getState().areas, { x: l.x, y: l.y, width: 1, height: 1 })).toBe(true);
     mountView(view, size);
     expect(useMountStore.getState().areas).toHaveLength(2);
+    // A line crossing the shown view counts, though both its ends lie outside it.
+    const areas = useMountStore.getState().areas;
+    const [shown] = areas.slice(-1);
+    const across = [
+      { x: shown.x - 5000, y: shown.y + 10 },
+      { x: shown.x + shown.width + 5000, y: shown.y + 10 },
+    ];
+    expect(lineTouchesShownArea(areas, across)).toBe(true);
+    expect(lineTouchesShownArea(areas, across.map((p) => ({ x: p.x, y: -1e9 })))).toBe(false);
     await mountEverything();
     expect(useMountStore.getState().pending).toBeNull();
   });

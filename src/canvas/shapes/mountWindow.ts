@@ -122,6 +122,29 @@ export const isMounted = (pending: ReadonlySet<string> | null, id: string) => pe
 /** True when `rect` touches one of the areas views have shown. */
 export const touchesShownArea = (areas: readonly Rect[], rect: Rect) => areas.some((a) => overlaps(a, rect));
 
+const pathBounds = new WeakMap<readonly { x: number; y: number }[], Rect>();
+
+/** True when a line through `points` touches one of the areas views have shown. */
+export function lineTouchesShownArea(areas: readonly Rect[], points: readonly { x: number; y: number }[]): boolean {
+  if (points.length === 0) return false;
+  let rect = pathBounds.get(points);
+  if (!rect) {
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (const p of points) {
+      minX = Math.min(minX, p.x);
+      minY = Math.min(minY, p.y);
+      maxX = Math.max(maxX, p.x);
+      maxY = Math.max(maxY, p.y);
+    }
+    rect = { x: minX, y: minY, width: maxX - minX, height: maxY - minY };
+    pathBounds.set(points, rect);
+  }
+  return touchesShownArea(areas, rect);
+}
+
 // Past this many shown areas (a long pan soon after opening) the rest is simply mounted.
 const MAX_AREAS = 12;
 
