@@ -10,10 +10,11 @@ import { axisLock, isPanGesture, snapPoint } from './drag';
 import { ATTRIBUTE_BOX } from './geometry';
 import { useEditorValue, useInteraction } from './interaction';
 import { countRender } from './renderCounts';
-import { boundsProps, circlePart, hitRoundRect, lazy, linePart, paintParts, type Part, pathPart, rectPart, textPart } from './paint';
+import { boundsProps, circlePart, deviceView, hitRoundRect, lazy, linePart, paintParts, paintPlainBox, type Part, pathPart, rectPart, textPart } from './paint';
 
 const HALF_W = ATTRIBUTE_BOX.width / 2;
 const HALF_H = ATTRIBUTE_BOX.height / 2;
+const CORNER_RADIUS = 6;
 
 export interface AttributeNodeProps {
   attribute: Attribute;
@@ -61,63 +62,62 @@ function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, select
   const constrained = attribute.constraints.length > 0;
   const strokeWidth = selected ? 1.5 : 1;
 
-  // The box, the name, the weak key's dashed underline, the lock and the constraint badge, made when first drawn.
-  const parts = useMemo(
-    () =>
-      lazy(() => [
-        rectPart({
-          x: -HALF_W,
-          y: -HALF_H,
-          width: ATTRIBUTE_BOX.width,
-          height: ATTRIBUTE_BOX.height,
-          cornerRadius: 6,
-          fill: palette.nodeFill,
-          stroke: selected ? palette.attrStrokeSelected : palette.attrStroke,
-          strokeWidth,
-          dash: isDerived ? [4, 3] : undefined,
-        }),
-        // The name shrinks from 11 to fit its box, when first drawn legibly.
-        textPart(
-          {
-            x: -41,
-            y: -10,
-            width: 82,
-            height: 20,
-            text: name,
-            fontSize: 11,
-            fontFamily: ATTRIBUTE_FAMILY,
-            fontStyle: weakKey ? 'italic' : 'normal',
-            textDecoration: primary ? 'underline' : '',
-            fill: palette.attrText,
-            lineHeight: 1.25,
-            align: 'center',
-            verticalAlign: 'middle',
-            wrap: 'none',
-          },
-          { fontFamily: ATTRIBUTE_FAMILY },
-        ),
-        ...(weakKey ? [linePart({ points: [-3 * chars, 6, 3 * chars, 6], stroke: palette.attrStroke, strokeWidth: 1, dash: [3, 2] })] : []),
-        ...(isSensitive ? lockParts(palette.attrText) : []),
-        ...(constrained
-          ? [
-              circlePart({ x: 39, y: -8, radius: 5, fill: palette.badgeConstraintFill }),
-              textPart({
-                x: 35,
-                y: -13,
-                width: 8,
-                height: 10,
-                text: 'c',
-                fontSize: 8,
-                fontStyle: 'italic bold',
-                fill: palette.badgeConstraintGlyph,
-                align: 'center',
-                verticalAlign: 'middle',
-              }),
-            ]
-          : []),
-      ]),
-    [palette, selected, strokeWidth, isDerived, name, weakKey, primary, chars, isSensitive, constrained],
-  );
+  // The box; then the name, the weak key's dashed underline, the lock and the constraint badge, made when first drawn.
+  const drawing = useMemo(() => {
+    const box = {
+      x: -HALF_W,
+      y: -HALF_H,
+      width: ATTRIBUTE_BOX.width,
+      height: ATTRIBUTE_BOX.height,
+      fill: palette.nodeFill,
+      stroke: selected ? palette.attrStrokeSelected : palette.attrStroke,
+      strokeWidth,
+      dash: isDerived ? [4, 3] : undefined,
+    };
+    const inner = lazy((): Part[] => [
+      // The name shrinks from 11 to fit its box, when first drawn legibly.
+      textPart(
+        {
+          x: -41,
+          y: -10,
+          width: 82,
+          height: 20,
+          text: name,
+          fontSize: 11,
+          fontFamily: ATTRIBUTE_FAMILY,
+          fontStyle: weakKey ? 'italic' : 'normal',
+          textDecoration: primary ? 'underline' : '',
+          fill: palette.attrText,
+          lineHeight: 1.25,
+          align: 'center',
+          verticalAlign: 'middle',
+          wrap: 'none',
+        },
+        { fontFamily: ATTRIBUTE_FAMILY },
+      ),
+      ...(weakKey ? [linePart({ points: [-3 * chars, 6, 3 * chars, 6], stroke: palette.attrStroke, strokeWidth: 1, dash: [3, 2] })] : []),
+      ...(isSensitive ? lockParts(palette.attrText) : []),
+      ...(constrained
+        ? [
+            circlePart({ x: 39, y: -8, radius: 5, fill: palette.badgeConstraintFill }),
+            textPart({
+              x: 35,
+              y: -13,
+              width: 8,
+              height: 10,
+              text: 'c',
+              fontSize: 8,
+              fontStyle: 'italic bold',
+              fill: palette.badgeConstraintGlyph,
+              align: 'center',
+              verticalAlign: 'middle',
+            }),
+          ]
+        : []),
+    ]);
+    const all = lazy(() => [rectPart({ ...box, cornerRadius: CORNER_RADIUS }), ...inner()]);
+    return { box, inner, all };
+  }, [palette, selected, strokeWidth, isDerived, name, weakKey, primary, chars, isSensitive, constrained]);
 
   const writeOffset = (px: number, py: number) =>
     useLayoutStore.getState().setAttributeLayout(id, { offsetX: px - cx, offsetY: py - cy });
@@ -176,8 +176,14 @@ function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, select
         e.cancelBubble = true;
         interaction.onEditName({ id, kind: 'attribute', center: { x, y }, ownerId, ownerKind });
       }}
-      sceneFunc={(ctx) => paintParts(ctx, parts())}
-      hitFunc={(ctx, shape) => hitRoundRect(ctx, shape, -HALF_W - strokeWidth / 2, -HALF_H - strokeWidth / 2, ATTRIBUTE_BOX.width + strokeWidth, ATTRIBUTE_BOX.height + strokeWidth, 6)}
+      sceneFunc={(ctx) => {
+        const view = deviceView(ctx);
+        if (view.scale * CORNER_RADIUS >= 1) return paintParts(ctx, drawing.all(), view);
+        // Corners under a device pixel are not seen: a plain box costs far less.
+        paintPlainBox(ctx, drawing.box);
+        paintParts(ctx, drawing.inner(), view);
+      }}
+      hitFunc={(ctx, shape) => hitRoundRect(ctx, shape, -HALF_W - strokeWidth / 2, -HALF_H - strokeWidth / 2, ATTRIBUTE_BOX.width + strokeWidth, ATTRIBUTE_BOX.height + strokeWidth, CORNER_RADIUS)}
       {...boundsProps({ x: -HALF_W - strokeWidth / 2, y: -HALF_H - strokeWidth / 2, width: ATTRIBUTE_BOX.width + strokeWidth, height: ATTRIBUTE_BOX.height + strokeWidth })}
     />
   );
@@ -216,6 +222,9 @@ export interface ConnectorLine {
   x: number;
   y: number;
 }
+
+/** Below this scale an owner's lines are stroked as one path. */
+const ONE_STROKE_BELOW = 0.5;
 
 const sameLines = (a: readonly ConnectorLine[], b: readonly ConnectorLine[]) =>
   a === b || (a.length === b.length && a.every((l, i) => l.id === b[i].id && l.cx === b[i].cx && l.cy === b[i].cy && l.x === b[i].x && l.y === b[i].y));
@@ -261,6 +270,16 @@ export const AttributeConnectorLines = memo(
         strokeWidth={1}
         listening={false}
         sceneFunc={(ctx, shape) => {
+          if (deviceView(ctx).scale < ONE_STROKE_BELOW) {
+            // Small, the lines meet only under their owner's box: one stroke for all looks the same.
+            ctx.beginPath();
+            for (const l of lines) {
+              ctx.moveTo(l.cx, l.cy);
+              ctx.lineTo(l.x, l.y);
+            }
+            ctx.strokeShape(shape);
+            return;
+          }
           // One stroke per line, as separate lines would be drawn.
           for (const l of lines) {
             ctx.beginPath();

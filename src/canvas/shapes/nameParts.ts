@@ -7,7 +7,7 @@ import type { Context } from 'konva/lib/Context';
 import { findMatches, highlightRects } from '../text/highlight';
 import { greekMarks, isLegible } from '../text/greek';
 import { SANS_FAMILY } from '../text/measure';
-import { fillRects, paintParts, rectPart, textPart, type Painter, type Part, type TextRun } from './paint';
+import { fillRects, paintParts, rectPart, textPart, type DeviceView, type Painter, type Part, type TextRun } from './paint';
 
 export interface NameBox {
   /** The name, as fitted already, or to be fitted with `fit`. */
@@ -36,13 +36,13 @@ class NamePart implements Painter {
     private readonly box: NameBox,
   ) {}
 
-  paint(ctx: Context, scale: number): void {
+  paint(ctx: Context, view: DeviceView): void {
     const { query } = this.box;
     if (query !== '') {
-      if (isLegible(this.run.fontSize, scale)) paintParts(ctx, this.legibleMarks());
+      if (isLegible(this.run.fontSize, view.scale)) paintParts(ctx, this.legibleMarks());
       else fillRects(ctx, this.illegibleMarks(), this.box.highlightFill);
     }
-    this.run.paint(ctx, scale);
+    this.run.paint(ctx, view);
   }
 
   private legibleMarks(): Part[] {

@@ -20,14 +20,27 @@ import type { HAlign, HighlightRect, VAlign } from '../text/highlight';
 import { canvasMeasure, SANS_FAMILY } from '../text/measure';
 
 /**
- * How many device pixels one unit of the context's current drawing spans. A
- * context that is not a canvas's own (the vector export's recording) answers
- * Infinity: everything drawn there is drawn in full.
+ * Where the context draws on the device: its transform, read once per shape,
+ * and how many device pixels one unit spans.
  */
-export function deviceScale(ctx: Context): number {
+export interface DeviceView {
+  scale: number;
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
+/** Drawn everywhere in full: a context that is not a canvas's own (the vector export's recording). */
+const FULL_DETAIL: DeviceView = { scale: Infinity, a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+
+export function deviceView(ctx: Context): DeviceView {
   const native = (ctx as Context & { _context?: unknown })._context;
-  if (typeof CanvasRenderingContext2D === 'undefined' || !(native instanceof CanvasRenderingContext2D)) return Infinity;
-  return transformScale(native.getTransform());
+  if (typeof CanvasRenderingContext2D === 'undefined' || !(native instanceof CanvasRenderingContext2D)) return FULL_DETAIL;
+  const { a, b, c, d, e, f } = native.getTransform();
+  return { scale: transformScale({ a, b, c, d }), a, b, c, d, e, f };
 }
 
 /**
@@ -98,33 +111,39 @@ export function fillRects(ctx: Context, rects: readonly HighlightRect[], fill: s
   for (const r of rects) ctx.fillRect(r.x, r.y, r.width, r.height);
 }
 
-/**
- * Paints greeked lines of a text `fontPx` device pixels tall: each bar on whole device pixel
- * rows about its middle, at the share `ink` of the context's opacity (which
- * carries the shape's own).
- */
-function paintBars(ctx: Context, bars: readonly GreekBar[], fill: string, fontPx: number, ink: number): void {
-  if (bars.length === 0) return;
-  const native = (ctx as Context & { _context: CanvasRenderingContext2D })._context;
-  const m = native.getTransform();
-  const rows = barRows(fontPx);
-  const opacity = ctx.globalAlpha;
-  ctx.setAttr('globalAlpha', opacity * ink);
-  ctx.setAttr('fillStyle', fill);
-  if (m.b !== 0 || m.c !== 0) {
-    // Turned: rows cannot be had; the bars as they lie.
-    for (const r of bars) ctx.fillRect(r.x, r.y, r.width, r.height);
-  } else {
-    native.setTransform(1, 0, 0, 1, 0, 0);
-    for (const r of bars) {
-      const x0 = m.a * r.x + m.e;
-      const x1 = m.a * (r.x + r.width) + m.e;
-      const top = Math.round(m.d * (r.y + r.height / 2) + m.f - rows / 2);
-      native.fillRect(Math.min(x0, x1), top, Math.abs(x1 - x0), rows);
-    }
-    native.setTransform(m);
+// A text's colour at a bar's share of it, made once per colour.
+const barFills = new Map<string, string>();
+
+function barFill(fill: string, ink: number): string {
+  const key = fill + '\u0000' + ink;
+  let mixed = barFills.get(key);
+  if (mixed === undefined) {
+    const { r, g, b, a } = Konva.Util.colorToRGBA(fill) ?? { r: 0, g: 0, b: 0, a: 1 };
+    mixed = `rgba(${r},${g},${b},${a * ink})`;
+    barFills.set(key, mixed);
   }
-  ctx.setAttr('globalAlpha', opacity);
+  return mixed;
+}
+
+/**
+ * Paints greeked lines of a `fontSize` text: each bar on whole device pixel
+ * rows about its middle, in the text's colour at the share `ink` (the shape's
+ * own opacity still applies).
+ */
+function paintBars(ctx: Context, bars: readonly GreekBar[], fill: string, fontSize: number, ink: number, view: DeviceView): void {
+  if (bars.length === 0) return;
+  ctx.setAttr('fillStyle', barFill(fill, ink));
+  const rows = barRows(fontSize * view.scale);
+  const { b, c, d, f } = view;
+  for (const r of bars) {
+    if (b !== 0 || c !== 0 || d === 0) {
+      // Turned: rows cannot be had; the bars as they lie.
+      ctx.fillRect(r.x, r.y, r.width, r.height);
+      continue;
+    }
+    const top = Math.round(d * (r.y + r.height / 2) + f - rows / 2);
+    ctx.fillRect(r.x, (top - f) / d, r.width, rows / d);
+  }
 }
 
 /**
@@ -185,10 +204,10 @@ export class TextRun {
     return this.greek;
   }
 
-  /** Paints the text; `scale` is the context's device scale when the caller knows it. */
-  paint(ctx: Context, scale = deviceScale(ctx)): void {
-    if (isLegible(this.fontSize, scale)) this.layout().paint(ctx);
-    else if (typeof this.config.fill === 'string') paintBars(ctx, this.bars(), this.config.fill, this.fontSize * scale, this.face().ink);
+  /** Paints the text, as seen on the device through `view` when the caller has read it. */
+  paint(ctx: Context, view = deviceView(ctx)): void {
+    if (isLegible(this.fontSize, view.scale)) this.layout().paint(ctx);
+    else if (typeof this.config.fill === 'string') paintBars(ctx, this.bars(), this.config.fill, this.fontSize, this.face().ink, view);
   }
 
   private face() {
@@ -208,7 +227,7 @@ const DEFAULT_FONT_SIZE = 12;
 
 /** A piece that paints itself, judging by the device scale how much detail it draws. */
 export interface Painter {
-  paint(ctx: Context, scale: number): void;
+  paint(ctx: Context, view: DeviceView): void;
 }
 
 export type Part = Konva.Shape | Painter;
@@ -223,14 +242,14 @@ type PartContext = Context & {
  * restoring the context for every piece costs more than the piece itself, so a
  * piece instead undoes what it set: its place, and a dash, line cap or join.
  */
-export function paintParts(ctx: Context, parts: readonly Part[]): void {
+export function paintParts(ctx: Context, parts: readonly Part[], known?: DeviceView): void {
   const c = ctx as PartContext;
   // Read once per shape, and only by a shape that paints text.
-  let scale = -1;
+  let view: DeviceView | null = known ?? null;
   for (const p of parts) {
     if (!(p instanceof Konva.Shape)) {
-      if (scale < 0) scale = deviceScale(c);
-      p.paint(c, scale);
+      view ??= deviceView(c);
+      p.paint(c, view);
       continue;
     }
     const x = p.x();
@@ -263,6 +282,32 @@ export function paintParts(ctx: Context, parts: readonly Part[]): void {
 }
 
 export const rectPart = (config: RectConfig): Part => new Konva.Rect(config);
+
+export interface PlainBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  fill: string;
+  stroke: string;
+  strokeWidth: number;
+  dash?: number[];
+}
+
+/**
+ * A box drawn only a few device pixels small, where rounded corners cannot be
+ * seen: a plain rectangle, filled then stroked as a rectangle piece is, without
+ * the piece's own bookkeeping.
+ */
+export function paintPlainBox(ctx: Context, box: PlainBox): void {
+  ctx.setAttr('fillStyle', box.fill);
+  ctx.fillRect(box.x, box.y, box.width, box.height);
+  if (box.dash) ctx.setLineDash(box.dash);
+  ctx.setAttr('lineWidth', box.strokeWidth);
+  ctx.setAttr('strokeStyle', box.stroke);
+  ctx.strokeRect(box.x, box.y, box.width, box.height);
+  if (box.dash) ctx.setLineDash([]);
+}
 export const circlePart = (config: CircleConfig): Part => new Konva.Circle(config);
 export const linePart = (config: LineConfig): Part => new Konva.Line(config);
 /** A piece drawn by its own path function, with the fill and stroke of `config`. */
