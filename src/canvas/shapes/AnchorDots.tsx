@@ -52,12 +52,15 @@ export interface AnchorDotsProps {
   onDotLeave(): void;
 }
 
-/** The dots of a hovered or selected shape; hidden while any node is dragged. */
+/**
+ * The dots of a hovered or selected shape; hidden while any node is dragged.
+ * Hidden rather than removed: a drag of many selected shapes would otherwise
+ * unmount all their dots at its start and mount them again at its drop.
+ */
 export const AnchorDots = memo(function AnchorDots({ points, sourceId, sourceType, onDotEnter, onDotLeave }: AnchorDotsProps) {
   const palette = useCanvasPalette();
   const interaction = useInteraction();
   const dragging = useEditorValue((s) => s.isNodeDragging);
-  if (dragging) return null;
   const onPress = (e: KonvaEventObject<PointerEvent>, p: Point) => {
     const ed = interaction.editor.getState();
     if (ed.spaceHeld || ed.isPanning) return;
@@ -73,6 +76,7 @@ export const AnchorDots = memo(function AnchorDots({ points, sourceId, sourceTyp
           name={`anchor-${sourceType}-${sourceId}`}
           x={p.x}
           y={p.y}
+          visible={!dragging}
           radius={ANCHOR_RADIUS}
           fill={palette.anchorFill}
           stroke={palette.anchorStroke}

@@ -5,7 +5,7 @@ import type Konva from 'konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { Point } from '../../model/layout';
 import { useGridStore } from '../../stores/gridStore';
-import { useLayoutStore } from '../../stores/layoutStore';
+import { useLayoutStore, type MovableKind } from '../../stores/layoutStore';
 import { useModelStore } from '../../stores/modelStore';
 import { useThemeStore } from '../../stores/themeStore';
 import { beginDragRedraw, type DragRedraw } from '../dragRedraw';
@@ -31,7 +31,7 @@ export function snapPoint(p: Point): Point {
   return useGridStore.getState().snapXY(p.x, p.y);
 }
 
-const GROUP_KINDS = ['entity', 'association', 'specialization', 'domain', 'constraint'] as const;
+const GROUP_KINDS = ['entity', 'association', 'specialization', 'domain', 'constraint'] as const satisfies readonly MovableKind[];
 export type GroupKind = (typeof GROUP_KINDS)[number];
 
 // Domains and constraint cards leave the routed links around them as they are.
