@@ -8,7 +8,6 @@ import type { AssociationLayout } from '../../model/layout';
 import { useHistoryStore } from '../../stores/historyStore';
 import { useModelStore } from '../../stores/modelStore';
 import { useCanvasPalette } from '../../stores/themeStore';
-import { fitText } from '../text/fit';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
 import { draggableGroupProps, isPanGesture } from './drag';
 import {
@@ -211,16 +210,16 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
       ]),
     [outerRadius, outerCorner, innerRadius, innerCorner, palette, stroke, strokeWidth, weak],
   );
-  // The label's name fitted to its box with its search marks, the direction chevron and the spin handle, made when first drawn.
+  // The label's name with its search marks (fitted to its box when first drawn legibly), the direction chevron and the spin handle, made when first drawn.
   const chipParts = useMemo(
     () =>
       lazy(() => {
-        const fit = fitText(association.name, LABEL_TEXT_BOX.width, LABEL_TEXT_BOX.height, 12, { bold: true });
         const chevron = chevronPlacement(association);
         return [
           ...nameParts({
-            text: fit.text,
-            fontSize: fit.fontSize,
+            text: association.name,
+            fontSize: 12,
+            fit: true,
             query,
             x: -LABEL_TEXT_BOX.width / 2,
             y: -LABEL_TEXT_BOX.height / 2,
