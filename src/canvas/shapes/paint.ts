@@ -18,6 +18,7 @@ import { fitText, type FitOptions } from '../text/fit';
 import { barRows, greekBars, greekFace, isLegible, transformScale, type GreekBar } from '../text/greek';
 import type { HAlign, HighlightRect, VAlign } from '../text/highlight';
 import { canvasMeasure, SANS_FAMILY } from '../text/measure';
+import { exposeForTests } from '../../testHandle';
 
 /**
  * Where the context draws on the device: its transform, read once per shape,
@@ -146,6 +147,10 @@ function paintBars(ctx: Context, bars: readonly GreekBar[], fill: string, fontSi
   }
 }
 
+/** How many text pieces have been fitted and laid out: browser tests check that texts drawn too small to read never are. */
+export const textWork = { fitted: 0, laidOut: 0 };
+exposeForTests('textWork', textWork);
+
 /**
  * A text piece: with `fit`, its text is first fitted into the box from the
  * configured font size down. It is fitted and laid out on its first legible
@@ -170,6 +175,7 @@ export class TextRun {
   /** The text and font size as fitted into the box (as configured without `fit`). */
   fitted(): { text: string; fontSize: number } {
     if (!this.fittedText) {
+      if (this.fit) textWork.fitted++;
       const text = this.config.text ?? '';
       this.fittedText = this.fit
         ? fitText(text, this.config.width ?? Infinity, this.config.height ?? Infinity, this.fontSize, this.fit)
@@ -216,6 +222,7 @@ export class TextRun {
 
   private layout(): LaidOutText {
     if (!this.laidOut) {
+      textWork.laidOut++;
       const { text, fontSize } = this.fitted();
       this.laidOut = laidOut(this.fit ? { ...this.config, text, fontSize } : this.config);
     }
