@@ -41,6 +41,7 @@ import { boundsProps, circlePart, hitRoundRect, lazy, linePart, paintParts, path
 import { LABEL_REACH, onSpinHandle, SPIN_HANDLE_HIT_RADIUS } from './labelChip';
 import { useCentreDragHandlers } from './shapeDrag';
 import { countRender } from './renderCounts';
+import { sharedParts } from './sharedParts';
 import { sameNodeProps } from './structural';
 
 // A circular arrow, drawn as the cursor while the label is spun.
@@ -182,53 +183,44 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
   const outerCorner = predefined ? PREDEFINED_CORNER : null;
   const innerCorner = predefined ? PREDEFINED_INNER_CORNER : null;
 
-  // The diamond, and a weak association's inner diamond, made when first drawn.
+  // The diamond, and a weak association's inner diamond, shared by every diamond that looks the same.
   const diamond = useMemo(
     () =>
-      lazy(() => [
-        pathPart({
-          sceneFunc: (ctx, shape) => {
-            traceDiamond(ctx, outerRadius, outerCorner);
-            ctx.fillStrokeShape(shape);
-          },
-          fill: palette.nodeFill,
-          stroke,
-          strokeWidth,
-        }),
-        ...(weak
-          ? [
-              pathPart({
-                sceneFunc: (ctx, shape) => {
-                  traceDiamond(ctx, innerRadius, innerCorner);
-                  ctx.strokeShape(shape);
-                },
-                stroke,
-                strokeWidth: 1.5,
-              }),
-            ]
-          : []),
-      ]),
-    [outerRadius, outerCorner, innerRadius, innerCorner, palette, stroke, strokeWidth, weak],
+      lazy(() =>
+        sharedParts(`diamond ${predefined} ${weak} ${palette.nodeFill} ${stroke} ${strokeWidth}`, () => [
+          pathPart({
+            sceneFunc: (ctx, shape) => {
+              traceDiamond(ctx, outerRadius, outerCorner);
+              ctx.fillStrokeShape(shape);
+            },
+            fill: palette.nodeFill,
+            stroke,
+            strokeWidth,
+          }),
+          ...(weak
+            ? [
+                pathPart({
+                  sceneFunc: (ctx, shape) => {
+                    traceDiamond(ctx, innerRadius, innerCorner);
+                    ctx.strokeShape(shape);
+                  },
+                  stroke,
+                  strokeWidth: 1.5,
+                }),
+              ]
+            : []),
+        ]),
+      ),
+    [predefined, outerRadius, outerCorner, innerRadius, innerCorner, palette, stroke, strokeWidth, weak],
   );
-  // The label's name with its search marks (fitted to its box when first drawn legibly), the direction chevron and the spin handle, made when first drawn.
+  // The label's name with its search marks (fitted to its box when first drawn legibly), then the direction
+  // chevron and the spin handle, shared by every label that shows the same; made when first drawn.
   const chipParts = useMemo(
     () =>
       lazy(() => {
         const chevron = chevronPlacement(association);
-        return [
-          ...nameParts({
-            text: association.name,
-            fontSize: 12,
-            fit: true,
-            query,
-            x: -LABEL_TEXT_BOX.width / 2,
-            y: -LABEL_TEXT_BOX.height / 2,
-            width: LABEL_TEXT_BOX.width,
-            height: LABEL_TEXT_BOX.height,
-            lineHeight: 1.2,
-            fill: palette.textPrimary,
-            highlightFill: palette.searchHighlight,
-          }).parts,
+        const chevronKey = chevron ? `${chevron.x},${chevron.y},${chevron.rotation}` : 'none';
+        const marks = sharedParts(`label ${chevronKey} ${palette.directionArrow} ${palette.labelChipHandleFill} ${palette.labelChipHandleStroke}`, () => [
           ...(chevron
             ? [
                 linePart({
@@ -251,6 +243,22 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
             stroke: palette.labelChipHandleStroke,
             strokeWidth: 1.2,
           }),
+        ]);
+        return [
+          ...nameParts({
+            text: association.name,
+            fontSize: 12,
+            fit: true,
+            query,
+            x: -LABEL_TEXT_BOX.width / 2,
+            y: -LABEL_TEXT_BOX.height / 2,
+            width: LABEL_TEXT_BOX.width,
+            height: LABEL_TEXT_BOX.height,
+            lineHeight: 1.2,
+            fill: palette.textPrimary,
+            highlightFill: palette.searchHighlight,
+          }).parts,
+          ...marks,
         ];
       }),
     [association, query, palette],

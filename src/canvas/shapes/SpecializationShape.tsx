@@ -11,6 +11,7 @@ import { DIMMED_OPACITY, type PathCommand } from './geometry';
 import { boundsProps, lazy, linePart, paintParts, pathPart } from './paint';
 import { countRender } from './renderCounts';
 import { useCentreDragHandlers } from './shapeDrag';
+import { sharedParts } from './sharedParts';
 import { sameNodeProps } from './structural';
 import { tracePath, tracePolygon } from './tracePath';
 import { EXCLUSIVE_MARK, PREDEFINED_TRIANGLE_RADIUS, rotationOf, roundedTrianglePath, TRIANGLE_RADIUS, triangleVertices } from './triangle';
@@ -60,22 +61,25 @@ function SpecializationShapeImpl({ specialization, layout, selected, dropTarget,
   const strokeWidth = dropTarget ? 3 : selected ? 2.5 : 1.5;
 
   const exclusive = specialization.overlap === 'exclusive';
-  // The triangle, and the exclusive mark over it, made when first drawn. The mark stays upright while the triangle turns.
+  // The triangle, and the exclusive mark over it, shared by every triangle that looks the same; made when first
+  // drawn. The mark stays upright while the triangle turns.
   const drawing = useMemo(
     () =>
-      lazy(() => [
-        pathPart({
-          sceneFunc: (ctx, shape) => {
-            traceOutline(ctx, outline);
-            ctx.fillStrokeShape(shape);
-          },
-          fill: palette.nodeFill,
-          stroke,
-          strokeWidth,
-        }),
-        ...(exclusive ? EXCLUSIVE_MARK.map((points) => linePart({ points: [...points], stroke, strokeWidth: 1.5 })) : []),
-      ]),
-    [outline, palette, stroke, strokeWidth, exclusive],
+      lazy(() =>
+        sharedParts(`triangle ${predefined} ${rotation} ${exclusive} ${palette.nodeFill} ${stroke} ${strokeWidth}`, () => [
+          pathPart({
+            sceneFunc: (ctx, shape) => {
+              traceOutline(ctx, outline);
+              ctx.fillStrokeShape(shape);
+            },
+            fill: palette.nodeFill,
+            stroke,
+            strokeWidth,
+          }),
+          ...(exclusive ? EXCLUSIVE_MARK.map((points) => linePart({ points: [...points], stroke, strokeWidth: 1.5 })) : []),
+        ]),
+      ),
+    [predefined, rotation, outline, palette, stroke, strokeWidth, exclusive],
   );
 
   return (
