@@ -66,6 +66,12 @@ function expectDrawingOrder(order: LayerOrder): void {
 
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
+/** Runs the commands one after another, as their keys would, and waits until their result is drawn. */
+async function run(page: Page, ...commands: string[]): Promise<void> {
+  await page.evaluate((ids) => ids.forEach((id) => (window.__erdwright!.runCommand as (id: string) => void)(id)), commands);
+  await frames(page);
+}
+
 test('paste, delete and undo of many shapes keep the main layer in drawing order', async ({ page }) => {
   const doc = generateDocument({ entities: 60 });
   await openWithDocument(page, serializeDocument(doc.model, doc.layout));
@@ -79,33 +85,21 @@ test('paste, delete and undo of many shapes keep the main layer in drawing order
     const entities = h.modelStore.getState().entities as unknown as Array<{ id: string }>;
     h.selectionStore.getState().selectMultiple(entities.slice(20, 45).map((e) => ({ id: e.id, type: 'entity' })));
   });
-  await page.evaluate(() => {
-    const run = window.__erdwright!.runCommand as (id: string) => void;
-    run('copy');
-    run('paste');
-  });
-  await frames(page);
+  await run(page, 'copy', 'paste');
   const pasted = await layerOrder(page);
   expectDrawingOrder(pasted);
   expect(pasted.ids.entity).toHaveLength(85);
 
-  await page.evaluate(() => {
-    const run = window.__erdwright!.runCommand as (id: string) => void;
-    run('selectAll');
-    run('delete');
-  });
-  await frames(page);
+  await run(page, 'selectAll', 'delete');
   const emptied = await layerOrder(page);
   expect(emptied.ids).toEqual(Object.fromEntries(KINDS.map((k) => [k, []])));
 
   // Undoing the delete brings back every shape, in order; undoing the paste leaves the document as opened.
-  await page.evaluate(() => (window.__erdwright!.runCommand as (id: string) => void)('undo'));
-  await frames(page);
+  await run(page, 'undo');
   const restored = await layerOrder(page);
   expectDrawingOrder(restored);
   expect(restored.ids).toEqual(pasted.ids);
-  await page.evaluate(() => (window.__erdwright!.runCommand as (id: string) => void)('undo'));
-  await frames(page);
+  await run(page, 'undo');
   const back = await layerOrder(page);
   expectDrawingOrder(back);
   expect(back.ids).toEqual(opened.ids);

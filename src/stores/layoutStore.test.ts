@@ -186,17 +186,17 @@ describe('moving many shapes at once', () => {
     fc.assert(
       fc.property(fc.array(move, { maxLength: 8 }), (moves) => {
         fixture();
-        moves.forEach(single);
+        const original = store().getLayout();
+        const singlesTold = notifications(() => moves.forEach(single));
         const expected = store().getLayout();
         fixture();
         const before = store().getLayout();
         const told = notifications(() => store().moveShapes(moves));
         expect(store().getLayout()).toEqual(expected);
-        const unchanged = JSON.stringify(expected) === JSON.stringify(before);
-        expect(told).toBe(unchanged ? 0 : 1);
-        // Records nothing moved stay the same objects.
-        for (const key of ['entities', 'connections', 'domains'] as const)
-          for (const [id, record] of Object.entries(before[key])) if (JSON.stringify(record) === JSON.stringify(store()[key][id])) expect(store()[key][id]).toBe(record);
+        expect(told).toBe(Math.min(1, singlesTold));
+        // Records the single moves leave alone stay the same objects.
+        for (const key of ['entities', 'associations', 'connections', 'domains', 'constraints'] as const)
+          for (const id of Object.keys(original[key])) if (expected[key][id] === original[key][id]) expect(store()[key][id]).toBe(before[key][id]);
       }),
       { numRuns: propertyRuns(300) },
     );

@@ -207,32 +207,23 @@ export function MainLayerContent() {
     const ownerId = nodes[0].ownerId;
     children.push(elements.lines.get(ownerId, [lines], () => <AttributeConnectorLines key={`lines:${ownerId}`} ownerId={ownerId} lines={lines} />));
   }
+  /** A node shape's state besides its records; a layer hidden, or a search it is left out of, dims it. */
+  const stateOf = (id: string, layerShown: boolean) => {
+    const match = searching && matchIds.has(id);
+    return { selected: selectedIds.has(id), dropTarget: dropTargetId === id, dimmed: !layerShown || (searching && !match), query: match ? query : '' };
+  };
   for (const e of entities) {
     const l = entityLayouts[e.id];
     if (!l) continue;
-    const match = searching && matchIds.has(e.id);
-    const selected = selectedIds.has(e.id);
-    const dropTarget = dropTargetId === e.id;
-    const dimmed = !layers.entities || (searching && !match);
-    const q = match ? query : '';
-    children.push(
-      elements.entity.get(e.id, [e, l, selected, dropTarget, dimmed, q], () => (
-        <EntityShape key={`entity:${e.id}`} entity={e} layout={l} selected={selected} dropTarget={dropTarget} dimmed={dimmed} query={q} />
-      )),
-    );
+    const st = stateOf(e.id, layers.entities);
+    children.push(elements.entity.get(e.id, [e, l, st.selected, st.dropTarget, st.dimmed, st.query], () => <EntityShape key={`entity:${e.id}`} entity={e} layout={l} {...st} />));
   }
   for (const a of associations) {
     const l = associationLayouts[a.id];
     if (!l) continue;
-    const match = searching && matchIds.has(a.id);
-    const selected = selectedIds.has(a.id);
-    const dropTarget = dropTargetId === a.id;
-    const dimmed = !layers.associations || (searching && !match);
-    const q = match ? query : '';
+    const st = stateOf(a.id, layers.associations);
     children.push(
-      elements.association.get(a.id, [a, l, selected, dropTarget, dimmed, q], () => (
-        <AssociationShape key={`association:${a.id}`} association={a} layout={l} selected={selected} dropTarget={dropTarget} dimmed={dimmed} query={q} />
-      )),
+      elements.association.get(a.id, [a, l, st.selected, st.dropTarget, st.dimmed, st.query], () => <AssociationShape key={`association:${a.id}`} association={a} layout={l} {...st} />),
     );
   }
   for (const { nodes } of placed) {
@@ -271,10 +262,7 @@ export function MainLayerContent() {
   for (const c of constraints) {
     const l = constraintLayouts[c.id];
     if (!l) continue;
-    const match = searching && matchIds.has(c.id);
-    const selected = selectedIds.has(c.id);
-    const dimmed = !layers.constraints || (searching && !match);
-    const q = match ? query : '';
+    const { selected, dimmed, query: q } = stateOf(c.id, layers.constraints);
     children.push(
       elements.constraint.get(c.id, [c, l, selected, dimmed, q], () => (
         <ConstraintShape key={`constraint:${c.id}`} constraint={c} layout={l} selected={selected} dimmed={dimmed} query={q} />
