@@ -38,6 +38,8 @@ export function LinkShape({ name, strokes, arrow = null, points, palette, hitWid
   }
   const extent = linkExtent(points, arrow);
   if (!extent) return null;
+  // Culled by its line and its arrowhead's corners, as a link's group was by its lines.
+  const cullPoints = arrow ? [...points, arrow.tip.x, arrow.tip.y, ...arrow.corners.flatMap((c) => [c.x, c.y])] : points;
   return (
     <Shape
       name={name}
@@ -49,7 +51,7 @@ export function LinkShape({ name, strokes, arrow = null, points, palette, hitWid
         ctx.strokeShape(shape);
       }}
       hitStrokeWidth={hitWidth}
-      cullRect={linkCullRect(points)}
+      cullRect={linkCullRect(cullPoints)}
       // Its size makes it count toward an exported picture's extent.
       selfRectFunc={() => extent}
       width={extent?.width}
