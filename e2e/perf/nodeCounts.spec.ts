@@ -98,7 +98,8 @@ test('every kind of element stays within its node budget; selecting an entity ad
 test('shapes out of view are neither drawn nor hit; while panning the layer shows exactly what a full draw shows', async ({ page }) => {
   test.setTimeout(60_000);
   const doc = await openGenerated(page, 400);
-  const first = doc.layout.entities[doc.model.entities[0].id];
+  // Centred on a diamond, so its entities and its links are in view however narrow the canvas area is.
+  const first = doc.layout.associations[doc.model.associations[0].id];
   await page.evaluate(
     ({ x, y }) => {
       const api = window.__erdwright!.stage as Stage;
@@ -106,7 +107,7 @@ test('shapes out of view are neither drawn nor hit; while panning the layer show
       api.centerViewOn(x, y);
       api.settleView();
     },
-    { x: first.x + first.width / 2, y: first.y + first.height / 2 },
+    { x: first.x, y: first.y },
   );
   await afterRedraw(page);
 
