@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Group, Rect, Text } from 'react-konva';
+import { Group, Rect, Shape } from 'react-konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { Constraint } from '../../model/types';
 import type { ConstraintLayout } from '../../model/layout';
@@ -9,9 +9,8 @@ import { useConstraintHoverStore } from '../../routing/drawing/constraintHover';
 import { useLayoutStore } from '../../stores/layoutStore';
 import { useCanvasPalette } from '../../stores/themeStore';
 import { recordEdit } from '../interactions/recordEdit';
-import { wrapSourceLines } from '../text/highlight';
+import { wrappedHighlightRects, wrapSourceLines } from '../text/highlight';
 import { canvasMeasure, SANS_FAMILY } from '../text/measure';
-import { SearchHighlights } from '../text/SearchHighlights';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
 import { cardCode, cardLabelAnchor, cardLayout, CARD_TEXT_SIZE, CODE_FAMILY, CODE_FONT_SIZE, stripEmphasis } from './constraintCard';
 import { recomputeDomainMembership } from './domainMembership';
@@ -19,6 +18,8 @@ import { useBoxDragHandlers } from './shapeDrag';
 import { draggableGroupProps } from './drag';
 import { DIMMED_OPACITY, type Rect as Box } from './geometry';
 import { useEditorValue, useInteraction } from './interaction';
+import { MarkedText } from './nameParts';
+import { boundsProps, lazy, paintParts, type Part, textPart } from './paint';
 import { countRender } from './renderCounts';
 import { CARD_HANDLE_SIZE, cardHandlePosition, cardResizeStep, CORNERS, cornerCursor, type Corner } from './resize';
 import { useResizeHandle } from './resizeHandle';
@@ -109,17 +110,52 @@ function ConstraintShapeImpl({ constraint, layout, selected, dimmed, query }: Co
     [id],
   );
 
-  const code = cardCode(constraint);
-  const codeWidth = useMemo(() => canvasMeasure(code, CODE_FONT_SIZE, 'bold', CODE_FAMILY), [code]);
+  const codeText = cardCode(constraint);
+  const codeWidth = useMemo(() => canvasMeasure(codeText, CODE_FONT_SIZE, 'bold', CODE_FAMILY), [codeText]);
   const card = useMemo(() => cardLayout(width, height, codeWidth), [width, height, codeWidth]);
   const shown = useMemo(() => stripEmphasis(constraint.text), [constraint.text]);
   const textBox = card.text;
-  const drawnText = useMemo(
+  // The code and the text with its search marks; the text is wrapped, and the marks placed, when first drawn legibly.
+  const texts = useMemo(
     () =>
-      wrapSourceLines({ text: shown, fontSize: CARD_TEXT_SIZE, width: textBox.width, height: textBox.height, lineHeight: 1, ellipsis: true })
-        .map((l) => l.text)
-        .join('\n'),
-    [shown, textBox.width, textBox.height],
+      lazy((): Part[] => {
+        const code = textPart({
+          ...card.codeBox,
+          text: codeText,
+          fontSize: CODE_FONT_SIZE,
+          fontStyle: 'bold',
+          fontFamily: CODE_FAMILY,
+          fill: palette.constraintCodeText,
+          align: 'center',
+          verticalAlign: 'middle',
+          wrap: 'none',
+        });
+        const lines = () => ({
+          text: wrapSourceLines({ text: shown, fontSize: CARD_TEXT_SIZE, width: textBox.width, height: textBox.height, lineHeight: 1, ellipsis: true })
+            .map((l) => l.text)
+            .join('\n'),
+          fontSize: CARD_TEXT_SIZE,
+        });
+        const text = textPart(
+          { ...textBox, text: shown, fontSize: CARD_TEXT_SIZE, fontFamily: SANS_FAMILY, fill: palette.constraintTextNormal, align: 'left', verticalAlign: 'middle', lineHeight: 1, wrap: 'none' },
+          lines,
+        );
+        const marks = () =>
+          wrappedHighlightRects({
+            text: shown,
+            query,
+            fontSize: CARD_TEXT_SIZE,
+            fontStyle: 'normal',
+            fontFamily: SANS_FAMILY,
+            ...textBox,
+            align: 'left',
+            verticalAlign: 'middle',
+            lineHeight: 1,
+            ellipsis: true,
+          });
+        return [code, new MarkedText(text, query, palette.searchHighlight, marks)];
+      }),
+    [card.codeBox, codeText, palette, shown, textBox, query],
   );
   const anchors = useMemo(() => sideMidpoints(bounds), [bounds]);
 
@@ -160,46 +196,7 @@ function ConstraintShapeImpl({ constraint, layout, selected, dimmed, query }: Co
           cornerRadius={card.cornerRadius}
         />
         <Rect {...card.chip} cornerRadius={4} fill={palette.constraintCodeFill} listening={false} />
-        <Text
-          {...card.codeBox}
-          text={code}
-          fontSize={CODE_FONT_SIZE}
-          fontStyle="bold"
-          fontFamily={CODE_FAMILY}
-          fill={palette.constraintCodeText}
-          align="center"
-          verticalAlign="middle"
-          wrap="none"
-          listening={false}
-        />
-        {query !== '' && (
-          <SearchHighlights
-            text={shown}
-            query={query}
-            fontSize={CARD_TEXT_SIZE}
-            fontStyle="normal"
-            fontFamily={SANS_FAMILY}
-            {...textBox}
-            align="left"
-            verticalAlign="middle"
-            lineHeight={1}
-            wrap
-            ellipsis
-            fill={palette.searchHighlight}
-          />
-        )}
-        <Text
-          {...textBox}
-          text={drawnText}
-          fontSize={CARD_TEXT_SIZE}
-          fontFamily={SANS_FAMILY}
-          fill={palette.constraintTextNormal}
-          align="left"
-          verticalAlign="middle"
-          lineHeight={1}
-          wrap="none"
-          listening={false}
-        />
+        <Shape listening={false} sceneFunc={(ctx) => paintParts(ctx, texts())} {...boundsProps({ x: 0, y: 0, width, height })} />
       </Group>
       {(hover.hovered || selected) && (
         <AnchorDots points={anchors} sourceId={id} sourceType="constraint" onDotEnter={hover.onDotEnter} onDotLeave={hover.onDotLeave} />

@@ -1,5 +1,5 @@
-import { memo, useState } from 'react';
-import { Circle, Group, Rect, Text } from 'react-konva';
+import { memo, useMemo, useState } from 'react';
+import { Circle, Group, Rect, Shape } from 'react-konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { Domain } from '../../model/types';
 import type { DomainLayout } from '../../model/layout';
@@ -8,12 +8,14 @@ import { useGridStore } from '../../stores/gridStore';
 import { useLayoutStore } from '../../stores/layoutStore';
 import { useCanvasPalette } from '../../stores/themeStore';
 import { recordEdit } from '../interactions/recordEdit';
-import { SANS_FAMILY } from '../text/measure';
-import { SearchHighlights } from '../text/SearchHighlights';
+import { highlightRects } from '../text/highlight';
+import { measureTextWidth, SANS_FAMILY } from '../text/measure';
 import { recomputeDomainMembership } from './domainMembership';
 import { useBoxDragHandlers } from './shapeDrag';
 import { DIMMED_OPACITY } from './geometry';
 import { useInteraction } from './interaction';
+import { MarkedText } from './nameParts';
+import { boundsProps, hitRoundRect, lazy, paintParts, type Part, textPart } from './paint';
 import { countRender } from './renderCounts';
 import { DOMAIN_HANDLE_RADIUS, domainResizeStep, type Size } from './resize';
 import { useResizeHandle } from './resizeHandle';
@@ -66,6 +68,32 @@ function DomainShapeImpl({ domain, layout, selected, dimmed, query }: DomainShap
 
   const handlers = useBoxDragHandlers('domain', id, layout.width, layout.height);
 
+  // The name with its search marks, laid out when first drawn legibly.
+  const markWidth = Math.max(0, width - 16);
+  const nameWidth = useMemo(() => measureTextWidth(domain.name, NAME.fontSize, true), [domain.name]);
+  const name = useMemo(
+    () =>
+      lazy((): Part[] => {
+        const run = textPart({ x: NAME.x, y: NAME.y, text: domain.name, fontSize: NAME.fontSize, fontStyle: 'bold', fontFamily: SANS_FAMILY, fill: palette.domainLabel, wrap: 'none' });
+        const marks = () =>
+          highlightRects({
+            text: domain.name,
+            query,
+            fontSize: NAME.fontSize,
+            fontStyle: 'bold',
+            fontFamily: SANS_FAMILY,
+            x: NAME.x,
+            y: NAME.y,
+            width: markWidth,
+            height: 16,
+            align: 'left',
+            verticalAlign: 'top',
+          });
+        return [new MarkedText(run, query, palette.searchHighlight, marks)];
+      }),
+    [domain.name, palette, query, markWidth],
+  );
+
   // With any other tool than select, a press inside a domain belongs to the stage; the shared handlers leave it alone.
   const onClick = (e: KonvaEventObject<MouseEvent>) => handlers.onClick(e, 'domain');
   const onDblClick = (e: KonvaEventObject<MouseEvent>) => {
@@ -98,31 +126,12 @@ function DomainShapeImpl({ domain, layout, selected, dimmed, query }: DomainShap
         cornerRadius={6}
         dash={[8, 4]}
       />
-      {query !== '' && (
-        <SearchHighlights
-          text={domain.name}
-          query={query}
-          fontSize={NAME.fontSize}
-          fontStyle="bold"
-          fontFamily={SANS_FAMILY}
-          x={NAME.x}
-          y={NAME.y}
-          width={Math.max(0, width - 16)}
-          height={16}
-          align="left"
-          verticalAlign="top"
-          fill={palette.searchHighlight}
-        />
-      )}
-      <Text
-        x={NAME.x}
-        y={NAME.y}
-        text={domain.name}
-        fontSize={NAME.fontSize}
-        fontStyle="bold"
-        fontFamily={SANS_FAMILY}
-        fill={palette.domainLabel}
-        wrap="none"
+      <Shape
+        sceneFunc={(ctx) => paintParts(ctx, name())}
+        // The name answers the pointer where its text lies, as the rest of the domain does.
+        hitFunc={(ctx, shape) => hitRoundRect(ctx, shape, NAME.x, NAME.y, nameWidth, NAME.fontSize)}
+        // A long name may run past the domain's edge.
+        {...boundsProps({ x: NAME.x - 1, y: NAME.y - 1, width: Math.max(markWidth, nameWidth) + 2, height: 18 })}
       />
       {selected && (
         <Circle

@@ -4,7 +4,7 @@
 // marks over the bars where it matches.
 import type Konva from 'konva';
 import type { Context } from 'konva/lib/Context';
-import { findMatches, highlightRects } from '../text/highlight';
+import { findMatches, highlightRects, type HighlightRect } from '../text/highlight';
 import { greekMarks, isLegible } from '../text/greek';
 import { SANS_FAMILY } from '../text/measure';
 import { fillRects, paintParts, rectPart, textPart, type DeviceView, type Painter, type Part, type TextRun } from './paint';
@@ -27,45 +27,37 @@ export interface NameBox {
   highlightFill: string;
 }
 
-class NamePart implements Painter {
-  private marks: Part[] | null = null;
-  private greekedMarks: ReturnType<typeof greekMarks> | null = null;
+/**
+ * A text with its search marks beneath it: legible, the marks `marksOf` places
+ * on the fitted text; greeked, marks over the matching share of the bars.
+ */
+export class MarkedText implements Painter {
+  private legible: Part[] | null = null;
+  private greeked: HighlightRect[] | null = null;
 
   constructor(
     readonly run: TextRun,
-    private readonly box: NameBox,
+    private readonly query: string,
+    private readonly highlightFill: string,
+    private readonly marksOf: () => HighlightRect[],
   ) {}
 
   paint(ctx: Context, view: DeviceView): void {
-    const { query } = this.box;
-    if (query !== '') {
-      if (isLegible(this.run.fontSize, view.scale)) paintParts(ctx, this.legibleMarks());
-      else fillRects(ctx, this.illegibleMarks(), this.box.highlightFill);
+    if (this.query !== '') {
+      if (isLegible(this.run.fontSize, view.scale)) paintParts(ctx, this.legibleMarks(), view);
+      else fillRects(ctx, this.greekedMarks(), this.highlightFill);
     }
     this.run.paint(ctx, view);
   }
 
   private legibleMarks(): Part[] {
-    if (!this.marks) {
-      // The marks are laid out from the same box and font as the text they mark.
-      const { query, x, y, width, height, lineHeight, highlightFill } = this.box;
-      const { text, fontSize } = this.run.fitted();
-      this.marks =
-        text === ''
-          ? []
-          : highlightRects({ text, fontSize, fontStyle: 'bold', fontFamily: SANS_FAMILY, x, y, width, height, lineHeight, query }).map((r) =>
-              rectPart({ x: r.x, y: r.y, width: r.width, height: r.height, fill: highlightFill, cornerRadius: 2 }),
-            );
-    }
-    return this.marks;
+    this.legible ??= this.marksOf().map((r) => rectPart({ x: r.x, y: r.y, width: r.width, height: r.height, fill: this.highlightFill, cornerRadius: 2 }));
+    return this.legible;
   }
 
-  private illegibleMarks() {
-    if (!this.greekedMarks) {
-      const { text, query, fontSize, lineHeight } = this.box;
-      this.greekedMarks = greekMarks(this.run.bars(), findMatches(text, query), fontSize * lineHeight);
-    }
-    return this.greekedMarks;
+  private greekedMarks(): HighlightRect[] {
+    this.greeked ??= greekMarks(this.run.bars(), findMatches(this.run.text, this.query), this.run.lineBox);
+    return this.greeked;
   }
 }
 
@@ -76,7 +68,11 @@ export function nameParts(box: NameBox): { parts: Part[]; readonly text: Konva.T
     { text, fontSize, fontStyle: 'bold', fontFamily: SANS_FAMILY, x, y, width, height, lineHeight, fill, align: 'center', verticalAlign: 'middle', wrap: 'none' },
     box.fit ? { bold: true } : undefined,
   );
-  const part = new NamePart(run, box);
+  // The marks are laid out from the same box and font as the text they mark.
+  const part = new MarkedText(run, box.query, box.highlightFill, () => {
+    const fitted = run.fitted();
+    return fitted.text === '' ? [] : highlightRects({ ...fitted, fontStyle: 'bold', fontFamily: SANS_FAMILY, x, y, width, height, lineHeight, query: box.query });
+  });
   return {
     parts: [part],
     get text() {

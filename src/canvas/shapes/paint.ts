@@ -151,20 +151,28 @@ function paintBars(ctx: Context, bars: readonly GreekBar[], fill: string, fontSi
 export const textWork = { fitted: 0, laidOut: 0 };
 exposeForTests('textWork', textWork);
 
+export interface FittedText {
+  text: string;
+  fontSize: number;
+}
+
+/** How a text is fitted into its box: shrunk from its font size with these options, or by a function of its own. */
+export type Fit = FitOptions | (() => FittedText);
+
 /**
- * A text piece: with `fit`, its text is first fitted into the box from the
- * configured font size down. It is fitted and laid out on its first legible
- * paint (or when its layout is read), and drawn as greeked bars while its
- * font would be smaller than legible on the device.
+ * A text piece: with `fit`, its text is first fitted into the box. It is
+ * fitted and laid out on its first legible paint (or when its layout is read),
+ * and drawn as greeked bars while its font would be smaller than legible on
+ * the device.
  */
 export class TextRun {
   private laidOut: LaidOutText | null = null;
-  private fittedText: { text: string; fontSize: number } | null = null;
+  private fittedText: FittedText | null = null;
   private greek: GreekBar[] | null = null;
 
   constructor(
     private readonly config: TextConfig,
-    private readonly fit?: FitOptions,
+    private readonly fit?: Fit,
   ) {}
 
   /** The font size the text is drawn at before fitting: what legibility is judged by. */
@@ -172,14 +180,27 @@ export class TextRun {
     return this.config.fontSize ?? DEFAULT_FONT_SIZE;
   }
 
+  /** The text as given, before fitting. */
+  get text(): string {
+    return this.config.text ?? '';
+  }
+
+  /** The height of one line before fitting, as search marks are tall. */
+  get lineBox(): number {
+    return this.fontSize * (this.config.lineHeight ?? 1);
+  }
+
   /** The text and font size as fitted into the box (as configured without `fit`). */
-  fitted(): { text: string; fontSize: number } {
+  fitted(): FittedText {
     if (!this.fittedText) {
-      if (this.fit) textWork.fitted++;
-      const text = this.config.text ?? '';
-      this.fittedText = this.fit
-        ? fitText(text, this.config.width ?? Infinity, this.config.height ?? Infinity, this.fontSize, this.fit)
-        : { text, fontSize: this.fontSize };
+      const { fit, text } = this;
+      if (fit) textWork.fitted++;
+      this.fittedText =
+        typeof fit === 'function'
+          ? fit()
+          : fit
+            ? fitText(text, this.config.width ?? Infinity, this.config.height ?? Infinity, this.fontSize, fit)
+            : { text, fontSize: this.fontSize };
     }
     return this.fittedText;
   }
@@ -194,7 +215,7 @@ export class TextRun {
     if (!this.greek) {
       const c = this.config;
       this.greek = greekBars({
-        text: c.text ?? '',
+        text: this.text,
         fontSize: this.fontSize,
         advance: this.face().advance,
         x: (c.x ?? 0) + (c.padding ?? 0),
@@ -329,7 +350,7 @@ const baselines = new Map<string, ReturnType<Konva.Text['measureSize']>>();
 const TEXT_LIMIT = 40000;
 
 /** A text piece, fitted into its box with `fit`; equal configurations share one layout. */
-export function textPart(config: TextConfig, fit?: FitOptions): TextRun {
+export function textPart(config: TextConfig, fit?: Fit): TextRun {
   return new TextRun(config, fit);
 }
 
