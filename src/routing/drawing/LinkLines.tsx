@@ -16,6 +16,7 @@ import {
   ASSOCIATION_HIT_WIDTH,
   associationLinkDrawing,
   constraintLineStroke,
+  flatPoints,
   SPECIALIZATION_HIT_WIDTH,
   specializationLineDrawing,
   type StrokeSpec,
@@ -152,7 +153,7 @@ function ConstraintLinesImpl({ constraintId, visible, lines, palette }: Constrai
     [visible, lines],
   );
   // Every line's points, for the bounds it is culled by.
-  const points = useMemo(() => (visible ? lines.flatMap((l) => drawablePoints(l.points).flatMap((p) => [p.x, p.y])) : []), [visible, lines]);
+  const points = useMemo(() => (visible ? lines.flatMap((l) => flatPoints(drawablePoints(l.points))) : []), [visible, lines]);
   if (!visible) return null;
   // Drawn for looking only (no hit width): the links below stay clickable through them.
   return <LinkShape name={`link-con-${constraintId}`} strokes={strokes} points={points} palette={palette} />;

@@ -9,7 +9,7 @@ import { linkCullRect } from '../../canvas/shapes/culling';
 import type { CanvasPalette } from '../../utils/canvasTheme';
 import type { Arrowhead } from './endMarks';
 import { linkExtent, paintArrowhead, paintStrokes, tracePolyline } from './linkPaint';
-import type { StrokeSpec } from './linkStrokes';
+import { flatPoints, type StrokeSpec } from './linkStrokes';
 
 export interface LinkShapeProps {
   name: string;
@@ -39,7 +39,7 @@ export function LinkShape({ name, strokes, arrow = null, points, palette, hitWid
   const extent = linkExtent(points, arrow);
   if (!extent) return null;
   // Culled by its line and its arrowhead's corners, as a link's group was by its lines.
-  const cullPoints = arrow ? [...points, arrow.tip.x, arrow.tip.y, ...arrow.corners.flatMap((c) => [c.x, c.y])] : points;
+  const cullPoints = arrow ? [...points, ...flatPoints([arrow.tip, ...arrow.corners])] : points;
   return (
     <Shape
       name={name}

@@ -29,7 +29,8 @@ export interface LinkDrawing {
   hitPoints: number[] | null;
 }
 
-const flat = (points: readonly Point[]): number[] => points.flatMap((p) => [p.x, p.y]);
+/** Flat x0, y0, x1, y1, … of the points. */
+export const flatPoints = (points: readonly Point[]): number[] => points.flatMap((p) => [p.x, p.y]);
 
 const hopStroke = (points: readonly Point[], crossings: readonly Point[], role: PaletteRole, width: number): StrokeSpec => ({
   commands: hopPathCommands(points, crossings, HOP_RADIUS),
@@ -95,7 +96,7 @@ export function associationLinkDrawing(
   } else {
     strokes = [hopStroke(points, hops, role, selected ? 2.5 : 1.5)];
   }
-  return { strokes, arrow, hitPoints: flat(points) };
+  return { strokes, arrow, hitPoints: flatPoints(points) };
 }
 
 export function specializationLineDrawing(
@@ -112,7 +113,7 @@ export function specializationLineDrawing(
   const strokes = isDouble
     ? doubleStrokes(points, hops, SPECIALIZATION_DOUBLE_OFFSET, role, width)
     : [hopStroke(points, hops, role, width)];
-  return { strokes, arrow: null, hitPoints: flat(points) };
+  return { strokes, arrow: null, hitPoints: flatPoints(points) };
 }
 
 /** A constraint's dashed line; it never takes pointer input, so it has no hit line. */
