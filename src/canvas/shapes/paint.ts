@@ -112,28 +112,19 @@ export function fillRects(ctx: Context, rects: readonly HighlightRect[], fill: s
   for (const r of rects) ctx.fillRect(r.x, r.y, r.width, r.height);
 }
 
-// A text's colour at a bar's share of it, made once per colour.
-const barFills = new Map<string, string>();
-
+/** A text's colour at a bar's share `ink` of it. */
 function barFill(fill: string, ink: number): string {
-  const key = fill + '\u0000' + ink;
-  let mixed = barFills.get(key);
-  if (mixed === undefined) {
-    const { r, g, b, a } = Konva.Util.colorToRGBA(fill) ?? { r: 0, g: 0, b: 0, a: 1 };
-    mixed = `rgba(${r},${g},${b},${a * ink})`;
-    barFills.set(key, mixed);
-  }
-  return mixed;
+  const { r, g, b, a } = Konva.Util.colorToRGBA(fill) ?? { r: 0, g: 0, b: 0, a: 1 };
+  return `rgba(${r},${g},${b},${a * ink})`;
 }
 
 /**
  * Paints greeked lines of a `fontSize` text: each bar on whole device pixel
- * rows about its middle, in the text's colour at the share `ink` (the shape's
- * own opacity still applies).
+ * rows about its middle, in `fill` (the shape's own opacity still applies).
  */
-function paintBars(ctx: Context, bars: readonly GreekBar[], fill: string, fontSize: number, ink: number, view: DeviceView): void {
+function paintBars(ctx: Context, bars: readonly GreekBar[], fill: string, fontSize: number, view: DeviceView): void {
   if (bars.length === 0) return;
-  ctx.setAttr('fillStyle', barFill(fill, ink));
+  ctx.setAttr('fillStyle', fill);
   const rows = barRows(fontSize * view.scale);
   const { b, c, d, f } = view;
   for (const r of bars) {
@@ -169,6 +160,7 @@ export class TextRun {
   private laidOut: LaidOutText | null = null;
   private fittedText: FittedText | null = null;
   private greek: GreekBar[] | null = null;
+  private greekFill: string | null = null;
 
   constructor(
     private readonly config: TextConfig,
@@ -234,7 +226,10 @@ export class TextRun {
   /** Paints the text, as seen on the device through `view` when the caller has read it. */
   paint(ctx: Context, view = deviceView(ctx)): void {
     if (isLegible(this.fontSize, view.scale)) this.layout().paint(ctx);
-    else if (typeof this.config.fill === 'string') paintBars(ctx, this.bars(), this.config.fill, this.fontSize, this.face().ink, view);
+    else if (typeof this.config.fill === 'string') {
+      this.greekFill ??= barFill(this.config.fill, this.face().ink);
+      paintBars(ctx, this.bars(), this.greekFill, this.fontSize, view);
+    }
   }
 
   private face() {
