@@ -17,22 +17,34 @@ export interface KeyedMemo<T> {
 }
 
 export function createKeyedMemo<T>(): KeyedMemo<T> {
-  let kept = new Map<string, { inputs: readonly unknown[]; value: T }>();
-  let asked = new Map<string, { inputs: readonly unknown[]; value: T }>();
+  // One map for good, each entry stamped with the last sweep round it was asked for:
+  // building a fresh map of many thousand keys every round would cost more than the lookups.
+  const kept = new Map<string, { inputs: readonly unknown[]; value: T; round: number }>();
+  let round = 0;
+  let asked = 0;
   return {
     get(key, inputs, make) {
-      const entry = asked.get(key) ?? kept.get(key);
-      if (entry && sameInputs(entry.inputs, inputs)) {
-        asked.set(key, entry);
-        return entry.value;
+      const entry = kept.get(key);
+      if (!entry) {
+        const value = make();
+        kept.set(key, { inputs, value, round });
+        asked++;
+        return value;
       }
-      const value = make();
-      asked.set(key, { inputs, value });
-      return value;
+      if (entry.round !== round) {
+        entry.round = round;
+        asked++;
+      }
+      if (!sameInputs(entry.inputs, inputs)) {
+        entry.value = make();
+        entry.inputs = inputs;
+      }
+      return entry.value;
     },
     sweep() {
-      kept = asked;
-      asked = new Map();
+      if (asked < kept.size) for (const [key, entry] of kept) if (entry.round !== round) kept.delete(key);
+      round++;
+      asked = 0;
     },
   };
 }
