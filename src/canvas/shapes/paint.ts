@@ -21,27 +21,26 @@ import { canvasMeasure, SANS_FAMILY } from '../text/measure';
 import { exposeForTests } from '../../testHandle';
 
 /**
- * Where the context draws on the device: its transform, read once per shape,
- * and how many device pixels one unit spans.
+ * Where the context draws on the device, read once per shape: how many device
+ * pixels one unit spans, and of its transform what places a unit's height on
+ * the device (b and c are 0 unless it turns; y maps to d × y + f).
  */
 export interface DeviceView {
   scale: number;
-  a: number;
   b: number;
   c: number;
   d: number;
-  e: number;
   f: number;
 }
 
 /** Drawn everywhere in full: a context that is not a canvas's own (the vector export's recording). */
-const FULL_DETAIL: DeviceView = { scale: Infinity, a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+const FULL_DETAIL: DeviceView = { scale: Infinity, b: 0, c: 0, d: 1, f: 0 };
 
 export function deviceView(ctx: Context): DeviceView {
   const native = (ctx as Context & { _context?: unknown })._context;
   if (typeof CanvasRenderingContext2D === 'undefined' || !(native instanceof CanvasRenderingContext2D)) return FULL_DETAIL;
-  const { a, b, c, d, e, f } = native.getTransform();
-  return { scale: transformScale({ a, b, c, d }), a, b, c, d, e, f };
+  const { a, b, c, d, f } = native.getTransform();
+  return { scale: transformScale({ a, b, c, d }), b, c, d, f };
 }
 
 /**
