@@ -1,0 +1,104 @@
+// A big document opens with the shapes its fitted view shows; the others are
+// mounted in idle time. Idle callbacks are held here, so each test decides
+// when the steps run.
+import { expect, test, type Page } from '@playwright/test';
+import { generateDocument } from '../../bench/generate';
+import type * as StageApi from '../../src/canvas/stageController';
+import { serializeDocument } from '../../src/document/fileFormat';
+import { installFakeHost } from '../support/fakeHost';
+import { afterRedraw } from '../stage/helpers';
+
+type Stage = typeof StageApi;
+type MountStore = { getState(): { pending: ReadonlySet<string> | null } };
+
+const HOLD_IDLE = `
+  window.__heldIdle = [];
+  window.requestIdleCallback = (run) => window.__heldIdle.push(run);
+  window.cancelIdleCallback = () => {};
+`;
+
+async function openHeld(page: Page, entities: number, options: { exportPath?: string } = {}) {
+  const doc = generateDocument({ entities });
+  await page.addInitScript({ content: HOLD_IDLE });
+  const host = await installFakeHost(page, { initialFile: { json: serializeDocument(doc.model, doc.layout), filePath: '/home/ann/big.erd.json' }, ...options });
+  await page.goto('/');
+  await page.waitForFunction(() => window.__erdwright?.startupDone === true);
+  // The fit runs on a timer queued before start-up finished.
+  await page.evaluate(() => new Promise((done) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(done)), 0)));
+  return { doc, host };
+}
+
+/** Entity ids with a node on the main layer, and those the view shows. */
+function entityNodes(page: Page) {
+  return page.evaluate(() => {
+    const h = window.__erdwright!;
+    const stage = (h.stage as Stage).getStage()!;
+    const s = stage.scaleX();
+    const view = { x: -stage.x() / s, y: -stage.y() / s, width: stage.width() / s, height: stage.height() / s };
+    const layout = (h.layoutStore as { getState(): { entities: Record<string, { x: number; y: number; width: number; height: number }> } }).getState().entities;
+    const mounted = stage.find((n: { name(): string }) => n.name().startsWith('entity-')).map((n: { name(): string }) => n.name().split(' ')[0].slice('entity-'.length));
+    const inView = Object.entries(layout)
+      .filter(([, l]) => l.x < view.x + view.width && l.x + l.width > view.x && l.y < view.y + view.height && l.y + l.height > view.y)
+      .map(([id]) => id);
+    return { mounted, inView };
+  });
+}
+
+const pendingCount = (page: Page) =>
+  page.evaluate(() => (window.__erdwright!.mountStore as MountStore).getState().pending?.size ?? 0);
+
+/** Runs the held idle callbacks (and those they queue) until every shape is mounted. */
+async function runIdleSteps(page: Page) {
+  await page.evaluate(async () => {
+    const w = window as unknown as { __heldIdle: Array<(d: { timeRemaining(): number; didTimeout: boolean }) => void> };
+    for (let i = 0; i < 500 && (window.__erdwright!.mountStore as MountStore).getState().pending !== null; i++) {
+      const held = w.__heldIdle.splice(0);
+      for (const run of held) run({ timeRemaining: () => 50, didTimeout: false });
+      await new Promise((done) => setTimeout(done, 0));
+    }
+  });
+}
+
+test('the first picture of a big document holds every shape in view, and looks the same once the rest are mounted', async ({ page }) => {
+  const { doc } = await openHeld(page, 5000);
+  const first = await entityNodes(page);
+  expect(await pendingCount(page)).toBeGreaterThan(1000);
+  expect(first.mounted.length).toBeLessThan(doc.model.entities.length);
+  expect(first.inView.length).toBeGreaterThan(100);
+  expect(first.inView.filter((id) => !first.mounted.includes(id))).toEqual([]);
+  const before = await page.locator('[data-testid="canvas-area"]').screenshot();
+
+  await runIdleSteps(page);
+  expect(await pendingCount(page)).toBe(0);
+  expect((await entityNodes(page)).mounted).toHaveLength(doc.model.entities.length);
+  // Drawn again with every shape on the canvas, the view is pixel for pixel what it was.
+  await page.evaluate(() => (window.__erdwright!.stage as Stage).settleView());
+  await afterRedraw(page);
+  expect((await page.locator('[data-testid="canvas-area"]').screenshot()).equals(before)).toBe(true);
+});
+
+test('a view moved before the idle steps reach it gets its shapes at once', async ({ page }) => {
+  const { doc } = await openHeld(page, 5000);
+  const { mounted } = await entityNodes(page);
+  const far = doc.model.entities.find((e) => !mounted.includes(e.id))!;
+  const l = doc.layout.entities[far.id];
+  await page.evaluate(({ x, y }) => (window.__erdwright!.stage as Stage).centerViewOn(x, y), { x: l.x + l.width / 2, y: l.y + l.height / 2 });
+  await afterRedraw(page);
+  const now = await entityNodes(page);
+  expect(now.mounted).toContain(far.id);
+  expect(now.inView.filter((id) => !now.mounted.includes(id))).toEqual([]);
+  // Still waiting: only what the views showed came in.
+  expect(await pendingCount(page)).toBeGreaterThan(0);
+});
+
+test('an export right after opening draws every shape, mounted or not yet', async ({ page }) => {
+  const exportPath = '/home/ann/exports/big.svg';
+  const { doc, host } = await openHeld(page, 1000, { exportPath });
+  expect(await pendingCount(page)).toBeGreaterThan(0);
+  expect(await host.notify('onMenuExportSvg')).toBe(1);
+  await expect.poll(async () => (await host.requests('exportFile')).length, { timeout: 60_000 }).toBe(1);
+  const svg = Buffer.from((await host.image(exportPath))!).toString('utf8');
+  const names = new Set(Array.from(svg.matchAll(/>(Entity \d+)</g), (m) => m[1]));
+  expect(names.size).toBe(doc.model.entities.length);
+  expect(await pendingCount(page)).toBe(0);
+});
