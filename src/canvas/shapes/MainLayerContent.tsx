@@ -19,6 +19,7 @@ import { sameAssociationList, sameConstraintList, sameDomainList, sameEntityList
 import { useStructuralSelect } from './structural';
 import { createKeyedMemo, type KeyedMemo } from './keyedMemo';
 import { installChildOrderBatching } from './childOrderBatch';
+import { useMountStore } from './mountWindow';
 
 // Shapes mounted or unmounted by the thousand in one commit are put in order once.
 installChildOrderBatching();
@@ -187,16 +188,19 @@ export function MainLayerContent() {
   const { selectedIds, dropTargetId, layers, query, matchIds, searching } = useShapeStates();
 
   const { owners, elements } = useLayerMemo();
+  // Shapes of a document just opened that lie out of view wait for their turn.
+  const pending = useMountStore((s) => s.pending);
+  const waits = (id: string) => pending !== null && pending.has(id);
   const placed: OwnerAttributes[] = [];
   if (layers.attributes) {
     for (const e of entities) {
       const l = entityLayouts[e.id];
-      if (!l) continue;
+      if (!l || waits(e.id)) continue;
       placed.push(owners.get(e.id, ownerInputs(e.attributes, l, attributeLayouts), () => placeOwner(e.id, 'entity', entityCenter(l), e.attributes, attributeLayouts)));
     }
     for (const a of associations) {
       const l = associationLayouts[a.id];
-      if (!l) continue;
+      if (!l || waits(a.id)) continue;
       placed.push(owners.get(a.id, ownerInputs(a.attributes, l, attributeLayouts), () => placeOwner(a.id, 'association', { x: l.x, y: l.y }, a.attributes, attributeLayouts)));
     }
   }
@@ -214,13 +218,13 @@ export function MainLayerContent() {
   };
   for (const e of entities) {
     const l = entityLayouts[e.id];
-    if (!l) continue;
+    if (!l || waits(e.id)) continue;
     const st = stateOf(e.id, layers.entities);
     children.push(elements.entity.get(e.id, [e, l, st.selected, st.dropTarget, st.dimmed, st.query], () => <EntityShape key={`entity:${e.id}`} entity={e} layout={l} {...st} />));
   }
   for (const a of associations) {
     const l = associationLayouts[a.id];
-    if (!l) continue;
+    if (!l || waits(a.id)) continue;
     const st = stateOf(a.id, layers.associations);
     children.push(
       elements.association.get(a.id, [a, l, st.selected, st.dropTarget, st.dimmed, st.query], () => <AssociationShape key={`association:${a.id}`} association={a} layout={l} {...st} />),
@@ -248,7 +252,7 @@ export function MainLayerContent() {
   }
   for (const sp of specializations) {
     const l = specializationLayouts[sp.id];
-    if (!l) continue;
+    if (!l || waits(sp.id)) continue;
     const selected = selectedIds.has(sp.id);
     const dropTarget = dropTargetId === sp.id;
     // A search does not dim specializations.
@@ -261,7 +265,7 @@ export function MainLayerContent() {
   }
   for (const c of constraints) {
     const l = constraintLayouts[c.id];
-    if (!l) continue;
+    if (!l || waits(c.id)) continue;
     const { selected, dimmed, query: q } = stateOf(c.id, layers.constraints);
     children.push(
       elements.constraint.get(c.id, [c, l, selected, dimmed, q], () => (

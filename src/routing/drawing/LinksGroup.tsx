@@ -17,6 +17,7 @@ import { useConstraintHoverStore } from './constraintHover';
 import { associationLinkClick, specializationLineClick, type LinkClickEffect } from './linkClicks';
 import { AssociationLinkLine, ConstraintLines, SpecializationLines } from './LinkLines';
 import { planLines } from './linesPlan';
+import { isMounted, lineTouchesShownArea, useMountStore } from '../../canvas/shapes/mountWindow';
 
 const NO_IDS: ReadonlySet<string> = new Set();
 
@@ -78,9 +79,17 @@ export function LinksLayer(props: LinksLayerProps) {
     ],
   );
 
+  // Lines of a document just opened that lie out of view wait for their ends, or for the view to reach them.
+  const pending = useMountStore((s) => s.pending);
+  const areas = useMountStore((s) => s.areas);
+  const shown = (ends: readonly string[], lines: readonly { points: readonly Point[] }[]) =>
+    pending === null || ends.every((id) => isMounted(pending, id)) || lines.some((l) => lineTouchesShownArea(areas, l.points));
+  const associationLinks = pending === null ? plan.associationLinks : plan.associationLinks.filter((l) => shown([l.associationId, l.connection.entityId], [l]));
+  const specializations = pending === null ? plan.specializations : plan.specializations.filter((s) => shown([s.specialization.id], s.lines));
+
   return (
     <Group name="links">
-      {plan.associationLinks.map((l) => (
+      {associationLinks.map((l) => (
         <AssociationLinkLine
           key={l.key}
           connectionKey={l.key}
@@ -93,7 +102,7 @@ export function LinksLayer(props: LinksLayerProps) {
           onClick={props.onLinkClick}
         />
       ))}
-      {plan.specializations.map((s) => (
+      {specializations.map((s) => (
         <SpecializationLines
           key={s.specialization.id}
           specializationId={s.specialization.id}
