@@ -13,12 +13,14 @@ function overlap(a: Rect, b: Rect): number {
   return w > 0 && h > 0 ? w * h : 0;
 }
 
-export function domainFor(rect: Rect, domains: Layout['domains']): string | null {
+type DomainEntries = ReadonlyArray<readonly [string, Rect]>;
+
+function domainAmong(rect: Rect, domains: DomainEntries): string | null {
   const area = rect.width * rect.height;
   if (!(area > 0)) return null;
   let best: string | null = null;
   let bestOverlap = -1;
-  for (const [id, d] of Object.entries(domains)) {
+  for (const [id, d] of domains) {
     const o = overlap(rect, d);
     if (o >= area / 2 && o > bestOverlap) {
       best = id;
@@ -26,6 +28,10 @@ export function domainFor(rect: Rect, domains: Layout['domains']): string | null
     }
   }
   return best;
+}
+
+export function domainFor(rect: Rect, domains: Layout['domains']): string | null {
+  return domainAmong(rect, Object.entries(domains));
 }
 
 export interface MembershipChange {
@@ -36,16 +42,18 @@ export interface MembershipChange {
 
 export function membershipChanges(model: Pick<Model, 'entities' | 'constraints'>, layout: Pick<Layout, 'entities' | 'constraints' | 'domains'>): MembershipChange[] {
   const changes: MembershipChange[] = [];
+  // Listed once: a big diagram asks for thousands of elements.
+  const domains = Object.entries(layout.domains);
   for (const e of model.entities) {
     const l = layout.entities[e.id];
     if (!l) continue;
-    const d = domainFor(l, layout.domains);
+    const d = domainAmong(l, domains);
     if (d !== (e.domainId ?? null)) changes.push({ kind: 'entity', id: e.id, domainId: d });
   }
   for (const c of model.constraints) {
     const l = layout.constraints[c.id];
     if (!l) continue;
-    const d = domainFor(l, layout.domains);
+    const d = domainAmong(l, domains);
     if (d !== (c.domainId ?? null)) changes.push({ kind: 'constraint', id: c.id, domainId: d });
   }
   return changes;
