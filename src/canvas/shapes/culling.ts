@@ -165,6 +165,20 @@ export function outsideArea(node: Konva.Node, area: Area): boolean {
   return r !== null && outside(r, area);
 }
 
+/**
+ * `outsideArea` for a child of a culled container, in the form the draw loop
+ * runs thousands of times a frame: a shape with its own cull rectangle (every
+ * node shape has one) is tested without building its bounds.
+ */
+function culledOut(node: Konva.Node, area: Area): boolean {
+  const a = node.attrs as { cullRect?: Area; x?: number; y?: number };
+  const c = a.cullRect;
+  if (c === undefined || !onlyMoved(node)) return outsideArea(node, area);
+  const x = c.x + (a.x ?? 0);
+  const y = c.y + (a.y ?? 0);
+  return x > area.x + area.width || y > area.y + area.height || x + c.width < area.x || y + c.height < area.y;
+}
+
 type DrawMethod = 'drawScene' | 'drawHit';
 type Culled = Konva.Container & {
   _drawChildNodes(method: DrawMethod, canvas: Canvas | undefined, top: Konva.Node | undefined): void;
@@ -203,10 +217,7 @@ function cullChildren(container: Culled): void {
           culledGroups.add(child);
           cullChildren(child as unknown as Culled);
         }
-      } else {
-        const r = boundsOf(child);
-        if (r !== null && outside(r, area)) continue;
-      }
+      } else if (culledOut(child, area)) continue;
       if (method === 'drawHit') child.drawHit(canvas, top);
       else child.drawScene(canvas, top);
     }
