@@ -93,8 +93,8 @@ function localBounds(node: Konva.Node): Area | null {
 }
 
 /**
- * The cull rectangle of a link drawn as one shape along the given flat points
- * (all its lines' points together): the same reach as a link's group.
+ * The cull rectangle of a link drawn as one shape, from the flat points of its
+ * lines and end marks (all together): the same reach as a link's group.
  */
 export function linkCullRect(points: readonly number[]): Area | null {
   const lines = pointsBounds(points);
