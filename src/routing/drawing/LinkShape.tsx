@@ -28,13 +28,16 @@ export interface LinkShapeProps {
   onClick?: (e: KonvaEventObject<MouseEvent>) => void;
 }
 
+/** What a link is culled by; none without points (then it is always drawn). */
+const cullRectOf = (points: readonly number[]) => linkCullRect(points) ?? undefined;
+
 export function LinkShape({ name, strokes, arrow = null, points, palette, hitWidth, onClick }: LinkShapeProps) {
   const sceneFunc = (ctx: Konva.Context) => {
     paintStrokes(ctx, strokes, (role) => palette[role]);
     if (arrow) paintArrowhead(ctx, arrow, palette.nodeStroke);
   };
   if (hitWidth === undefined) {
-    return <Shape name={name} sceneFunc={sceneFunc} cullRect={linkCullRect(points)} listening={false} perfectDrawEnabled={false} />;
+    return <Shape name={name} sceneFunc={sceneFunc} cullRect={cullRectOf(points)} listening={false} perfectDrawEnabled={false} />;
   }
   const extent = linkExtent(points, arrow);
   if (!extent) return null;
@@ -51,7 +54,7 @@ export function LinkShape({ name, strokes, arrow = null, points, palette, hitWid
         ctx.strokeShape(shape);
       }}
       hitStrokeWidth={hitWidth}
-      cullRect={linkCullRect(cullPoints)}
+      cullRect={cullRectOf(cullPoints)}
       // Its size makes it count toward an exported picture's extent.
       selfRectFunc={() => extent}
       width={extent?.width}
