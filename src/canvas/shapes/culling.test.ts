@@ -6,16 +6,10 @@ const box = (x: number, y: number) =>
   new Konva.Shape({ x, y, selfRectFunc: () => ({ x: -1, y: -1, width: 12, height: 7 }) });
 
 describe('bounds a node is culled by', () => {
-  const link = () =>
-    new Konva.Group({ name: 'link-a' }).add(
-      new Konva.Shape({ sceneFunc: () => {} }),
-      new Konva.Line({ points: [100, 50, 300, 50, 300, 120] }),
-    );
   const cases: Array<[string, () => Konva.Node, ReturnType<typeof boundsOf>]> = [
     ['a shape: its own rectangle at its position', () => box(40, 20), { x: 39, y: 19, width: 12, height: 7 }],
     ['a group with a cull rectangle', () => new Konva.Group({ x: 5, y: 6, cullRect: { x: -60, y: -60, width: 120, height: 120 } }), { x: -55, y: -54, width: 120, height: 120 }],
     ['a line: its points', () => new Konva.Line({ x: 10, points: [0, 0, 30, -20] }), { x: 10, y: -20, width: 30, height: 20 }],
-    ['a link: its lines, with the reach of its strokes and marks', link, { x: 76, y: 26, width: 248, height: 118 }],
     ['a group: all its children', () => new Konva.Group({ x: 100 }).add(box(0, 0), box(50, 50)), { x: 99, y: -1, width: 62, height: 57 }],
     ['a group with a child of unknown bounds: none', () => new Konva.Group().add(box(0, 0), new Konva.Shape({ sceneFunc: () => {} })), null],
     ['a rotated shape: none', () => new Konva.Shape({ rotation: 30, selfRectFunc: () => ({ x: 0, y: 0, width: 1, height: 1 }) }), null],
@@ -25,18 +19,9 @@ describe('bounds a node is culled by', () => {
     expect(boundsOf(make())).toEqual(expected);
   });
 
-  it('a link follows its lines when they are given new points or a new line joins', () => {
-    const group = link();
-    const line = group.getChildren()[1] as Konva.Line;
-    expect(boundsOf(group)).toEqual({ x: 76, y: 26, width: 248, height: 118 });
-    line.points([0, 0, 10, 10]);
-    expect(boundsOf(group)).toEqual({ x: -24, y: -24, width: 58, height: 58 });
-    group.add(new Konva.Line({ points: [500, 500, 510, 500] }));
-    expect(boundsOf(group)).toEqual({ x: -24, y: -24, width: 558, height: 548 });
-  });
-
-  it('a link drawn as one shape is bounded as its group would be; one without points has no bounds', () => {
-    expect(linkCullRect([100, 50, 300, 50, 300, 120])).toEqual(boundsOf(link()));
+  it('a link is bounded by its lines and marks, with the reach of its strokes; one without points by nothing', () => {
+    expect(linkCullRect([100, 50, 300, 50, 300, 120])).toEqual({ x: 76, y: 26, width: 248, height: 118 });
+    expect(linkCullRect([0, 0, 10, 10, 500, 500, 510, 500])).toEqual({ x: -24, y: -24, width: 558, height: 548 });
     expect(linkCullRect([])).toBeNull();
   });
 });

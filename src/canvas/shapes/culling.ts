@@ -1,9 +1,8 @@
 // Shapes outside the visible area, with a margin, are neither drawn nor
 // hit-tested. A node's bounds around its position are its `cullRect`, a
 // shape's own `selfRectFunc`, a line's points, or for a group the union of its
-// children's. A link's group ("link-…") is bounded by its lines (its hit line
-// and arrowhead), which its strokes, hops and end marks follow closely; a link
-// drawn as one shape states the same bounds as its `cullRect`. A
+// children's. A link, drawn as one shape, states as its `cullRect` the bounds
+// of its lines and arrowhead, grown by the reach of its strokes and marks. A
 // group placed as its layer is (all the links) is culled child by child.
 // Anything whose bounds are unknown is always drawn. Only the layer's own
 // drawing is culled: an export or a cache draws everything.
@@ -76,10 +75,6 @@ function localBounds(node: Konva.Node): Area | null {
   if (attrs.cullRect) return attrs.cullRect;
   if (attrs.selfRectFunc) return (node as Konva.Shape).getSelfRect();
   if (node instanceof Konva.Line && attrs.points) return pointsBounds(attrs.points);
-  if (node instanceof Konva.Group && (node.attrs.name as string | undefined)?.startsWith('link-')) {
-    const lines = linesOf(node);
-    return lines && withLinkReach(lines);
-  }
   if (node instanceof Konva.Group) {
     let area: Area | null = null;
     for (const child of node.getChildren()) {
@@ -94,49 +89,11 @@ function localBounds(node: Konva.Node): Area | null {
 
 /**
  * The cull rectangle of a link drawn as one shape, from the flat points of its
- * lines and end marks (all together): the same reach as a link's group.
+ * lines and end marks (all together), grown by the reach of its strokes.
  */
 export function linkCullRect(points: readonly number[]): Area | null {
   const lines = pointsBounds(points);
   return lines && withLinkReach(lines);
-}
-
-interface LinkBounds {
-  children: Konva.Node[];
-  points: unknown[];
-  area: Area | null;
-}
-// A link's bounds, kept while its group holds the same nodes and its lines the same points.
-const linkBounds = new WeakMap<Konva.Group, LinkBounds>();
-
-function stillBounds(kept: LinkBounds, children: Konva.Node[]): boolean {
-  if (kept.children.length !== children.length) return false;
-  for (let i = 0; i < children.length; i++) {
-    if (kept.children[i] !== children[i] || kept.points[i] !== children[i].attrs.points) return false;
-  }
-  return true;
-}
-
-/** The union of the lines' bounds in a link's group, in the group's space; null when it holds none or is moved inside. */
-function linesOf(group: Konva.Group): Area | null {
-  const children = group.getChildren();
-  const kept = linkBounds.get(group);
-  if (kept && stillBounds(kept, children)) return kept.area;
-  let area: Area | null = null;
-  let nested = false;
-  for (const child of children) {
-    let b: Area | null = null;
-    if (child instanceof Konva.Line) b = boundsOf(child);
-    else if (child instanceof Konva.Group) {
-      if (!onlyMoved(child) || child.attrs.x || child.attrs.y) return null;
-      nested = true;
-      b = linesOf(child);
-    }
-    if (b) area = area ? union(area, b) : b;
-  }
-  // A group of groups is checked afresh: its inner groups keep their own bounds.
-  if (!nested) linkBounds.set(group, { children: [...children], points: children.map((c) => c.attrs.points), area });
-  return area;
 }
 
 function union(a: Area, b: Area): Area {
@@ -192,7 +149,6 @@ function cullsInside(node: Konva.Node): boolean {
   return (
     node instanceof Konva.Group &&
     !node.attrs.cullRect &&
-    !(node.attrs.name as string | undefined)?.startsWith('link-') &&
     onlyMoved(node) &&
     !node.attrs.x &&
     !node.attrs.y &&
