@@ -2,7 +2,7 @@ import Konva from 'konva';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { propertyRuns } from '../../../tests/propertyRuns';
-import { batchChildOrder, installChildOrderBatching, nearIndexOf } from './childOrderBatch';
+import { batchChildOrder, installChildOrderBatching } from './childOrderBatch';
 
 installChildOrderBatching();
 
@@ -107,25 +107,5 @@ describe('children ordered in a batch', () => {
     expect(group.getChildren()[0].index).toBe(1);
     finish();
     expect(indices(group)).toEqual([0, 1, 2]);
-  });
-});
-
-describe('a stale index looked up near where it was', () => {
-  const list = ['a', 'b', 'c', 'd', 'e'];
-  it.each([
-    ['at the guess', 'c', 2, 2],
-    ['ahead of it', 'e', 1, 4],
-    ['behind it', 'a', 3, 0],
-    ['from a guess past the end', 'd', 9, 3],
-    ['from a guess before the start', 'b', -4, 1],
-    ['not there at all', 'z', 2, -1],
-  ])('%s', (_, node, guess, found) => {
-    expect(nearIndexOf(list, node, guess)).toBe(found);
-  });
-
-  it('finds what indexOf finds, from any guess', () => {
-    const items = Array.from({ length: 40 }, (_, i) => ({ i }));
-    for (let guess = -2; guess < 44; guess += 3) for (const item of items) expect(nearIndexOf(items, item, guess)).toBe(items.indexOf(item));
-    expect(nearIndexOf([], 'a', 0)).toBe(-1);
   });
 });

@@ -34,22 +34,7 @@ function checkIndex(node: Indexed): void {
   const parent = node.parent as Renumbered | null;
   if (!parent || !stale.has(parent)) return;
   const children = parent.children ?? [];
-  if (children[node.index] !== node) node.index = nearIndexOf(children, node, node.index);
-}
-
-/**
- * Where `node` stands in `children`, looked for outwards from `guess`: a stale
- * index is off by no more than the inserts and removals since it was right,
- * so a batch of many stays far from scanning the whole list for each.
- */
-export function nearIndexOf(children: readonly unknown[], node: unknown, guess: number): number {
-  const n = children.length;
-  const from = Math.min(Math.max(guess, 0), n - 1);
-  for (let d = 0; from - d >= 0 || from + d < n; d++) {
-    if (children[from + d] === node) return from + d;
-    if (d > 0 && children[from - d] === node) return from - d;
-  }
-  return -1;
+  if (children[node.index] !== node) node.index = children.indexOf(node);
 }
 
 /** Runs `fn` with the renumbering of children put off until it returns. */
