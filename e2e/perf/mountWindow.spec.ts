@@ -91,6 +91,24 @@ test('a view moved before the idle steps reach it gets its shapes at once', asyn
   expect(await pendingCount(page)).toBeGreaterThan(0);
 });
 
+test('a waiting shape moved into the view is on the canvas at once', async ({ page }) => {
+  const { doc } = await openHeld(page, 5000);
+  const { mounted } = await entityNodes(page);
+  const far = doc.model.entities.find((e) => !mounted.includes(e.id))!;
+  const target = await page.evaluate(() => {
+    const stage = (window.__erdwright!.stage as Stage).getStage()!;
+    const s = stage.scaleX();
+    return { x: (stage.width() / 2 - stage.x()) / s, y: (stage.height() / 2 - stage.y()) / s };
+  });
+  await page.evaluate(
+    ({ id, x, y }) => (window.__erdwright!.layoutStore as { getState(): { updateEntityPosition(id: string, x: number, y: number): void } }).getState().updateEntityPosition(id, x, y),
+    { id: far.id, ...target },
+  );
+  await afterRedraw(page);
+  expect((await entityNodes(page)).mounted).toContain(far.id);
+  expect(await pendingCount(page)).toBeGreaterThan(0);
+});
+
 test('an export right after opening draws every shape, mounted or not yet', async ({ page }) => {
   const exportPath = '/home/ann/exports/big.svg';
   const { doc, host } = await openHeld(page, 1000, { exportPath });

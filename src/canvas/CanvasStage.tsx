@@ -29,6 +29,7 @@ installMountWindow({
   view: stageController.getViewTransform,
   size: stageController.getStageSize,
   onViewChange: stageController.subscribeViewTransform,
+  onDocumentChange: (listener) => useLayoutStore.subscribe(listener),
 });
 exposeForTests('stage', stageController);
 exposeForTests('mountStore', useMountStore);

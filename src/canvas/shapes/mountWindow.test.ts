@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { generateDocument } from '../../../bench/generate';
 import { association, attribute, entity, entityLayout, layout, model } from '../../../tests/builders';
 import { fitBounds, fitTransform } from '../viewTransform';
-import { beginMounting, isMounted, mountAll, mountEverything, mountUnits, mountView, lineTouchesShownArea, splitByArea, takeChunk, touchesShownArea, useMountStore, viewArea, type MountUnit } from './mountWindow';
+import { beginMounting, isMounted, mountAll, mountEverything, mountUnits, mountView, replanPending, lineTouchesShownArea, splitByArea, takeChunk, touchesShownArea, useMountStore, viewArea, type MountUnit } from './mountWindow';
 
 const unit = (id: string, x: number, y: number, weight = 1): MountUnit => ({ id, rect: { x, y, width: 10, height: 10 }, weight });
 
@@ -91,6 +91,27 @@ describe('mounting a big document', () => {
     expect(lineTouchesShownArea(areas, across.map((p) => ({ x: p.x, y: -1e9 })))).toBe(false);
     await mountEverything();
     expect(useMountStore.getState().pending).toBeNull();
+  });
+
+  it('a waiting shape moved into a shown area is mounted at once; a deleted one leaves the queue', () => {
+    const doc = generateDocument({ entities: 1000 });
+    beginMounting(doc.model, doc.layout, size);
+    const pending = useMountStore.getState().pending!;
+    const [moved, deleted] = doc.model.entities.filter((e) => pending.has(e.id));
+    const [area] = useMountStore.getState().areas;
+    const layout = {
+      ...doc.layout,
+      entities: { ...doc.layout.entities, [moved.id]: { ...doc.layout.entities[moved.id], x: area.x + area.width / 2, y: area.y + area.height / 2 } },
+    };
+    const model = { ...doc.model, entities: doc.model.entities.filter((e) => e !== deleted) };
+    replanPending(model, layout);
+    const now = useMountStore.getState().pending!;
+    expect(now.has(moved.id)).toBe(false);
+    expect(now.has(deleted.id)).toBe(false);
+    expect(now.size).toBe(pending.size - 2);
+    // Nothing else changed: the plan stays as it is.
+    replanPending(model, layout);
+    expect(useMountStore.getState().pending).toBe(now);
   });
 
   it('a long pan before the steps finish mounts the rest at once', () => {

@@ -40,8 +40,13 @@ const contains = (outer: Rect, inner: Rect) =>
 const overlaps = (a: Rect, b: Rect) => a.x <= b.x + b.width && b.x <= a.x + a.width && a.y <= b.y + b.height && b.y <= a.y + a.height;
 
 /** The elements the main layer mounts one by one: entities and associations with their attributes, specializations and constraint cards. */
-export function mountUnits(model: Pick<Model, 'entities' | 'associations' | 'specializations' | 'constraints'>, layout: Layout): MountUnit[] {
+export function mountUnits(
+  model: Pick<Model, 'entities' | 'associations' | 'specializations' | 'constraints'>,
+  layout: Layout,
+  only?: ReadonlySet<string>,
+): MountUnit[] {
   const units: MountUnit[] = [];
+  const skip = (id: string) => only !== undefined && !only.has(id);
   const withAttributes = (id: string, rect: Rect, center: { x: number; y: number }, attributes: Model['entities'][number]['attributes']) => {
     let area = rect;
     for (const p of placeAttributes(center, attributes, layout.attributes))
@@ -50,22 +55,22 @@ export function mountUnits(model: Pick<Model, 'entities' | 'associations' | 'spe
   };
   for (const e of model.entities) {
     const l = layout.entities[e.id];
-    if (l) withAttributes(e.id, l, entityCenter(l), e.attributes);
+    if (l && !skip(e.id)) withAttributes(e.id, l, entityCenter(l), e.attributes);
   }
   for (const a of model.associations) {
     const l = layout.associations[a.id];
-    if (!l) continue;
+    if (!l || skip(a.id)) continue;
     const angle = (labelAngleOf(a) * Math.PI) / 180;
     const label = around(l.x + LABEL_ORBIT * Math.cos(angle), l.y + LABEL_ORBIT * Math.sin(angle), LABEL_CHIP.width / 2, LABEL_CHIP.width / 2);
     withAttributes(a.id, unite(around(l.x, l.y, DIAMOND_BOX / 2, DIAMOND_BOX / 2), label), l, a.attributes);
   }
   for (const s of model.specializations) {
     const l = layout.specializations[s.id];
-    if (l) units.push({ id: s.id, rect: around(l.x, l.y, SPECIALIZATION_BOX, SPECIALIZATION_BOX), weight: 1 });
+    if (l && !skip(s.id)) units.push({ id: s.id, rect: around(l.x, l.y, SPECIALIZATION_BOX, SPECIALIZATION_BOX), weight: 1 });
   }
   for (const c of model.constraints) {
     const l = layout.constraints[c.id];
-    if (l) units.push({ id: c.id, rect: l, weight: 1 });
+    if (l && !skip(c.id)) units.push({ id: c.id, rect: l, weight: 1 });
   }
   return units;
 }
@@ -240,6 +245,25 @@ export function mountView(view: ViewTransform, size: Size): void {
   setQueue(splitByArea(queue, area).outside, [...areas, area]);
 }
 
+/**
+ * The document changed while shapes wait: those now touching a shown area (moved
+ * into the view, say) are mounted at once, and those deleted leave the queue.
+ */
+export function replanPending(model: Pick<Model, 'entities' | 'associations' | 'specializations' | 'constraints'>, layout: Layout): void {
+  if (queue.length === 0) return;
+  const { areas } = useMountStore.getState();
+  const fresh = new Map(mountUnits(model, layout, new Set(queue.map((u) => u.id))).map((u) => [u.id, u]));
+  const waiting: MountUnit[] = [];
+  let changed = false;
+  for (const unit of queue) {
+    const now = fresh.get(unit.id);
+    if (now && !touchesShownArea(areas, now.rect)) waiting.push(now);
+    else changed = true;
+  }
+  if (changed) setQueue(waiting);
+  else queue = waiting;
+}
+
 /** Forgets any pending mounting: every shape is mounted. */
 export function mountAll(): void {
   setQueue([]);
@@ -265,6 +289,7 @@ export function installMountWindow(deps: {
   view: () => ViewTransform;
   size: () => Size;
   onViewChange: (listener: () => void) => () => void;
+  onDocumentChange: (listener: () => void) => () => void;
 }): void {
   if (installed) return;
   installed = true;
@@ -274,4 +299,9 @@ export function installMountWindow(deps: {
     beginMounting(model, layout, deps.size());
   });
   deps.onViewChange(() => mountView(deps.view(), deps.size()));
+  deps.onDocumentChange(() => {
+    if (queue.length === 0) return;
+    const { model, layout } = deps.document();
+    replanPending(model, layout);
+  });
 }
