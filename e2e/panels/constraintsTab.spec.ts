@@ -53,12 +53,15 @@ test('a card selects its constraint, centres the canvas on it and shows its insp
   expect((await store<{ selected: unknown[] }>(page, 'selectionStore')).selected).toEqual([{ id: 'gc2', type: 'constraint' }]);
   await expect(page.locator('[data-inspector="constraint"]')).toBeVisible();
   // The box (700, 700, 260 × 60) has its centre in the middle of the canvas.
+  // A redraw that was slow lets the stage catch up with the new view a moment later.
   const area = (await page.getByTestId('canvas-area').boundingBox())!;
-  const centre = await page.evaluate(() => {
-    const stage = (window.__erdwright!.stage as { getStage(): { getAbsoluteTransform(): { point(p: object): { x: number; y: number } } } }).getStage();
-    return stage.getAbsoluteTransform().point({ x: 830, y: 730 });
-  });
-  expect([Math.round(centre.x), Math.round(centre.y)]).toEqual([Math.round(area.width / 2), Math.round(area.height / 2)]);
+  const centre = () =>
+    page.evaluate(() => {
+      const stage = (window.__erdwright!.stage as { getStage(): { getAbsoluteTransform(): { point(p: object): { x: number; y: number } } } }).getStage();
+      const p = stage.getAbsoluteTransform().point({ x: 830, y: 730 });
+      return [Math.round(p.x), Math.round(p.y)];
+    });
+  await expect.poll(centre).toEqual([Math.round(area.width / 2), Math.round(area.height / 2)]);
   expect((await store<{ centerTarget: unknown }>(page, 'editorStore')).centerTarget).toBeNull();
 
   await openTab(page);
