@@ -7,6 +7,7 @@ import Konva from 'konva';
 import { create } from 'zustand';
 import type { Layout } from '../../model/layout';
 import type { Model } from '../../model/types';
+import { pathBounds } from '../../routing/router';
 import { CULL_MARGIN } from './culling';
 import { ATTRIBUTE_BOX, entityCenter, LABEL_CHIP, LABEL_ORBIT, labelAngleOf, placeAttributes, type Rect } from './geometry';
 import { DIAMOND_BOX, fitBounds, fitTransform, SPECIALIZATION_BOX, type Size, type ViewTransform } from '../viewTransform';
@@ -127,25 +128,16 @@ export const isMounted = (pending: ReadonlySet<string> | null, id: string) => pe
 /** True when `rect` touches one of the areas views have shown. */
 export const touchesShownArea = (areas: readonly Rect[], rect: Rect) => areas.some((a) => overlaps(a, rect));
 
-const pathBounds = new WeakMap<readonly { x: number; y: number }[], Rect>();
+const lineRects = new WeakMap<readonly { x: number; y: number }[], Rect>();
 
 /** True when a line through `points` touches one of the areas views have shown. */
 export function lineTouchesShownArea(areas: readonly Rect[], points: readonly { x: number; y: number }[]): boolean {
   if (points.length === 0) return false;
-  let rect = pathBounds.get(points);
+  let rect = lineRects.get(points);
   if (!rect) {
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (const p of points) {
-      minX = Math.min(minX, p.x);
-      minY = Math.min(minY, p.y);
-      maxX = Math.max(maxX, p.x);
-      maxY = Math.max(maxY, p.y);
-    }
-    rect = { x: minX, y: minY, width: maxX - minX, height: maxY - minY };
-    pathBounds.set(points, rect);
+    const b = pathBounds(points);
+    rect = { x: b.minX, y: b.minY, width: b.maxX - b.minX, height: b.maxY - b.minY };
+    lineRects.set(points, rect);
   }
   return touchesShownArea(areas, rect);
 }
