@@ -119,11 +119,21 @@ describe('document notifications', () => {
     expect(stage.getViewTransform()).toEqual({ x: 0, y: 0, scale: 1 });
 
     handlers.get('file-opened')!();
-    // The stores are loaded after the announcement; the fit must see them.
+    // Stores loaded after the announcement are still fitted on the next turn.
     useLayoutStore.getState().loadLayout({ entities: { e1: { x: 0, y: 0, width: 160, height: 60 } } });
     expect(stage.getViewTransform().scale).toBe(1);
     vi.runAllTimers();
     expect(stage.getViewTransform().scale).toBe(1.5);
     expect(stage.getViewTransform().x).toBe(500 - 80 * 1.5);
+  });
+
+  it('fits an opened document at once when the stores already hold it, so it is not first drawn unfitted', () => {
+    useLayoutStore.getState().loadLayout({ entities: { e1: { x: 0, y: 0, width: 160, height: 60 } } });
+    handlers.get('file-opened')!();
+    const fitted = stage.getViewTransform();
+    expect(fitted.scale).toBe(1.5);
+    expect(fitted.x).toBe(500 - 80 * 1.5);
+    vi.runAllTimers();
+    expect(stage.getViewTransform()).toBe(fitted);
   });
 });

@@ -188,9 +188,10 @@ export function resetView(): void {
 let documentReactionsInstalled = false;
 
 /**
- * A new document starts at the identity view; an opened one is fitted once the
- * stores hold it (the next turn of the event loop), with the last measured
- * canvas size or 800 × 600 before the first measurement.
+ * A new document starts at the identity view; an opened one is fitted with the
+ * last measured canvas size (800 × 600 before the first measurement) at once,
+ * so its first picture is drawn at the fitted view rather than drawn twice, and
+ * again on the next turn of the event loop for stores filled after the news.
  */
 export function installDocumentReactions(
   on: (name: 'document-new' | 'file-opened', listener: () => void) => () => void,
@@ -199,6 +200,7 @@ export function installDocumentReactions(
   documentReactionsInstalled = true;
   on('document-new', resetView);
   on('file-opened', () => {
+    handleFitToScreen();
     setTimeout(handleFitToScreen, 0);
   });
 }
