@@ -158,6 +158,20 @@ function cullsInside(node: Konva.Node): boolean {
   );
 }
 
+// While set, the one area every culled layer draws instead of its view (a hit patch).
+let drawnArea: Area | null = null;
+
+/** Runs `draw` with culled layers drawing only what lies in `area` (canvas units) instead of their view. */
+export function drawingOnly(area: Area, draw: () => void): void {
+  const outer = drawnArea;
+  drawnArea = area;
+  try {
+    draw();
+  } finally {
+    drawnArea = outer;
+  }
+}
+
 function cullChildren(container: Culled): void {
   container._drawChildNodes = function drawChildNodes(this: Culled, method, canvas, top) {
     const layer = this.getLayer();
@@ -165,7 +179,7 @@ function cullChildren(container: Culled): void {
     const own = !!layer && culledLayers.has(layer) && (canvas === layer.getCanvas() || canvas === layer.getHitCanvas());
     // A group moved away from where its layer places it is drawn whole.
     if (top || !own || !stage || (this !== layer && !cullsInside(this))) return protoDrawChildNodes.call(this, method, canvas, top);
-    const area = visibleArea(stage);
+    const area = drawnArea ?? visibleArea(stage);
     for (const child of this.getChildren()) {
       // A group placed as its layer is (all the links) is culled inside, child by child.
       if (cullsInside(child)) {
