@@ -118,6 +118,23 @@ describe('save queue', () => {
     expect(files().isDirty).toBe(true);
   });
 
+  it('a save keeps the records it wrote as the saved version; a text it did not prepare is read back instead', async () => {
+    await openLibrary();
+    editDocument('Member');
+    await flows.saveDocument(flows.prepareSave(), false);
+    // The very lists of the stores: the next comparison stops at every one left unchanged.
+    expect(files().savedVersion!.model.entities).toBe(model().entities);
+    expect(files().isDirty).toBe(false);
+    editDocument('Loan');
+    settleDirtyState();
+    expect(files().isDirty).toBe(true);
+
+    // Written text that is not the last one prepared: the saved version is what it holds.
+    await flows.saveDocument(libraryText, false);
+    expect(files().savedVersion!.model.entities.map((e) => e.name)).toEqual(['Book']);
+    expect(files().isDirty).toBe(true);
+  });
+
   it.each([
     ['New', () => flows.newDocument(), [] as string[]],
     ['Open', () => flows.openDocument(), ['Book']],

@@ -70,9 +70,15 @@ function snapshotOfContent(content: string): Snapshot | null {
   return parsed.ok ? { model: parsed.document.model, layout: parsed.document.layout } : null;
 }
 
-/** Marks `content` as saved; edits made while it was being written make the document dirty again. */
-function markSaved(content: string): void {
-  const written = snapshotOfContent(content);
+/**
+ * Marks `content` as saved; edits made while it was being written make the
+ * document dirty again. `made` is the document the text was made from, when
+ * known: the saved version is then those very records, so comparing the
+ * document with it stops at every record left unchanged, where records read
+ * back from the text would be walked in full after every save.
+ */
+function markSaved(content: string, made: Snapshot | null): void {
+  const written = made ?? snapshotOfContent(content);
   if (written) useFileStore.getState().markClean(written);
   else useFileStore.getState().markClean();
   settleDirtyState();
@@ -112,10 +118,17 @@ export function createDocumentFlows({
   // document's file nor make the new document count as saved.
   let generation = 0;
 
+  // The last text prepareSave made, and the document it was made from.
+  let prepared: { content: string; document: Snapshot } | null = null;
+  const madeFrom = (content: string): Snapshot | null => (prepared?.content === content ? prepared.document : null);
+
   const prepareSave = (): string => {
     flushPendingEdits();
     useHistoryStore.getState().recordSnapshot();
-    return serializeDocument(useModelStore.getState().getModel(), useLayoutStore.getState().getLayout());
+    const document = { model: useModelStore.getState().getModel(), layout: useLayoutStore.getState().getLayout() };
+    const content = serializeDocument(document.model, document.layout);
+    prepared = { content, document };
+    return content;
   };
 
   const saveDocumentAs = async (content: string, startedIn = generation): Promise<boolean> => {
@@ -123,7 +136,7 @@ export function createDocumentFlows({
     const outcome = await files.saveAs(content, proposedFileName());
     if (!outcome.saved || startedIn !== generation) return false;
     outcome.adoptTarget();
-    markSaved(content);
+    markSaved(content, madeFrom(content));
     return true;
   };
 
@@ -133,7 +146,7 @@ export function createDocumentFlows({
       if (startedIn !== generation) return false;
       if (await files.writeToTarget(content)) {
         if (startedIn !== generation) return false;
-        markSaved(content);
+        markSaved(content, madeFrom(content));
         return true;
       }
       return silent ? false : saveDocumentAs(content, startedIn);
