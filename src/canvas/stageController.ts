@@ -39,8 +39,10 @@ function applyToStage(): void {
   }
 }
 
+const sameTransform = (a: ViewTransform, b: ViewTransform) => a.x === b.x && a.y === b.y && a.scale === b.scale;
+
 function commit(next: ViewTransform): void {
-  if (next.x === transform.x && next.y === transform.y && next.scale === transform.scale) return;
+  if (sameTransform(next, transform)) return;
   transform = Object.freeze({ ...next });
   applyToStage();
   for (const l of [...listeners]) l();
@@ -201,6 +203,10 @@ export function installDocumentReactions(
   on('document-new', resetView);
   on('file-opened', () => {
     handleFitToScreen();
-    setTimeout(handleFitToScreen, 0);
+    setTimeout(() => {
+      // Fitted already, it is left alone: settling would draw the whole diagram again.
+      const bounds = fitBounds(useModelStore.getState(), useLayoutStore.getState());
+      if (bounds && !sameTransform(fitTransform(bounds, stageSize), transform)) handleFitToScreen();
+    }, 0);
   });
 }

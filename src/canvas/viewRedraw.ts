@@ -186,11 +186,9 @@ export function createViewRedraw(stage: Konva.Stage, cheapLayer: (layer: Konva.L
       // during a burst it waits for the proper draw, unless a shape drag needs it now.
       if (Konva.isDragging() || (!inBurst && drawCost() < SNAPSHOT_THRESHOLD_MS)) placeStage(stage, view);
       if (!inBurst && drawCost() < SNAPSHOT_THRESHOLD_MS) {
-        if (!frame)
-          frame = requestAnimationFrame(() => {
-            frame = 0;
-            drawAll();
-          });
+        // Konva's own next-frame draw: a layer a change asked to redraw in the same frame (a
+        // document just opened) is then drawn once, not once for the view and once for the change.
+        stage.batchDraw();
         return;
       }
       if (!inBurst) {
