@@ -1,6 +1,5 @@
-// A hit test while the layer's hit graph waits for idle time draws only a
-// patch of it around the point, and answers from that patch. Idle callbacks
-// are held here, so the whole graph is drawn only when a test lets it.
+// The hit graph is drawn tile by tile where hit tests read it, since the
+// picture last changed, never whole.
 import { expect, test, type Page } from '@playwright/test';
 import { generateDocument } from '../../bench/generate';
 import type * as StageApi from '../../src/canvas/stageController';
@@ -9,16 +8,10 @@ import { installFakeHost, waitForEditorReady } from '../support/fakeHost';
 import { afterRedraw } from './helpers';
 
 type Stage = typeof StageApi;
-
-const HOLD_IDLE = `
-  window.__heldIdle = [];
-  window.requestIdleCallback = (run) => { window.__heldIdle.push(run); return window.__heldIdle.length; };
-  window.cancelIdleCallback = () => {};
-`;
+type Box = { x: number; y: number; width: number; height: number };
 
 async function open(page: Page) {
   const doc = generateDocument({ entities: 12 });
-  await page.addInitScript({ content: HOLD_IDLE });
   await installFakeHost(page, { initialFile: { json: serializeDocument(doc.model, doc.layout), filePath: '/home/ann/hits.erd.json' } });
   await page.goto('/');
   await waitForEditorReady(page);
@@ -26,12 +19,28 @@ async function open(page: Page) {
   return doc;
 }
 
-/** Runs the held idle callbacks: the pending hit graphs are drawn whole. */
-const runIdle = (page: Page) =>
+/** Entity boxes on the screen, by id. */
+const screenBoxes = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { __heldIdle: Array<(d: { timeRemaining(): number; didTimeout: boolean }) => void> };
-    for (const run of w.__heldIdle.splice(0)) run({ timeRemaining: () => 50, didTimeout: false });
+    const h = window.__erdwright!;
+    const stage = (h.stage as Stage).getStage()!;
+    const t = stage.getAbsoluteTransform();
+    const s = stage.scaleX();
+    const out: Record<string, Box> = {};
+    for (const [id, l] of Object.entries((h.layoutStore as { getState(): { entities: Record<string, Box> } }).getState().entities)) {
+      const p = t.point({ x: l.x, y: l.y });
+      out[id] = { x: p.x, y: p.y, width: l.width * s, height: l.height * s };
+    }
+    return out;
   });
+
+/** The entity whose centre lies farthest from `from`'s on the screen. */
+async function farthestFrom(page: Page, from: string): Promise<string> {
+  const boxes = await screenBoxes(page);
+  const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+  const a = centre(boxes[from]);
+  return Object.keys(boxes).sort((p, q) => Math.hypot(centre(boxes[q]).x - a.x, centre(boxes[q]).y - a.y) - Math.hypot(centre(boxes[p]).x - a.x, centre(boxes[p]).y - a.y))[0];
+}
 
 /** What the main layer's hit test finds at an entity's centre, and whether its hit pixel there is drawn. */
 function probe(page: Page, entityId: string, options: { test: boolean }) {
@@ -54,53 +63,44 @@ function probe(page: Page, entityId: string, options: { test: boolean }) {
   );
 }
 
-test('after a change, hit tests before idle time find the shapes where they are now', async ({ page }) => {
+test('a hit test draws only the tiles it reads: the rest of the graph stays undrawn until read', async ({ page }) => {
   const doc = await open(page);
-  const [a, b, , , far] = doc.model.entities.map((e) => e.id);
-  await runIdle(page);
-  // A change leaves the graph waiting for idle time.
+  const a = doc.model.entities[0].id;
+  const far = await farthestFrom(page, a);
+  expect((await probe(page, a, { test: true })).found).toContain(`entity-${a}`);
+  expect((await probe(page, far, { test: false })).drawn).toBe(false);
+  expect(await probe(page, far, { test: true })).toEqual({ found: expect.stringContaining(`entity-${far}`), drawn: true });
+});
+
+test('after a change, hit tests find the shapes where they are now', async ({ page }) => {
+  const doc = await open(page);
+  const [a, b] = doc.model.entities.map((e) => e.id);
+  expect((await probe(page, b, { test: true })).found).toContain(`entity-${b}`);
   await page.evaluate((id) => {
     const l = (window.__erdwright!.layoutStore as { getState(): { entities: Record<string, { x: number; y: number }>; updateEntityPosition(id: string, x: number, y: number): void } }).getState();
     l.updateEntityPosition(id, l.entities[id].x + 40, l.entities[id].y);
   }, a);
   await afterRedraw(page);
-
-  expect(await probe(page, b, { test: true })).toEqual({ found: expect.stringContaining(`entity-${b}`), drawn: true });
-  // The moved entity is found where it is now.
   expect((await probe(page, a, { test: true })).found).toContain(`entity-${a}`);
-  // Far from both points the graph is as it was before the change; the idle draw brings it up to date.
-  expect((await probe(page, far, { test: false })).drawn).toBe(true);
-  await runIdle(page);
-  expect((await probe(page, far, { test: true })).found).toContain(`entity-${far}`);
+  expect((await probe(page, b, { test: true })).found).toContain(`entity-${b}`);
 });
 
-test('a patch is cleared before it is drawn: a shape moved away is no longer found where it was', async ({ page }) => {
+test('a tile is cleared before it is drawn again: a shape moved away is no longer found where it was', async ({ page }) => {
   const doc = await open(page);
   const a = doc.model.entities[0].id;
-  await runIdle(page);
-  const before = await page.evaluate((id) => {
-    const h = window.__erdwright!;
-    const l = (h.layoutStore as { getState(): { entities: Record<string, { x: number; y: number; width: number; height: number }> } }).getState().entities[id];
-    return { x: l.x + l.width / 2, y: l.y + l.height / 2 };
-  }, a);
+  const before = (await screenBoxes(page))[a];
+  const at = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+  const hitAt = () =>
+    page.evaluate(({ x, y }) => {
+      const stage = (window.__erdwright!.stage as Stage).getStage()!;
+      const layer = stage.findOne('.main-layer') as unknown as { getIntersection(p: { x: number; y: number }): { name(): string } | null };
+      return layer.getIntersection({ x, y })?.name() ?? '';
+    }, at);
+  expect(await hitAt()).toContain(`entity-${a}`);
   await page.evaluate((id) => {
     const l = (window.__erdwright!.layoutStore as { getState(): { entities: Record<string, { x: number; y: number }>; updateEntityPosition(id: string, x: number, y: number): void } }).getState();
     l.updateEntityPosition(id, l.entities[id].x - 5000, l.entities[id].y - 5000);
   }, a);
   await afterRedraw(page);
-  const found = await page.evaluate(({ x, y }) => {
-    const stage = (window.__erdwright!.stage as Stage).getStage()!;
-    const layer = stage.findOne('.main-layer') as unknown as { getIntersection(p: { x: number; y: number }): { name(): string } | null };
-    return layer.getIntersection(stage.getAbsoluteTransform().point({ x, y }))?.name() ?? null;
-  }, before);
-  expect(found ?? '').not.toContain(`entity-${a}`);
-});
-
-test('the first hit test of a never drawn graph draws only its patch', async ({ page }) => {
-  const doc = await open(page);
-  const [a, , , , far] = doc.model.entities.map((e) => e.id);
-  expect((await probe(page, a, { test: true })).found).toContain(`entity-${a}`);
-  expect((await probe(page, far, { test: false })).drawn).toBe(false);
-  await runIdle(page);
-  expect((await probe(page, far, { test: false })).drawn).toBe(true);
+  expect(await hitAt()).not.toContain(`entity-${a}`);
 });

@@ -1,10 +1,9 @@
-// A layer's hit graph (what the pointer finds where) is drawn once the frame
-// that shows its picture is out and the page is idle, rather than with the
+// A layer's hit graph (what the pointer finds where) is not drawn with the
 // picture: on a large diagram it costs nearly as much as the picture, and the
-// pointer seldom needs it in the same frame. A hit test that comes first draws
-// only a patch of it around the pointer (the press that ends a drag, say, need
-// not wait for the whole graph). Drawing elsewhere (an export, a cache) is
-// unchanged.
+// pointer needs only the part of it where it is. A hit test draws the tiles of
+// the graph it reads from that are not yet drawn since the picture last
+// changed, clipped to each tile and drawing only the shapes that reach it.
+// Drawing elsewhere (an export, a cache) is unchanged.
 import Konva from 'konva';
 import type { Canvas } from 'konva/lib/Canvas';
 import { drawingOnly, type Area } from './culling';
@@ -13,45 +12,30 @@ type Vector = { x: number; y: number };
 type Deferred = Konva.Layer & { drawHit(can?: Canvas, top?: Konva.Node): Konva.Layer };
 const proto = Konva.Layer.prototype as unknown as Deferred;
 
+/** The side of a tile of the hit graph, in screen pixels. */
+export const HIT_TILE = 256;
 /**
- * Screen pixels drawn each side of the pointer in a patch. A hit test reads
- * the pixel under the pointer and, on an edge, a ring of up to 10 pixels (20
- * when that ring holds a ramp of edge pixels) around it.
+ * How far from the pointer a hit test reads: the pixel under it and, on an
+ * edge, a ring of up to 10 pixels (20 when that ring holds a ramp of edge
+ * pixels) around it.
  */
-export const HIT_PATCH_RADIUS = 32;
-// A point this far inside a drawn patch is answered from it.
-const PATCH_REACH = HIT_PATCH_RADIUS - 20;
+export const HIT_READ_REACH = 20;
 
-/** The patch around a pointer position, in whole screen pixels. */
-export function patchAround(pos: Vector): Area {
-  const x = Math.floor(pos.x) - HIT_PATCH_RADIUS;
-  const y = Math.floor(pos.y) - HIT_PATCH_RADIUS;
-  return { x, y, width: 2 * HIT_PATCH_RADIUS + 1, height: 2 * HIT_PATCH_RADIUS + 1 };
-}
-
-/** Whether a hit test at `pos` reads only pixels of one of `patches`. */
-export function coveredBy(patches: readonly Area[], pos: Vector): boolean {
-  return patches.some(
-    (p) =>
-      Math.abs(pos.x - (p.x + HIT_PATCH_RADIUS)) <= PATCH_REACH && Math.abs(pos.y - (p.y + HIT_PATCH_RADIUS)) <= PATCH_REACH,
-  );
+/** The tiles (by column and row) a hit test at `pos` reads from. */
+export function tilesRead(pos: Vector): Array<{ col: number; row: number }> {
+  const c0 = Math.floor((pos.x - HIT_READ_REACH) / HIT_TILE);
+  const c1 = Math.floor((pos.x + HIT_READ_REACH) / HIT_TILE);
+  const r0 = Math.floor((pos.y - HIT_READ_REACH) / HIT_TILE);
+  const r1 = Math.floor((pos.y + HIT_READ_REACH) / HIT_TILE);
+  const tiles: Array<{ col: number; row: number }> = [];
+  for (let row = r0; row <= r1; row++) for (let col = c0; col <= c1; col++) tiles.push({ col, row });
+  return tiles;
 }
 
 /** A screen area in the canvas units a layer draws in, under the stage's placement. */
 function inCanvasUnits(stage: Konva.Stage, area: Area): Area {
   const scale = stage.scaleX() || 1;
   return { x: (area.x - stage.x()) / scale, y: (area.y - stage.y()) / scale, width: area.width / scale, height: area.height / scale };
-}
-
-// Idle time comes soon after a frame; where the browser cannot tell it, the next task.
-const IDLE_WAIT_MS = 300;
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
 }
 
 export interface DeferredHit {
@@ -64,61 +48,53 @@ export interface DeferredHit {
 /** `held()` true keeps the hit graph from being drawn (while the picture is not where the shapes are). */
 export function deferHitDrawing(layer: Konva.Layer, held: () => boolean = () => false): DeferredHit {
   const deferred = layer as Deferred;
-  let pending = false;
-  // Patches of the pending graph drawn since it was asked for.
-  let patches: Area[] = [];
-  let cancel: (() => void) | undefined;
-  const flush = () => {
-    if (!pending || held()) return;
-    pending = false;
-    patches = [];
-    proto.drawHit.call(deferred);
-  };
-  // The hit graph's pixels in `patch` only: clearing and drawing are clipped to
-  // it, and only the shapes that reach it are drawn.
-  const drawPatch = (patch: Area) => {
-    const stage = deferred.getStage();
-    if (!stage) return flush();
-    const native = deferred.getHitCanvas().getContext()._context;
+  // Whether the picture was drawn since the graph was, and the tiles drawn since.
+  let stale = false;
+  const drawn = new Set<string>();
+  // The graph's pixels in one tile only: clearing and drawing are clipped to it.
+  const drawTile = (col: number, row: number, stage: Konva.Stage) => {
+    const hitCanvas = deferred.getHitCanvas();
+    const size = { width: hitCanvas.width, height: hitCanvas.height };
+    const tile = { x: col * HIT_TILE, y: row * HIT_TILE, width: HIT_TILE, height: HIT_TILE };
+    const native = hitCanvas.getContext()._context;
     native.save();
     try {
       native.beginPath();
-      native.rect(patch.x, patch.y, patch.width, patch.height);
+      native.rect(tile.x, tile.y, tile.width, tile.height);
       native.clip();
-      drawingOnly(inCanvasUnits(stage, patch), () => proto.drawHit.call(deferred));
+      drawingOnly(inCanvasUnits(stage, tile), () => proto.drawHit.call(deferred));
     } finally {
       native.restore();
     }
-    patches.push(patch);
+    // A hit canvas that was (re)made for this draw holds this tile alone.
+    if (hitCanvas.width !== size.width || hitCanvas.height !== size.height) drawn.clear();
+    drawn.add(`${col},${row}`);
   };
   deferred.drawHit = function drawHit(this: Deferred, can?: Canvas, top?: Konva.Node) {
     if (can || top) return proto.drawHit.call(this, can, top);
-    pending = true;
-    patches = [];
-    cancel ??= whenIdle(() => {
-      cancel = undefined;
-      flush();
-    });
+    stale = true;
+    drawn.clear();
     return this;
   };
   deferred.getIntersection = function getIntersection(this: Deferred, pos: Vector) {
-    if (pending && !held() && !coveredBy(patches, pos)) drawPatch(patchAround(pos));
+    const stage = this.getStage();
+    if (stale && stage && !held()) {
+      for (const { col, row } of tilesRead(pos)) if (!drawn.has(`${col},${row}`)) drawTile(col, row, stage);
+    }
     return proto.getIntersection.call(this, pos);
   };
   return {
     discard() {
-      pending = false;
-      patches = [];
+      stale = false;
+      drawn.clear();
       layer.getHitCanvas().getContext().clear();
     },
     dispose() {
-      cancel?.();
-      cancel = undefined;
       delete (deferred as { drawHit?: unknown }).drawHit;
       delete (deferred as { getIntersection?: unknown }).getIntersection;
       // Whatever was left to draw is drawn now.
-      if (pending) proto.drawHit.call(deferred);
-      pending = false;
+      if (stale) proto.drawHit.call(deferred);
+      stale = false;
     },
   };
 }
