@@ -110,6 +110,9 @@ async function timeSteps(page: Page, kind: 'select' | 'selectQuiet' | 'search' |
         select(ids[0]);
         await frame();
         for (let i = 0; i < rounds; i++) out.push(await timed(() => rail(i % 2 ? 'Constraints' : 'Inspector').click()));
+        // The steps after this one type into the inspector: leave it shown.
+        rail('Inspector').click();
+        await frame();
       } else if (kind === 'switch') {
         for (let i = 0; i < rounds; i++) out.push(await timed(() => select(ids[i % 2])));
       } else if (kind === 'search') {
