@@ -67,15 +67,15 @@ export async function loadInitialFile(host: ErdwrightHost, services: StartupServ
   const previousDocument = services.currentDocument();
   const previousIdentity = fileIdentity(files.getState());
   let storesTouched = false;
-  let backup: Promise<void> = Promise.resolve();
   files.getState().setLoading(true);
   try {
     const { json, filePath, fileName } = checkOpenedFile(answer);
-    // The backup is asked for before the text is read, so a file that fails to
-    // read is kept too; the host writes it while the document loads.
-    backup = services
-      .writeBackup(json, fileName || 'untitled.json', filePath || null, host)
-      .catch((error: unknown) => console.warn('[backup] Failed to write backup:', error));
+    // The backup comes first, so a file that fails to read is kept too.
+    try {
+      await services.writeBackup(json, fileName || 'untitled.json', filePath || null, host);
+    } catch (error) {
+      console.warn('[backup] Failed to write backup:', error);
+    }
     const parsed = services.parseDocument(json);
     if (!parsed.ok) throw new Error(parsed.message);
 
@@ -97,12 +97,10 @@ export async function loadInitialFile(host: ErdwrightHost, services: StartupServ
       }
       files.setState(previousIdentity);
     }
-    await backup;
     return false;
   } finally {
     files.getState().setLoading(false);
   }
   services.announce('file-opened');
-  await backup;
   return true;
 }
