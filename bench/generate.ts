@@ -5,6 +5,7 @@
 // (domains enclose the entities they group, as in a real diagram).
 import type { Association, Attribute, Constraint, Domain, Entity, Model, Specialization } from '../src/model/types';
 import { emptyLayout, type Layout, type Snapshot } from '../src/model/layout';
+import { membershipChanges } from '../src/canvas/shapes/domainMembership';
 
 export interface GenerateOptions {
   entities: number;
@@ -207,5 +208,10 @@ export function generateDocument({ entities: count, seed = 1 }: GenerateOptions)
     ],
     counters: { entity: count, association: associations.length, domain: domains.length, attribute: attributeCounter },
   };
+  // A constraint card placed inside a domain belongs to it, as the editor saves it:
+  // the first drop would otherwise repair the membership and time that too.
+  const moved = new Map(membershipChanges(model, layout).map((c) => [c.id, c.domainId]));
+  model.constraints = model.constraints.map((c) => (moved.has(c.id) ? { ...c, domainId: moved.get(c.id)! } : c));
+  model.entities = model.entities.map((e) => (moved.has(e.id) ? { ...e, domainId: moved.get(e.id)! } : e));
   return { model, layout };
 }
