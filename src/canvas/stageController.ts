@@ -39,10 +39,8 @@ function applyToStage(): void {
   }
 }
 
-const sameTransform = (a: ViewTransform, b: ViewTransform) => a.x === b.x && a.y === b.y && a.scale === b.scale;
-
 function commit(next: ViewTransform): void {
-  if (sameTransform(next, transform)) return;
+  if (next.x === transform.x && next.y === transform.y && next.scale === transform.scale) return;
   transform = Object.freeze({ ...next });
   applyToStage();
   for (const l of [...listeners]) l();
@@ -203,10 +201,6 @@ export function installDocumentReactions(
   on('document-new', resetView);
   on('file-opened', () => {
     handleFitToScreen();
-    setTimeout(() => {
-      // Fitted already, it is left alone: settling would draw the whole diagram again.
-      const bounds = fitBounds(useModelStore.getState(), useLayoutStore.getState());
-      if (bounds && !sameTransform(fitTransform(bounds, stageSize), transform)) handleFitToScreen();
-    }, 0);
+    setTimeout(handleFitToScreen, 0);
   });
 }

@@ -158,7 +158,7 @@ function cullsInside(node: Konva.Node): boolean {
   );
 }
 
-// While set, the one area every culled layer draws instead of its view (a hit patch).
+// While set, the one area every culled layer draws instead of its view (a tile of a hit graph).
 let drawnArea: Area | null = null;
 
 /** Runs `draw` with culled layers drawing only what lies in `area` (canvas units) instead of their view. */
