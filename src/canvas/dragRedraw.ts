@@ -8,6 +8,7 @@
 // drawing, hit areas included.
 import Konva from 'konva';
 import { outsideArea, visibleArea } from './shapes/culling';
+import { redrawWhole } from './shapes/regionRedraw';
 
 /** Anything whose current state identity tells whether it has changed. */
 export interface Watched {
@@ -142,8 +143,9 @@ function restore(sessions: readonly LayerSession[]): void {
   for (const s of sessions) {
     for (const n of s.nodes) delete (n as { _requestDraw?: unknown })._requestDraw;
     s.layer._removeSubtreeObserver(s.observer);
-    // Back to the prototype's drawing.
+    // Back to the prototype's drawing, of the whole layer: the drag painted over its picture.
     delete (s.layer as { drawScene?: unknown }).drawScene;
+    redrawWhole(s.layer);
     s.layer.batchDraw();
   }
 }

@@ -9,6 +9,7 @@ import Konva from 'konva';
 import { isDragRedrawn } from './dragRedraw';
 import { cullLayer } from './shapes/culling';
 import { deferHitDrawing, type DeferredHit } from './shapes/deferredHit';
+import { isDrawingRegion, redrawByRegions, redrawWhole } from './shapes/regionRedraw';
 import type { ViewTransform } from './viewTransform';
 
 /** Shape layers slower than this to draw are moved as snapshots during a burst. */
@@ -98,7 +99,8 @@ export function createViewRedraw(stage: Konva.Stage, cheapLayer: (layer: Konva.L
   };
   const onDraw = (e: { currentTarget: unknown }) => {
     const layer = e.currentTarget as Konva.Layer;
-    if (painting) return;
+    // A changed region's repaint tells nothing of a whole draw's cost, and keeps the view it was drawn with.
+    if (painting || isDrawingRegion()) return;
     const started = drawStart.get(layer);
     if (started !== undefined && !isCheap(layer)) sceneMs.set(layer, performance.now() - started);
     drawnWith.set(layer, viewOf(stage));
@@ -115,14 +117,17 @@ export function createViewRedraw(stage: Konva.Stage, cheapLayer: (layer: Konva.L
     layer.on('draw.viewRedraw', onDraw);
   };
   stage.getLayers().forEach(watch);
-  // Shape layers draw and hit-test only what is in view (with a margin), and draw
-  // their hit graphs after the frame; none while a burst shows a moved picture.
+  // Shape layers draw and hit-test only what is in view (with a margin), draw their
+  // hit graphs where hit tests read them, and repaint only the regions a few changed
+  // shapes cover; none of that while a burst shows a moved picture.
   const unculled = new Map<Konva.Layer, () => void>();
   const hits = new Map<Konva.Layer, DeferredHit>();
+  const regions = new Map<Konva.Layer, () => void>();
   const cull = (layer: Konva.Layer) => {
     if (cheapLayer(layer) || unculled.has(layer)) return;
     unculled.set(layer, cullLayer(layer));
     hits.set(layer, deferHitDrawing(layer, () => inBurst));
+    regions.set(layer, redrawByRegions(layer, () => inBurst));
   };
   const discardHit = (layer: Konva.Layer) => {
     const hit = hits.get(layer);
@@ -143,6 +148,7 @@ export function createViewRedraw(stage: Konva.Stage, cheapLayer: (layer: Konva.L
         }
         const snap = snapshots.get(layer);
         if (!snap) continue;
+        redrawWhole(layer);
         // A draw since the burst began also drew hit areas where the stage lags: hit nothing until the proper draw.
         discardHit(layer);
         const canvas = layer.getCanvas();
@@ -220,6 +226,8 @@ export function createViewRedraw(stage: Konva.Stage, cheapLayer: (layer: Konva.L
     dispose() {
       unculled.forEach((end) => end());
       unculled.clear();
+      regions.forEach((end) => end());
+      regions.clear();
       hits.forEach((h) => h.dispose());
       hits.clear();
       clearTimeout(settleTimer);

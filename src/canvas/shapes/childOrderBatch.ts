@@ -7,6 +7,7 @@
 // parent's children and looked up when it went stale, so every insert and
 // removal still lands where it would have.
 import Konva from 'konva';
+import { asNotedChange } from './regionRedraw';
 
 type Indexed = Konva.Node & { index: number; parent: Konva.Container | null };
 type Renumbered = Konva.Container & { _setChildrenIndices(): void };
@@ -25,7 +26,8 @@ const stale = new Set<Renumbered>();
 
 function settle(): void {
   // Renumbering notifies observers and asks for a draw, which may renumber nothing further.
-  for (const container of stale) renumber.call(container);
+  // The moves were noted as they were made: the draw this asks for may repaint their regions alone.
+  for (const container of stale) asNotedChange(() => renumber.call(container));
   stale.clear();
 }
 

@@ -145,7 +145,7 @@ const culledGroups = new WeakSet<Konva.Node>();
 const culledLayers = new WeakSet<Konva.Node>();
 
 /** A group placed as its layer is, whose bounds are not known as a whole: its children are culled one by one. */
-function cullsInside(node: Konva.Node): boolean {
+export function cullsInside(node: Konva.Node): boolean {
   return (
     node instanceof Konva.Group &&
     !node.attrs.cullRect &&
@@ -158,17 +158,24 @@ function cullsInside(node: Konva.Node): boolean {
   );
 }
 
-// While set, the one area every culled layer draws instead of its view (a tile of a hit graph).
+// While set, the one area every culled layer draws instead of its view (a tile
+// of a hit graph, a changed region), and a canvas of its own it draws on then.
 let drawnArea: Area | null = null;
+let areaCanvas: Canvas | null = null;
 
-/** Runs `draw` with culled layers drawing only what lies in `area` (canvas units) instead of their view. */
-export function drawingOnly(area: Area, draw: () => void): void {
-  const outer = drawnArea;
+/**
+ * Runs `draw` with culled layers drawing only what lies in `area` (canvas
+ * units) instead of their view; `canvas`, when given, is culled as theirs are.
+ */
+export function drawingOnly(area: Area, draw: () => void, canvas: Canvas | null = null): void {
+  const outer = { area: drawnArea, canvas: areaCanvas };
   drawnArea = area;
+  areaCanvas = canvas;
   try {
     draw();
   } finally {
-    drawnArea = outer;
+    drawnArea = outer.area;
+    areaCanvas = outer.canvas;
   }
 }
 
@@ -176,7 +183,8 @@ function cullChildren(container: Culled): void {
   container._drawChildNodes = function drawChildNodes(this: Culled, method, canvas, top) {
     const layer = this.getLayer();
     const stage = this.getStage();
-    const own = !!layer && culledLayers.has(layer) && (canvas === layer.getCanvas() || canvas === layer.getHitCanvas());
+    const own =
+      !!layer && culledLayers.has(layer) && (canvas === layer.getCanvas() || canvas === layer.getHitCanvas() || (!!canvas && canvas === areaCanvas));
     // A group moved away from where its layer places it is drawn whole.
     if (top || !own || !stage || (this !== layer && !cullsInside(this))) return protoDrawChildNodes.call(this, method, canvas, top);
     const area = drawnArea ?? visibleArea(stage);
