@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { generateDocument } from '../../bench/generate';
 import type * as StageApi from '../../src/canvas/stageController';
 import { serializeDocument } from '../../src/document/fileFormat';
-import { installFakeHost, waitForEditorReady } from '../support/fakeHost';
+import { openWithDocument } from '../support/fakeHost';
 import { afterRedraw } from '../stage/helpers';
 
 type Stage = typeof StageApi;
@@ -13,9 +13,7 @@ type Counts = { region: number; whole: number; skipped: number };
 
 async function open(page: Page) {
   const doc = generateDocument({ entities: 40 });
-  await installFakeHost(page, { initialFile: { json: serializeDocument(doc.model, doc.layout), filePath: '/home/ann/regions.erd.json' } });
-  await page.goto('/');
-  await waitForEditorReady(page);
+  await openWithDocument(page, serializeDocument(doc.model, doc.layout), { path: '/home/ann/regions.erd.json' });
   await afterRedraw(page);
   return doc;
 }

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { generateDocument } from '../../bench/generate';
 import type * as StageApi from '../../src/canvas/stageController';
 import { serializeDocument } from '../../src/document/fileFormat';
-import { installFakeHost, waitForEditorReady } from '../support/fakeHost';
+import { openWithDocument } from '../support/fakeHost';
 import { afterRedraw } from './helpers';
 
 type Stage = typeof StageApi;
@@ -12,9 +12,7 @@ type Box = { x: number; y: number; width: number; height: number };
 
 async function open(page: Page) {
   const doc = generateDocument({ entities: 12 });
-  await installFakeHost(page, { initialFile: { json: serializeDocument(doc.model, doc.layout), filePath: '/home/ann/hits.erd.json' } });
-  await page.goto('/');
-  await waitForEditorReady(page);
+  await openWithDocument(page, serializeDocument(doc.model, doc.layout), { path: '/home/ann/hits.erd.json' });
   await afterRedraw(page);
   return doc;
 }
