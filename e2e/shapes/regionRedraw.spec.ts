@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { generateDocument } from '../../bench/generate';
 import type * as StageApi from '../../src/canvas/stageController';
 import { serializeDocument } from '../../src/document/fileFormat';
+import { connectionKey } from '../../src/routing/types';
 import { openWithDocument } from '../support/fakeHost';
 import { afterRedraw } from '../stage/helpers';
 
@@ -68,6 +69,7 @@ for (const zoom of ['fitted', 'close'] as const) {
     const association = doc.model.associations[0].id;
     const constraint = doc.model.constraints[0].id;
     const domain = doc.model.domains[0].id;
+    const links = doc.model.associations.slice(2, 4).map((a) => connectionKey(a.id, a.connections[0]));
     if (zoom === 'close') {
       await page.evaluate((id) => {
         const h = window.__erdwright!;
@@ -109,6 +111,8 @@ for (const zoom of ['fitted', 'close'] as const) {
         const l = (window.__erdwright!.layoutStore as { getState(): { domains: Record<string, { x: number; y: number }>; updateDomainPosition(id: string, x: number, y: number): void } }).getState();
         l.updateDomainPosition(id, l.domains[id].x + 10, l.domains[id].y + 10);
       }, domain)],
+      ['select a link', () => page.evaluate((id) => (window.__erdwright!.selectionStore as { getState(): { select(i: object): void } }).getState().select({ id, type: 'connection' }), links[0])],
+      ['select another link', () => page.evaluate((id) => (window.__erdwright!.selectionStore as { getState(): { select(i: object): void } }).getState().select({ id, type: 'connection' }), links[1])],
       ['search', async () => {
         await page.evaluate(() => (window.__erdwright!.searchStore as { getState(): { setQuery(q: string): void } }).getState().setQuery('Entity 1'));
         await page.waitForTimeout(400);
