@@ -7,7 +7,7 @@
 // moves, a store, the view, the stage size); the drop restores ordinary
 // drawing, hit areas included.
 import Konva from 'konva';
-import { outsideArea, visibleArea } from './shapes/culling';
+import { drawnViewKey, outsideArea, visibleArea } from './shapes/culling';
 import { redrawWhole } from './shapes/regionRedraw';
 
 /** Anything whose current state identity tells whether it has changed. */
@@ -45,12 +45,6 @@ function zPath(node: Konva.Node): number[] {
 function comparePaths(a: number[], b: number[]): number {
   for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) return a[i] - b[i];
   return a.length - b.length;
-}
-
-function viewKey(layer: Konva.Layer): string {
-  const stage = layer.getStage();
-  const canvas = layer.getCanvas();
-  return [stage.x(), stage.y(), stage.scaleX(), stage.scaleY(), canvas._canvas.width, canvas._canvas.height, canvas.getPixelRatio()].join(',');
 }
 
 /** Sets attributes without Konva asking for a redraw of its own. */
@@ -95,14 +89,14 @@ function drawPicture(s: LayerSession, watched: readonly Watched[]): void {
   ctx.clearRect(0, 0, picture.width, picture.height);
   ctx.drawImage(source, 0, 0);
   s.picture = picture;
-  s.key = viewKey(layer);
+  s.key = drawnViewKey(layer);
   s.states = watched.map((w) => w.getState());
   s.changed = false;
 }
 
 function paint(s: LayerSession, watched: readonly Watched[]): void {
   const stale =
-    !s.picture || s.changed || s.key !== viewKey(s.layer) || watched.some((w, i) => w.getState() !== s.states[i]) || s.nodes.some((n) => !n.getStage());
+    !s.picture || s.changed || s.key !== drawnViewKey(s.layer) || watched.some((w, i) => w.getState() !== s.states[i]) || s.nodes.some((n) => !n.getStage());
   if (stale) {
     // A destroyed node is simply no longer drawn.
     s.nodes = s.nodes.filter((n) => n.getStage());

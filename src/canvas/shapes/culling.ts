@@ -30,6 +30,24 @@ export function visibleArea(stage: Konva.Stage, margin = CULL_MARGIN): Area {
   };
 }
 
+/** A screen area, grown by `reach` screen pixels on every side, in the canvas units the stage's layers draw in. */
+export function canvasArea(stage: Konva.Stage, screen: Area, reach = 0): Area {
+  const scale = stage.scaleX() || 1;
+  return {
+    x: (screen.x - reach - stage.x()) / scale,
+    y: (screen.y - reach - stage.y()) / scale,
+    width: (screen.width + 2 * reach) / scale,
+    height: (screen.height + 2 * reach) / scale,
+  };
+}
+
+/** What a layer's picture was drawn with: the stage's placement and the canvas's size. A picture kept is good while it stays. */
+export function drawnViewKey(layer: Konva.Layer): string {
+  const stage = layer.getStage();
+  const canvas = layer.getCanvas();
+  return [stage?.x(), stage?.y(), stage?.scaleX(), stage?.scaleY(), canvas.width, canvas.height, canvas.getPixelRatio()].join(',');
+}
+
 /** Placed by its position alone: no scale, rotation, skew or offset. */
 function onlyMoved(node: Konva.Node): boolean {
   const a = node.attrs as Record<string, number | undefined>;

@@ -6,7 +6,7 @@
 // Drawing elsewhere (an export, a cache) is unchanged.
 import Konva from 'konva';
 import type { Canvas } from 'konva/lib/Canvas';
-import { drawingOnly, type Area } from './culling';
+import { canvasArea, drawingOnly } from './culling';
 
 type Vector = { x: number; y: number };
 type Deferred = Konva.Layer & { drawHit(can?: Canvas, top?: Konva.Node): Konva.Layer };
@@ -30,12 +30,6 @@ export function tilesRead(pos: Vector): Array<{ col: number; row: number }> {
   const tiles: Array<{ col: number; row: number }> = [];
   for (let row = r0; row <= r1; row++) for (let col = c0; col <= c1; col++) tiles.push({ col, row });
   return tiles;
-}
-
-/** A screen area in the canvas units a layer draws in, under the stage's placement. */
-function inCanvasUnits(stage: Konva.Stage, area: Area): Area {
-  const scale = stage.scaleX() || 1;
-  return { x: (area.x - stage.x()) / scale, y: (area.y - stage.y()) / scale, width: area.width / scale, height: area.height / scale };
 }
 
 export interface DeferredHit {
@@ -62,7 +56,7 @@ export function deferHitDrawing(layer: Konva.Layer, held: () => boolean = () => 
       native.beginPath();
       native.rect(tile.x, tile.y, tile.width, tile.height);
       native.clip();
-      drawingOnly(inCanvasUnits(stage, tile), () => proto.drawHit.call(deferred));
+      drawingOnly(canvasArea(stage, tile), () => proto.drawHit.call(deferred));
     } finally {
       native.restore();
     }

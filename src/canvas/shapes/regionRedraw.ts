@@ -9,7 +9,7 @@
 import Konva from 'konva';
 import { SceneCanvas, type Canvas } from 'konva/lib/Canvas';
 import { exposeForTests } from '../../testHandle';
-import { boundsOf, cullsInside, CULL_MARGIN, drawingOnly, visibleArea, type Area } from './culling';
+import { boundsOf, canvasArea, cullsInside, CULL_MARGIN, drawingOnly, drawnViewKey, visibleArea, type Area } from './culling';
 
 interface Pending {
   /** Something unknown changed: the next draw is whole. */
@@ -154,7 +154,7 @@ function install(): void {
   (Konva.Layer.prototype as unknown as Patchable).drawScene = function regionDrawScene(this: Konva.Layer, ...args: unknown[]) {
     const p = tracked.get(this);
     if (!p || args[0] || args[1]) return drawScene.apply(this, args);
-    const view = viewKey(this);
+    const view = drawnViewKey(this);
     const partial = p.batched && !p.whole && p.view === view && !p.held();
     const region = partial ? changedRegion(this, p) : null;
     reset(p);
@@ -179,12 +179,6 @@ function reset(p: Pending): void {
   p.batched = false;
   p.rects = [];
   p.nodes.clear();
-}
-
-function viewKey(layer: Konva.Layer): string {
-  const stage = layer.getStage();
-  const canvas = layer.getCanvas();
-  return [stage?.x(), stage?.y(), stage?.scaleX(), stage?.scaleY(), canvas.width, canvas.height, canvas.getPixelRatio()].join(',');
 }
 
 /**
@@ -247,16 +241,8 @@ function bufferLike(canvas: Canvas): SceneCanvas {
  * smoothed a little differently from a whole draw's.
  */
 function drawRegion(layer: Konva.Layer, screen: Area, draw: (canvas: SceneCanvas) => unknown): void {
-  const stage = layer.getStage();
-  const scale = stage.scaleX() || 1;
   // Shapes a few pixels beyond the rectangle still smooth their edges into it: they are drawn too.
-  const reach = EDGE + 1;
-  const area = {
-    x: (screen.x - reach - stage.x()) / scale,
-    y: (screen.y - reach - stage.y()) / scale,
-    width: (screen.width + 2 * reach) / scale,
-    height: (screen.height + 2 * reach) / scale,
-  };
+  const area = canvasArea(layer.getStage(), screen, EDGE + 1);
   const target = layer.getCanvas();
   const canvas = bufferLike(target);
   drawingRegion = true;
