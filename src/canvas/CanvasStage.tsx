@@ -16,6 +16,7 @@ import { RenameOverlay } from './rename/RenameOverlay';
 import { installRenameRequests } from './rename/renameStore';
 import { DomainLayerContent, LinksLayerContent, MainLayerContent } from './shapes/MainLayerContent';
 import { installMountWindow, useMountStore } from './shapes/mountWindow';
+import { installStrokeWithoutShadowRead } from './shapes/strokeShadow';
 import { useLayoutStore } from '../stores/layoutStore';
 import { useModelStore } from '../stores/modelStore';
 import { LinkHandlesLayer } from '../routing/editing/LinkHandles';
@@ -35,6 +36,7 @@ exposeForTests('stage', stageController);
 exposeForTests('mountStore', useMountStore);
 exposeForTests('panStore', usePanStore);
 installRenameRequests();
+installStrokeWithoutShadowRead();
 
 /** A press on a domain, or on anything drawn in a domain's group. */
 function inDomain(node: Konva.Node | null): boolean {
