@@ -10,7 +10,7 @@ import { axisLock, isPanGesture, snapPoint } from './drag';
 import { ATTRIBUTE_BOX } from './geometry';
 import { useEditorValue, useInteraction } from './interaction';
 import { countRender } from './renderCounts';
-import { boundsProps, circlePart, deviceView, hitRoundRect, lazy, linePart, paintParts, paintPlainBox, type Part, pathPart, rectPart, textPart } from './paint';
+import { boundsProps, circlePart, hitRoundRect, lazy, linePart, paintParts, paintPlainBox, type Part, pathPart, rectPart, shapeView, textPart } from './paint';
 
 const HALF_W = ATTRIBUTE_BOX.width / 2;
 const HALF_H = ATTRIBUTE_BOX.height / 2;
@@ -176,8 +176,8 @@ function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, select
         e.cancelBubble = true;
         interaction.onEditName({ id, kind: 'attribute', center: { x, y }, ownerId, ownerKind });
       }}
-      sceneFunc={(ctx) => {
-        const view = deviceView(ctx);
+      sceneFunc={(ctx, shape) => {
+        const view = shapeView(ctx, shape);
         if (view.scale * CORNER_RADIUS >= 1) return paintParts(ctx, drawing.all(), view);
         // Corners under a device pixel are not seen: a plain box costs far less.
         paintPlainBox(ctx, drawing.box);
@@ -270,7 +270,7 @@ export const AttributeConnectorLines = memo(
         strokeWidth={1}
         listening={false}
         sceneFunc={(ctx, shape) => {
-          if (deviceView(ctx).scale < ONE_STROKE_BELOW) {
+          if (shapeView(ctx, shape).scale < ONE_STROKE_BELOW) {
             // Small, the lines meet only under their owner's box: one stroke for all looks the same.
             ctx.beginPath();
             for (const l of lines) {

@@ -19,7 +19,7 @@ import { draggableGroupProps } from './drag';
 import { DIMMED_OPACITY, type Rect as Box } from './geometry';
 import { useEditorValue, useInteraction } from './interaction';
 import { MarkedText } from './nameParts';
-import { boundsProps, lazy, paintParts, type Part, textPart } from './paint';
+import { boundsProps, lazy, paintParts, type Part, shapeView, textPart } from './paint';
 import { countRender } from './renderCounts';
 import { CARD_HANDLE_SIZE, cardHandlePosition, cardResizeStep, CORNERS, cornerCursor, type Corner } from './resize';
 import { useResizeHandle } from './resizeHandle';
@@ -196,7 +196,7 @@ function ConstraintShapeImpl({ constraint, layout, selected, dimmed, query }: Co
           cornerRadius={card.cornerRadius}
         />
         <Rect {...card.chip} cornerRadius={4} fill={palette.constraintCodeFill} listening={false} />
-        <Shape listening={false} sceneFunc={(ctx) => paintParts(ctx, texts())} {...boundsProps({ x: 0, y: 0, width, height })} />
+        <Shape listening={false} sceneFunc={(ctx, shape) => paintParts(ctx, texts(), shapeView(ctx, shape))} {...boundsProps({ x: 0, y: 0, width, height })} />
       </Group>
       {(hover.hovered || selected) && (
         <AnchorDots points={anchors} sourceId={id} sourceType="constraint" onDotEnter={hover.onDotEnter} onDotLeave={hover.onDotLeave} />

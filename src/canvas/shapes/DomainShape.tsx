@@ -15,7 +15,7 @@ import { useBoxDragHandlers } from './shapeDrag';
 import { DIMMED_OPACITY } from './geometry';
 import { useInteraction } from './interaction';
 import { MarkedText } from './nameParts';
-import { boundsProps, hitRoundRect, lazy, paintParts, type Part, textPart } from './paint';
+import { boundsProps, hitRoundRect, lazy, paintParts, type Part, shapeView, textPart } from './paint';
 import { countRender } from './renderCounts';
 import { DOMAIN_HANDLE_RADIUS, domainResizeStep, type Size } from './resize';
 import { useResizeHandle } from './resizeHandle';
@@ -127,7 +127,7 @@ function DomainShapeImpl({ domain, layout, selected, dimmed, query }: DomainShap
         dash={[8, 4]}
       />
       <Shape
-        sceneFunc={(ctx) => paintParts(ctx, name())}
+        sceneFunc={(ctx, shape) => paintParts(ctx, name(), shapeView(ctx, shape))}
         // The name answers the pointer where its text lies, as the rest of the domain does.
         hitFunc={(ctx, shape) => hitRoundRect(ctx, shape, NAME.x, NAME.y, nameWidth, NAME.fontSize)}
         // A long name may run past the domain's edge.

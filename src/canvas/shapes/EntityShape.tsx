@@ -9,7 +9,7 @@ import { draggableGroupProps } from './drag';
 import { DIMMED_OPACITY, entityAnchors } from './geometry';
 import { useInteraction } from './interaction';
 import { nameParts } from './nameParts';
-import { boundsProps, circlePart, hitRoundRect, lazy, paintParts, type Part, rectPart, textPart } from './paint';
+import { boundsProps, circlePart, hitRoundRect, lazy, paintParts, type Part, rectPart, shapeView, textPart } from './paint';
 import { countRender } from './renderCounts';
 import { sameNodeProps } from './structural';
 
@@ -120,7 +120,7 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
         opacity={dimmed ? DIMMED_OPACITY : 1}
         // The name's laid-out text, for reading how it was fitted: fitted now if it never was drawn legibly.
         nameText={() => drawing().name.text}
-        sceneFunc={(ctx) => paintParts(ctx, drawing().parts)}
+        sceneFunc={(ctx, shape) => paintParts(ctx, drawing().parts, shapeView(ctx, shape))}
         // The box and its border answer the pointer; so does a badge, which lies inside it.
         hitFunc={(ctx, shape) => hitRoundRect(ctx, shape, -strokeWidth / 2, -strokeWidth / 2, width + strokeWidth, height + strokeWidth, fixed ? 10 : 0)}
         {...boundsProps({ x: -strokeWidth / 2, y: -strokeWidth / 2, width: width + strokeWidth, height: height + strokeWidth })}

@@ -8,7 +8,7 @@ import { useCanvasPalette } from '../../stores/themeStore';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
 import { draggableGroupProps } from './drag';
 import { DIMMED_OPACITY, type PathCommand } from './geometry';
-import { boundsProps, lazy, linePart, paintParts, pathPart } from './paint';
+import { boundsProps, lazy, linePart, paintParts, pathPart, shapeView } from './paint';
 import { countRender } from './renderCounts';
 import { useCentreDragHandlers } from './shapeDrag';
 import { sharedParts } from './sharedParts';
@@ -92,7 +92,7 @@ function SpecializationShapeImpl({ specialization, layout, selected, dropTarget,
         // The outline's colour and width, which its hit area follows.
         stroke={stroke}
         strokeWidth={strokeWidth}
-        sceneFunc={(ctx) => paintParts(ctx, drawing())}
+        sceneFunc={(ctx, shape) => paintParts(ctx, drawing(), shapeView(ctx, shape))}
         // The triangle and its border answer the pointer.
         hitFunc={(ctx, shape) => {
           traceOutline(ctx, outline);

@@ -43,6 +43,30 @@ export function deviceView(ctx: Context): DeviceView {
   return { scale: transformScale({ a, b, c, d }), b, c, d, f };
 }
 
+// Canvases Konva draws shapes on at their own transform over the canvas's pixel
+// ratio, besides the layers' own: a shape's view on them can be had from it.
+const atShapeTransform = new WeakSet<object>();
+
+/** Marks a canvas that layers are drawn on as on their own (a region's canvas). */
+export function drawsAtShapeTransform(canvas: object): void {
+  atShapeTransform.add(canvas);
+}
+
+/**
+ * A shape's device view as its scene function begins: read off the shape's own
+ * transform where Konva draws it on a layer's canvas, since reading the
+ * context's transform makes an object each time; elsewhere (an export, a
+ * cache) off the context.
+ */
+export function shapeView(ctx: Context, shape: Konva.Shape): DeviceView {
+  const canvas = ctx.canvas;
+  if (canvas !== shape.getLayer()?.getCanvas() && !atShapeTransform.has(canvas)) return deviceView(ctx);
+  const m = shape.getAbsoluteTransform().getMatrix();
+  const r = canvas.getPixelRatio();
+  const [a, b, c, d] = [m[0] * r, m[1] * r, m[2] * r, m[3] * r];
+  return { scale: transformScale({ a, b, c, d }), b, c, d, f: m[5] * r };
+}
+
 /**
  * A text laid out: its lines with their pen positions, painted straight onto
  * the context as Konva paints a plain text (left to right, filled, no letter

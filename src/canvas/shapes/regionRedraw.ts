@@ -9,6 +9,7 @@
 import Konva from 'konva';
 import { SceneCanvas, type Canvas } from 'konva/lib/Canvas';
 import { exposeForTests } from '../../testHandle';
+import { drawsAtShapeTransform } from './paint';
 import { boundsOf, canvasArea, cullsInside, CULL_MARGIN, drawingOnly, drawnViewKey, visibleArea, type Area } from './culling';
 
 interface Pending {
@@ -228,7 +229,10 @@ function bufferLike(canvas: Canvas): SceneCanvas {
   const ratio = canvas.getPixelRatio();
   const width = canvas.getWidth() / ratio;
   const height = canvas.getHeight() / ratio;
-  if (!buffer) buffer = new SceneCanvas({ width, height, pixelRatio: ratio });
+  if (!buffer) {
+    buffer = new SceneCanvas({ width, height, pixelRatio: ratio });
+    drawsAtShapeTransform(buffer);
+  }
   if (buffer.getPixelRatio() !== ratio) buffer.setPixelRatio(ratio);
   if (buffer.width !== canvas.width || buffer.height !== canvas.height) buffer.setSize(width, height);
   return buffer;
