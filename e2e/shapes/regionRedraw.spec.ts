@@ -62,6 +62,22 @@ async function centreOf(page: Page, id: string) {
   }, id);
 }
 
+/** Drags entity `id` by the mouse, in steps, to a little off the centre of entity `onto`. */
+async function dragBetween(page: Page, id: string, onto: string) {
+  const from = await centreOf(page, id);
+  const to = await centreOf(page, onto);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  // A frame drawn after each move, as a hand's drag would be.
+  for (let i = 1; i <= 6; i++) {
+    await page.mouse.move(from.x + ((to.x + 9 - from.x) * i) / 6, from.y + ((to.y + 5 - from.y) * i) / 6);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  }
+  await page.mouse.up();
+  // The drop landed where the mouse let go.
+  expect(await centreOf(page, id)).not.toEqual(from);
+}
+
 for (const zoom of ['fitted', 'close'] as const) {
   test(`edits repaint their regions to exactly the whole redraw's picture (${zoom} view)`, async ({ page }) => {
     const doc = await open(page);
@@ -80,6 +96,17 @@ for (const zoom of ['fitted', 'close'] as const) {
         api.settleView();
       }, ids[0]);
     }
+    // Entities near the first and well inside the view, for dragging.
+    const at = (id: string) => doc.layout.entities[id];
+    const byDistance = ids.slice(3).sort((a, b) => Math.hypot(at(a).x - at(ids[0]).x, at(a).y - at(ids[0]).y) - Math.hypot(at(b).x - at(ids[0]).x, at(b).y - at(ids[0]).y));
+    const view = page.viewportSize()!;
+    const near: string[] = [];
+    for (const id of byDistance) {
+      const c = await centreOf(page, id);
+      if (c.x > 40 && c.x < view.width - 40 && c.y > 40 && c.y < view.height - 40) near.push(id);
+      if (near.length === 2) break;
+    }
+    expect(near).toHaveLength(2);
     const before = await regionDraws(page);
     const steps: Array<[string, () => Promise<unknown>]> = [
       ['select', () => page.evaluate((id) => (window.__erdwright!.selectionStore as { getState(): { select(i: object): void } }).getState().select({ id, type: 'entity' }), ids[0])],
@@ -121,6 +148,9 @@ for (const zoom of ['fitted', 'close'] as const) {
         await page.evaluate(() => (window.__erdwright!.searchStore as { getState(): { setQuery(q: string): void } }).getState().setQuery(''));
         await page.waitForTimeout(400);
       }],
+      // The drag's own picture leaves out the dragged shape; the drop repaints only where it went.
+      ['drag an entity onto another', () => dragBetween(page, near[0], near[1])],
+      ['drag another onto both', () => dragBetween(page, ids[0], near[1])],
       ['switch the theme', () => page.evaluate(() => (window.__erdwright!.themeStore as { getState(): { setTheme(t: string): void } }).getState().setTheme('dark'))],
       ['select after the switch', () => page.evaluate((id) => (window.__erdwright!.selectionStore as { getState(): { select(i: object): void } }).getState().select({ id, type: 'entity' }), ids[2])],
     ];

@@ -8,7 +8,7 @@
 // drawing, hit areas included.
 import Konva from 'konva';
 import { drawnViewKey, outsideArea, visibleArea } from './shapes/culling';
-import { redrawWhole } from './shapes/regionRedraw';
+import { asNotedChange, drawChangedNow, paintedOver, redrawWhole } from './shapes/regionRedraw';
 
 /** Anything whose current state identity tells whether it has changed. */
 export interface Watched {
@@ -72,7 +72,8 @@ function drawPicture(s: LayerSession, watched: readonly Watched[]): void {
   try {
     quietly(() => nodes.forEach((n) => n.visible(false)));
     try {
-      protoDrawScene.call(layer);
+      // Where the layer was drawn at this view, only the dragged shapes' places and what else changed are drawn.
+      drawChangedNow(layer);
     } finally {
       quietly(() => nodes.forEach((n, i) => n.setAttr('visible', prior[i])));
     }
@@ -115,6 +116,7 @@ function paint(s: LayerSession, watched: readonly Watched[]): void {
   const stage = s.layer.getStage();
   const area = stage ? visibleArea(stage) : null;
   for (const n of s.nodes) if (!area || n.getParent() !== s.layer || !outsideArea(n, area)) n.drawScene(canvas);
+  paintedOver(s.layer, s.nodes);
 }
 
 type Drawable = Konva.Node & { _requestDraw(): void };
@@ -126,21 +128,26 @@ function markOwnChanges(node: Konva.Node): void {
     const was = ownChange;
     ownChange = true;
     try {
-      protoRequestDraw.call(this);
+      // Konva asks for it after setting the position, a change already noted for the repaint.
+      asNotedChange(() => protoRequestDraw.call(this));
     } finally {
       ownChange = was;
     }
   };
 }
 
-function restore(sessions: readonly LayerSession[]): void {
+/**
+ * Back to ordinary drawing. The last paint left the picture with the dragged
+ * shapes on top: the next draw redraws their places, in order, with whatever
+ * the drop changes; with `whole`, the whole layer.
+ */
+function restore(sessions: readonly LayerSession[], whole = false): void {
   for (const s of sessions) {
     for (const n of s.nodes) delete (n as { _requestDraw?: unknown })._requestDraw;
     s.layer._removeSubtreeObserver(s.observer);
-    // Back to the prototype's drawing, of the whole layer: the drag painted over its picture.
     delete (s.layer as { drawScene?: unknown }).drawScene;
-    redrawWhole(s.layer);
-    s.layer.batchDraw();
+    if (whole || !s.picture) redrawWhole(s.layer);
+    asNotedChange(() => s.layer.batchDraw());
   }
 }
 
@@ -196,12 +203,14 @@ export function beginDragRedraw(nodes: readonly Konva.Node[], watched: readonly 
           paint(s, watched);
           return this;
         }
+        // The drag stopped and was never ended (its node destroyed): the layer is drawn whole.
         if (current === mine) {
           current = null;
-          restore(sessions);
+          restore(sessions, true);
         }
         delete (this as { drawScene?: unknown }).drawScene;
-        return protoDrawScene.call(this);
+        redrawWhole(this);
+        return Konva.Layer.prototype.drawScene.call(this);
       }
       paint(s, watched);
       return this;

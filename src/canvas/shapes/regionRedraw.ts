@@ -278,6 +278,34 @@ export function redrawByRegions(layer: Konva.Layer, held: () => boolean = () => 
   };
 }
 
+/**
+ * Draws the layer now, only where it changed since its last draw when it can
+ * (as a batched draw of noted changes would), else whole.
+ */
+export function drawChangedNow(layer: Konva.Layer): void {
+  const p = tracked.get(layer);
+  if (p) p.batched = true;
+  Konva.Layer.prototype.drawScene.call(layer);
+}
+
+/**
+ * The layer's canvas shows its last draw with `nodes` painted over it anew, on
+ * top of everything (a drag's picture and the dragged shapes): their places
+ * are to be drawn again in their proper order, and nothing else.
+ */
+export function paintedOver(layer: Konva.Layer, nodes: readonly Konva.Node[]): void {
+  const p = tracked.get(layer);
+  if (!p) return;
+  reset(p);
+  p.view = drawnViewKey(layer);
+  if (p.held()) p.whole = true;
+  for (const n of nodes) {
+    const top = n.getLayer() === layer ? topOf(n) : null;
+    if (top) p.nodes.add(top);
+  }
+  if (p.nodes.size > MAX_RECTS) p.whole = true;
+}
+
 /** Something painted over the layer's picture (a moved snapshot): its next draw is whole. */
 export function redrawWhole(layer: Konva.Layer): void {
   const p = tracked.get(layer);
