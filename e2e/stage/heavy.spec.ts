@@ -7,7 +7,12 @@ import { afterRedraw } from './helpers';
 
 type Stage = typeof StageApi;
 
-/** Opens a diagram of 1000 entities at 100 % on its first entity, settled. */
+/**
+ * Opens a diagram of 1000 entities at 100 % on its first entity, settled. A
+ * close view draws only the few shapes in it, so the main layer also gets a
+ * shape that takes 12 ms to paint: the layer then takes more than a frame to
+ * draw, as a big diagram zoomed out does.
+ */
 async function openHeavyAtFirstEntity(page: Page): Promise<void> {
   const doc = generateDocument({ entities: 1000 });
   await openWithDocument(page, serializeDocument(doc.model, doc.layout));
@@ -19,6 +24,14 @@ async function openHeavyAtFirstEntity(page: Page): Promise<void> {
       const api = window.__erdwright!.stage as Stage;
       api.updateStageTransform({ scale: 1 });
       api.centerViewOn(x, y);
+      const layer = api.getStage()!.findOne('.main-layer') as unknown as { add(n: unknown): void; getChildren(): Array<{ constructor: unknown }> };
+      const Shape = layer.getChildren().find((c) => (c as { getClassName(): string }).getClassName() === 'Shape')!.constructor as new (c: object) => unknown;
+      const slow = (ctx: unknown) => {
+        void ctx;
+        const until = performance.now() + 12;
+        while (performance.now() < until);
+      };
+      layer.add(new Shape({ name: 'slow-shape', listening: false, sceneFunc: slow }));
       api.settleView();
     },
     { x: first.x + first.width / 2, y: first.y + first.height / 2 },

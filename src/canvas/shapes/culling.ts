@@ -8,6 +8,7 @@
 // drawing is culled: an export or a cache draws everything.
 import Konva from 'konva';
 import type { Canvas } from 'konva/lib/Canvas';
+import { ChildGrid } from './childGrid';
 
 /** Screen pixels drawn beyond each edge of the stage, so a pan never shows a shape appearing late. */
 export const CULL_MARGIN = 160;
@@ -197,7 +198,60 @@ export function drawingOnly(area: Area, draw: () => void, canvas: Canvas | null 
   }
 }
 
+/**
+ * Where a child lies for the grid of its container's children: its cull
+ * rectangle or a line's points, placed by its position; null when that is not
+ * known from its own attributes alone (a group, a turned or scaled shape).
+ */
+function gridBounds(node: Konva.Node): Area | null {
+  if (cullsInside(node) || !onlyMoved(node)) return null;
+  const a = node.attrs as { cullRect?: Area; points?: number[]; x?: number; y?: number };
+  const r = a.cullRect ?? (node instanceof Konva.Line && a.points ? pointsBounds(a.points) : null);
+  if (!r) return null;
+  const x = a.x ?? 0;
+  const y = a.y ?? 0;
+  return x === 0 && y === 0 ? r : { x: r.x + x, y: r.y + y, width: r.width, height: r.height };
+}
+
+type Gridded = Konva.Node & { index: number };
+const grids = new WeakMap<Konva.Node, ChildGrid<Gridded>>();
+
+function gridOf(container: Culled): ChildGrid<Gridded> {
+  let grid = grids.get(container);
+  if (!grid) {
+    grid = new ChildGrid<Gridded>(container, () => container.getChildren() as Gridded[], gridBounds);
+    grids.set(container, grid);
+  }
+  return grid;
+}
+
+let watching = false;
+
+/** Tells a culled container's grid of every child added, taken out or changed. */
+function watchChildren(): void {
+  if (watching) return;
+  watching = true;
+  const node = Konva.Node.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of ['_setAttr', '_remove']) {
+    const original = node[name];
+    node[name] = function changesPlace(this: Gridded, ...args: unknown[]) {
+      const parent = this.parent;
+      if (parent) grids.get(parent)?.changed(this);
+      return original.apply(this, args);
+    };
+  }
+  const container = Konva.Container.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const add = container.add;
+  container.add = function addChildren(this: Konva.Container, ...children: unknown[]) {
+    const result = add.apply(this, children);
+    const grid = grids.get(this);
+    if (grid) for (const child of children) grid.changed(child as Gridded);
+    return result;
+  };
+}
+
 function cullChildren(container: Culled): void {
+  watchChildren();
   container._drawChildNodes = function drawChildNodes(this: Culled, method, canvas, top) {
     const layer = this.getLayer();
     const stage = this.getStage();
@@ -206,7 +260,8 @@ function cullChildren(container: Culled): void {
     // A group moved away from where its layer places it is drawn whole.
     if (top || !own || !stage || (this !== layer && !cullsInside(this))) return protoDrawChildNodes.call(this, method, canvas, top);
     const area = drawnArea ?? visibleArea(stage);
-    for (const child of this.getChildren()) {
+    // A small area visits only the children the grid finds near it.
+    for (const child of gridOf(this).near(area) ?? this.getChildren()) {
       // A group placed as its layer is (all the links) is culled inside, child by child.
       if (cullsInside(child)) {
         if (!culledGroups.has(child)) {
