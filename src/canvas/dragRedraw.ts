@@ -64,6 +64,18 @@ let current: { sessions: LayerSession[] } | null = null;
 // True while a dragged node changes itself (the drag moving it, the picture hiding it).
 let ownChange = false;
 
+// Each layer's picture canvas, kept from drag to drag rather than made anew by each.
+const pictures = new WeakMap<Konva.Layer, HTMLCanvasElement>();
+
+function pictureCanvas(layer: Konva.Layer): HTMLCanvasElement {
+  let canvas = pictures.get(layer);
+  if (!canvas) {
+    canvas = document.createElement('canvas');
+    pictures.set(layer, canvas);
+  }
+  return canvas;
+}
+
 function drawPicture(s: LayerSession, watched: readonly Watched[]): void {
   const { layer, nodes } = s;
   const prior = nodes.map((n) => n.getAttr('visible') as boolean | undefined);
@@ -81,7 +93,7 @@ function drawPicture(s: LayerSession, watched: readonly Watched[]): void {
     ownChange = was;
   }
   const source = layer.getCanvas()._canvas;
-  const picture = s.picture ?? document.createElement('canvas');
+  const picture = s.picture ?? pictureCanvas(layer);
   if (picture.width !== source.width || picture.height !== source.height) {
     picture.width = source.width;
     picture.height = source.height;

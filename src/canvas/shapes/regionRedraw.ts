@@ -273,6 +273,8 @@ function drawRegion(layer: Konva.Layer, screen: Area, draw: (canvas: SceneCanvas
 export function redrawByRegions(layer: Konva.Layer, held: () => boolean = () => false): () => void {
   install();
   tracked.set(layer, { whole: true, batched: false, rects: [], nodes: new Set(), view: '', held });
+  // Made now, while the editor starts, rather than by the first change it serves.
+  bufferLike(layer.getCanvas());
   return () => {
     tracked.delete(layer);
   };
