@@ -6,6 +6,10 @@ import { useCanvasPalette } from '../../stores/themeStore';
 import { useEditorValue, useInteraction, type AnchorSourceType } from './interaction';
 
 export const ANCHOR_RADIUS = 5;
+const HIT_STROKE = 8;
+// Where a dot paints and answers the pointer, around its centre: its hit stroke reaches furthest.
+const DOT_REACH = ANCHOR_RADIUS + HIT_STROKE / 2 + 1;
+const DOT_BOUNDS = { x: -DOT_REACH, y: -DOT_REACH, width: 2 * DOT_REACH, height: 2 * DOT_REACH };
 
 /**
  * Hover of a shape with anchor dots on its border: leaving the shape ends the
@@ -81,7 +85,9 @@ export const AnchorDots = memo(function AnchorDots({ points, sourceId, sourceTyp
           fill={palette.anchorFill}
           stroke={palette.anchorStroke}
           strokeWidth={1.5}
-          hitStrokeWidth={8}
+          hitStrokeWidth={HIT_STROKE}
+          // Culled, and found near a region or a hit tile, by its bounds rather than visited always.
+          cullRect={DOT_BOUNDS}
           onMouseEnter={onDotEnter}
           onMouseLeave={onDotLeave}
           onPointerDown={(e) => onPress(e, p)}
