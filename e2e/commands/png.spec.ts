@@ -116,3 +116,48 @@ test('a write the shell cannot make is told to the user; a cancelled dialog is n
   await host.notify('onMenuExportPng');
   await expect.poll(async () => (await host.requests('showFailure')).map((c) => c.args[1])).toEqual([expect.stringContaining('EACCES: permission denied')]);
 });
+
+test('the picture is the stage as Konva draws it, see-through shapes included', async ({ page }) => {
+  await openWithDocument(page, { version: 6, ...COMMANDS_DOCUMENT }, { path: '/home/ann/commands.erd.json', exportPath });
+  // A search that matches nothing dims every shape: the domain's box is drawn see-through with fill and stroke.
+  await page.evaluate(() => (window.__erdwright!.searchStore as { getState(): { setQuery(q: string): void } }).getState().setQuery('no such name'));
+  await page.waitForTimeout(400);
+  const result = await page.evaluate((ratio) => {
+    type Bounds = { x: number; y: number; width: number; height: number };
+    const h = window.__erdwright!;
+    const stage = (h.stage as { getStage(): { toCanvas(c: object): HTMLCanvasElement } }).getStage();
+    const picture = h.pngPicture as {
+      contentBounds(s: unknown): Bounds;
+      drawLayers(s: unknown, b: Bounds, r: number): HTMLCanvasElement;
+      withStageAtOrigin<T>(s: unknown, draw: () => T): T;
+    };
+    return picture.withStageAtOrigin(stage, () => {
+      const bounds = picture.contentBounds(stage);
+      const ours = picture.drawLayers(stage, bounds, ratio);
+      const konva = stage.toCanvas({ ...bounds, pixelRatio: ratio });
+      // On white, as the exported picture is.
+      const read = (c: HTMLCanvasElement) => {
+        const white = document.createElement('canvas');
+        white.width = c.width;
+        white.height = c.height;
+        const ctx = white.getContext('2d')!;
+        ctx.fillStyle = '#ffffff';
+        ctx.fillRect(0, 0, c.width, c.height);
+        ctx.drawImage(c, 0, 0);
+        return ctx.getImageData(0, 0, c.width, c.height).data;
+      };
+      const [a, b] = [read(ours), read(konva)];
+      let differ = 0;
+      let inked = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        if (a[i] < 250 || a[i + 1] < 250 || a[i + 2] < 250) inked++;
+        if (Math.abs(a[i] - b[i]) > 2 || Math.abs(a[i + 1] - b[i + 1]) > 2 || Math.abs(a[i + 2] - b[i + 2]) > 2 || Math.abs(a[i + 3] - b[i + 3]) > 2) differ++;
+      }
+      return { sizes: [ours.width, ours.height, konva.width, konva.height], differ, inked };
+    });
+  }, RATIO);
+  expect(result.sizes[0]).toBe(result.sizes[2]);
+  expect(result.sizes[1]).toBe(result.sizes[3]);
+  expect(result.inked).toBeGreaterThan(10_000);
+  expect(result.differ).toBe(0);
+});

@@ -2,9 +2,11 @@
 // margin on white, at 150 dpi against the screen's 96, whatever the zoom and
 // pan. The desktop shell asks where to write it; a plain page downloads it.
 import Konva from 'konva';
+import { SceneCanvas } from 'konva/lib/Canvas';
 import { getStage, isViewMoving, settleView } from '../canvas/stageController';
 import { mountEverything } from '../canvas/shapes/mountWindow';
 import { getHost } from '../hostBridge';
+import { exposeForTests } from '../testHandle';
 import { currentExportName, exportFileName } from './exportNames';
 import { downloadFile } from './standaloneFiles';
 import { reportUserFailure } from './userFailures';
@@ -102,6 +104,48 @@ function canvasToBytes(canvas: HTMLCanvasElement): Promise<Uint8Array<ArrayBuffe
 }
 
 /**
+ * A canvas of the given size in canvas units that is made only when something
+ * first draws on it: a shape drawn see-through with both fill and stroke is
+ * drawn through such a buffer, and most pictures have none.
+ */
+function bufferWhenUsed(width: number, height: number, pixelRatio: number): SceneCanvas {
+  const buffer = new SceneCanvas({ width: 1, height: 1, pixelRatio });
+  const getContext = buffer.getContext.bind(buffer);
+  let sized = false;
+  buffer.getContext = () => {
+    if (!sized) {
+      sized = true;
+      buffer.setSize(width, height);
+    }
+    return getContext();
+  };
+  return buffer;
+}
+
+/**
+ * The stage's visible layers drawn one over another on a single canvas of
+ * `bounds` (canvas units) at `pixelRatio`. Konva's own picture of a stage draws
+ * each layer on a canvas of its own, with a buffer canvas as large for each,
+ * and copies them onto the picture: for a big diagram most of an export went
+ * into making and copying those canvases.
+ */
+export function drawLayers(stage: Konva.Stage, bounds: Bounds, pixelRatio: number): HTMLCanvasElement {
+  const canvas = new SceneCanvas({ width: bounds.width, height: bounds.height, pixelRatio });
+  const buffer = bufferWhenUsed(bounds.width + Math.abs(bounds.x), bounds.height + Math.abs(bounds.y), pixelRatio);
+  const context = canvas.getContext();
+  context.save();
+  context.translate(-bounds.x, -bounds.y);
+  try {
+    // A layer's own drawing less its clearing, which would wipe the layers beneath.
+    const drawScene = Konva.Container.prototype.drawScene as (this: Konva.Layer, can: SceneCanvas, top: undefined, buffer: SceneCanvas) => void;
+    for (const layer of stage.getLayers()) if (layer.isVisible()) drawScene.call(layer, canvas, undefined, buffer);
+  } finally {
+    context.restore();
+  }
+  return canvas._canvas;
+}
+
+/**
  * Runs `draw` with the stage at its own origin and scale, so the scene is laid
  * out in canvas units whatever the zoom and pan; they are back as they were after.
  */
@@ -136,7 +180,7 @@ export async function renderPng(stage: Konva.Stage): Promise<Uint8Array<ArrayBuf
     layers[0].add(background);
     background.moveToBottom();
     try {
-      return stage.toCanvas({ ...bounds, pixelRatio: EXPORT_PIXEL_RATIO });
+      return drawLayers(stage, bounds, EXPORT_PIXEL_RATIO);
     } finally {
       background.destroy();
     }
@@ -145,6 +189,9 @@ export async function renderPng(stage: Konva.Stage): Promise<Uint8Array<ArrayBuf
 }
 
 export class PictureTooLargeError extends Error {}
+
+// Browser tests set the picture beside Konva's own drawing of the stage.
+exposeForTests('pngPicture', { contentBounds, drawLayers, withStageAtOrigin });
 
 /** The proposed picture name: the file's name with ".png" for ".erd.json" or ".json", else one made from the title. */
 export function pngFileName(fileName: string | null, title: string): string {
