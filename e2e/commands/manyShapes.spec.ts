@@ -25,16 +25,23 @@ const KINDS = ['attribute-lines', 'entity', 'association', 'attribute', 'special
 /** How the main layer holds its shapes now, beside the order the stores give. */
 async function layerOrder(page: Page): Promise<LayerOrder> {
   return page.evaluate((kinds) => {
-    type Node = { name(): string; index: number };
+    type Node = { name(): string; index: number; getChildren?(): Node[] };
     const h = window.__erdwright! as Record<string, Store> & { stage: { getStage(): { findOne(s: string): { getChildren(): Node[] } } } };
-    const children = h.stage.getStage().findOne('.main-layer').getChildren();
+    // The layer holds its shapes in blocks, each a group: their children in turn, in order.
+    let misnumbered = 0;
+    const children: Node[] = [];
+    const collect = (nodes: Node[]) =>
+      nodes.forEach((node, place) => {
+        if (node.index !== place) misnumbered++;
+        if (node.name() === 'shape-block') collect(node.getChildren!());
+        else children.push(node);
+      });
+    collect(h.stage.getStage().findOne('.main-layer').getChildren());
     // Longest first: "attribute-lines-x" is no attribute, "association-label-x" no association.
     const kindOf = (token: string) => (token.startsWith('association-label-') ? undefined : [...kinds].sort((a, b) => b.length - a.length).find((k) => token.startsWith(`${k}-`)));
     const spans: Record<string, [number, number]> = {};
     const ids: Record<string, string[]> = Object.fromEntries(kinds.map((k) => [k, []]));
-    let misnumbered = 0;
     children.forEach((node, place) => {
-      if (node.index !== place) misnumbered++;
       const token = node.name().split(' ')[0];
       const kind = kindOf(token);
       if (!kind) return;

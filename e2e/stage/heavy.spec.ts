@@ -24,8 +24,8 @@ async function openHeavyAtFirstEntity(page: Page): Promise<void> {
       const api = window.__erdwright!.stage as Stage;
       api.updateStageTransform({ scale: 1 });
       api.centerViewOn(x, y);
-      const layer = api.getStage()!.findOne('.main-layer') as unknown as { add(n: unknown): void; getChildren(): Array<{ constructor: unknown }> };
-      const Shape = layer.getChildren().find((c) => (c as { getClassName(): string }).getClassName() === 'Shape')!.constructor as new (c: object) => unknown;
+      const layer = api.getStage()!.findOne('.main-layer') as unknown as { add(n: unknown): void; findOne(s: string): { constructor: unknown } };
+      const Shape = layer.findOne('Shape').constructor as new (c: object) => unknown;
       const slow = (ctx: unknown) => {
         void ctx;
         const until = performance.now() + 12;

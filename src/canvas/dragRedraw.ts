@@ -7,7 +7,7 @@
 // moves, a store, the view, the stage size); the drop restores ordinary
 // drawing, hit areas included.
 import Konva from 'konva';
-import { drawnViewKey, outsideArea, visibleArea } from './shapes/culling';
+import { cullsInside, drawnViewKey, outsideArea, visibleArea } from './shapes/culling';
 import { asNotedChange, drawChangedNow, paintedOver, redrawWhole } from './shapes/regionRedraw';
 
 /** Anything whose current state identity tells whether it has changed. */
@@ -127,7 +127,12 @@ function paint(s: LayerSession, watched: readonly Watched[]): void {
   // Dragged shapes out of view are not painted, as the layer's own drawing culls them.
   const stage = s.layer.getStage();
   const area = stage ? visibleArea(stage) : null;
-  for (const n of s.nodes) if (!area || n.getParent() !== s.layer || !outsideArea(n, area)) n.drawScene(canvas);
+  for (const n of s.nodes) {
+    const parent = n.getParent();
+    // Placed as the layer places it (on the layer, or in a group culled child by child): culled by its own bounds.
+    const placedAsLayer = parent === s.layer || (parent !== null && cullsInside(parent));
+    if (!area || !placedAsLayer || !outsideArea(n, area)) n.drawScene(canvas);
+  }
   paintedOver(s.layer, s.nodes);
 }
 

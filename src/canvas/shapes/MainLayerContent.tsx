@@ -1,7 +1,8 @@
-import { Fragment, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Fragment, memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { onDocumentEvent } from '../../document/documentEvents';
-import type { Attribute, AttributeOwnerKind } from '../../model/types';
-import type { AttributeLayout, Point } from '../../model/layout';
+import type { Association, Attribute, AttributeOwnerKind, Constraint, Entity, Specialization } from '../../model/types';
+import type { AssociationLayout, AttributeLayout, ConstraintLayout, EntityLayout, Point, SpecializationLayout } from '../../model/layout';
+import { Group } from 'react-konva';
 import { LinksGroup } from '../../routing/drawing/LinksGroup';
 import { useLayoutStore } from '../../stores/layoutStore';
 import { useModelStore } from '../../stores/modelStore';
@@ -20,6 +21,7 @@ import { useStructuralSelect } from './structural';
 import { createKeyedMemo, type KeyedMemo } from './keyedMemo';
 import { installChildOrderBatching } from './childOrderBatch';
 import { useMountStore } from './mountWindow';
+import { lazy } from './paint';
 
 // Shapes mounted or unmounted by the thousand in one commit are put in order once.
 installChildOrderBatching();
@@ -55,28 +57,6 @@ function ownerInputs(attributes: readonly Attribute[], layout: unknown, attribut
   const inputs: unknown[] = [attributes, layout];
   for (const a of attributes) inputs.push(attributeLayouts[a.id]);
   return inputs;
-}
-
-/**
- * The main layer's derived values and elements, kept per element: a change to
- * one owner places its attributes alone, and every unchanged shape gets the
- * very element it had, which React passes over without comparing its props.
- */
-const ELEMENT_KINDS = ['lines', 'entity', 'association', 'attribute', 'specialization', 'constraint'] as const;
-
-interface LayerMemo {
-  owners: KeyedMemo<OwnerAttributes>;
-  /** Each kind's elements by id. */
-  elements: Record<(typeof ELEMENT_KINDS)[number], KeyedMemo<ReactElement>>;
-}
-
-function useLayerMemo(): LayerMemo {
-  const memo = useRef<LayerMemo | null>(null);
-  memo.current ??= {
-    owners: createKeyedMemo(),
-    elements: Object.fromEntries(ELEMENT_KINDS.map((k) => [k, createKeyedMemo<ReactElement>()])) as LayerMemo['elements'],
-  };
-  return memo.current;
 }
 
 /** What every shape's look depends on besides its records: selection, drop target, layers and search. */
@@ -171,6 +151,12 @@ export function LinksLayerContent() {
  * entities with their anchor dots, associations with their diamonds, dots and
  * label chips, attribute nodes, specializations, then constraint cards with
  * their dots and handles.
+ *
+ * Each kind is drawn in blocks of consecutive elements, each block a memoised
+ * component (and a group on the layer) given only what its own elements are
+ * drawn from: a change (a selection, a move, shapes mounted after opening)
+ * re-renders the blocks that hold what it changed, not the whole layer of a
+ * big diagram.
  */
 export function MainLayerContent() {
   countRender('main-layer');
@@ -184,99 +170,311 @@ export function MainLayerContent() {
   const attributeLayouts = useLayoutStore((s) => s.attributes);
   const specializationLayouts = useLayoutStore((s) => s.specializations);
   const constraintLayouts = useLayoutStore((s) => s.constraints);
-
   const { selectedIds, dropTargetId, layers, query, matchIds, searching } = useShapeStates();
-
-  const { owners, elements } = useLayerMemo();
   // Shapes of a document just opened that lie out of view wait for their turn.
   const pending = useMountStore((s) => s.pending);
-  const waits = (id: string) => pending !== null && pending.has(id);
-  const placed: OwnerAttributes[] = [];
-  if (layers.attributes) {
-    for (const e of entities) {
-      const l = entityLayouts[e.id];
-      if (!l || waits(e.id)) continue;
-      placed.push(owners.get(e.id, ownerInputs(e.attributes, l, attributeLayouts), () => placeOwner(e.id, 'entity', entityCenter(l), e.attributes, attributeLayouts)));
-    }
-    for (const a of associations) {
-      const l = associationLayouts[a.id];
-      if (!l || waits(a.id)) continue;
-      placed.push(owners.get(a.id, ownerInputs(a.attributes, l, attributeLayouts), () => placeOwner(a.id, 'association', { x: l.x, y: l.y }, a.attributes, attributeLayouts)));
-    }
-  }
 
-  const children: ReactElement[] = [];
-  for (const { nodes, lines } of placed) {
-    if (lines.length === 0) continue;
-    const ownerId = nodes[0].ownerId;
-    children.push(elements.lines.get(ownerId, [lines], () => <AttributeConnectorLines key={`lines:${ownerId}`} ownerId={ownerId} lines={lines} />));
-  }
-  /** A node shape's state besides its records; a layer hidden, or a search it is left out of, dims it. */
-  const stateOf = (id: string, layerShown: boolean) => {
-    const match = searching && matchIds.has(id);
-    return { selected: selectedIds.has(id), dropTarget: dropTargetId === id, dimmed: !layerShown || (searching && !match), query: match ? query : '' };
+  // Which block each element (an attribute by its owner) is drawn in; made once something is selected, matched or waits.
+  const blockOf = useMemo(() => lazy(() => {
+    const map = new Map<string, string>();
+    entities.forEach((e, i) => {
+      map.set(e.id, blockKey('entity', i));
+      for (const a of e.attributes) map.set(a.id, blockKey('entity-attributes', i));
+    });
+    associations.forEach((a, i) => {
+      map.set(a.id, blockKey('association', i));
+      for (const at of a.attributes) map.set(at.id, blockKey('association-attributes', i));
+    });
+    specializations.forEach((sp, i) => map.set(sp.id, blockKey('specialization', i)));
+    constraints.forEach((c, i) => map.set(c.id, blockKey('constraint', i)));
+    return map;
+  }), [entities, associations, specializations, constraints]);
+  const selectedBy = groupByBlock(selectedIds, blockOf);
+  const matchesBy = groupByBlock(searching ? matchIds : NO_IDS, blockOf);
+  const waitingBy = groupByBlock(pending ?? NO_IDS, blockOf);
+  const dropBlock = dropTargetId ? blockOf().get(dropTargetId) : undefined;
+  // A block's own elements are selected, matched or dropped on; its items (an owner's attributes' owners) wait.
+  const stateOf = (kind: BlockKind, index: number, layerShown: boolean): BlockState => {
+    const own = blockKey(kind, index);
+    const lines = kind.endsWith('-lines');
+    return {
+      selected: lines ? NO_IDS : (selectedBy.get(own) ?? NO_IDS),
+      dropTarget: !lines && dropBlock === own ? dropTargetId : null,
+      layerShown,
+      searching,
+      query,
+      matches: lines ? NO_IDS : (matchesBy.get(own) ?? NO_IDS),
+      waiting: waitingBy.get(blockKey(itemKind(kind), index)) ?? NO_IDS,
+    };
   };
-  for (const e of entities) {
-    const l = entityLayouts[e.id];
-    if (!l || waits(e.id)) continue;
-    const st = stateOf(e.id, layers.entities);
-    children.push(elements.entity.get(e.id, [e, l, st.selected, st.dropTarget, st.dimmed, st.query], () => <EntityShape key={`entity:${e.id}`} entity={e} layout={l} {...st} />));
-  }
-  for (const a of associations) {
-    const l = associationLayouts[a.id];
-    if (!l || waits(a.id)) continue;
-    const st = stateOf(a.id, layers.associations);
-    children.push(
-      elements.association.get(a.id, [a, l, st.selected, st.dropTarget, st.dimmed, st.query], () => <AssociationShape key={`association:${a.id}`} association={a} layout={l} {...st} />),
-    );
-  }
-  for (const { nodes } of placed) {
-    for (const n of nodes) {
-      const selected = selectedIds.has(n.attribute.id);
-      children.push(
-        elements.attribute.get(n.attribute.id, [n, selected], () => (
-          <AttributeNode
-            key={`attribute:${n.attribute.id}`}
-            attribute={n.attribute}
-            ownerId={n.ownerId}
-            ownerKind={n.ownerKind}
-            cx={n.center.x}
-            cy={n.center.y}
-            x={n.position.x}
-            y={n.position.y}
-            selected={selected}
-          />
-        )),
-      );
-    }
-  }
-  for (const sp of specializations) {
-    const l = specializationLayouts[sp.id];
-    if (!l || waits(sp.id)) continue;
-    const selected = selectedIds.has(sp.id);
-    const dropTarget = dropTargetId === sp.id;
-    // A search does not dim specializations.
-    const dimmed = !layers.specializations;
-    children.push(
-      elements.specialization.get(sp.id, [sp, l, selected, dropTarget, dimmed], () => (
-        <SpecializationShape key={`specialization:${sp.id}`} specialization={sp} layout={l} selected={selected} dropTarget={dropTarget} dimmed={dimmed} />
-      )),
-    );
-  }
-  for (const c of constraints) {
-    const l = constraintLayouts[c.id];
-    if (!l || waits(c.id)) continue;
-    const { selected, dimmed, query: q } = stateOf(c.id, layers.constraints);
-    children.push(
-      elements.constraint.get(c.id, [c, l, selected, dimmed, q], () => (
-        <ConstraintShape key={`constraint:${c.id}`} constraint={c} layout={l} selected={selected} dimmed={dimmed} query={q} />
-      )),
-    );
-  }
-  owners.sweep();
-  for (const kind of ELEMENT_KINDS) elements[kind].sweep();
 
-  return <Fragment key={generation}>{children}</Fragment>;
+  // Each list cut into blocks, a block's slice kept while it holds the same elements, with the
+  // placements of its owners' attributes, which its lines and its attributes both draw.
+  const slicesRef = useRef(new Map<BlockKind, Sliced>());
+  const slicesOf = (kind: BlockKind, list: readonly Drawn[]): Sliced => {
+    const cached = slicesRef.current.get(kind);
+    if (cached && cached.list === list) return cached;
+    const sliced: Sliced = { list, slices: [], owners: [] };
+    for (let i = 0; i < list.length; i += BLOCK) {
+      const next = list.slice(i, i + BLOCK);
+      const k = i / BLOCK;
+      const old = cached?.slices[k];
+      const kept = old !== undefined && sameItems(old, next);
+      sliced.slices.push(kept ? old : next);
+      sliced.owners.push(kept ? cached!.owners[k] : createKeyedMemo());
+    }
+    slicesRef.current.set(kind, sliced);
+    return sliced;
+  };
+
+  const blocks: ReactElement[] = [];
+  const add = (kind: BlockKind, list: readonly Drawn[], layouts: Record<string, unknown>, layerShown: boolean) => {
+    const { slices, owners } = slicesOf(itemKind(kind), list);
+    slices.forEach((items, k) => {
+      blocks.push(
+        <ShapeBlock
+          key={blockKey(kind, k * BLOCK)}
+          kind={kind}
+          items={items}
+          owners={owners[k]}
+          layouts={layouts}
+          attributeLayouts={attributeLayouts}
+          state={stateOf(kind, k * BLOCK, layerShown)}
+        />,
+      );
+    });
+  };
+  if (layers.attributes) {
+    add('entity-lines', entities, entityLayouts, true);
+    add('association-lines', associations, associationLayouts, true);
+  }
+  add('entity', entities, entityLayouts, layers.entities);
+  add('association', associations, associationLayouts, layers.associations);
+  if (layers.attributes) {
+    add('entity-attributes', entities, entityLayouts, true);
+    add('association-attributes', associations, associationLayouts, true);
+  }
+  add('specialization', specializations, specializationLayouts, layers.specializations);
+  add('constraint', constraints, constraintLayouts, layers.constraints);
+  return <Fragment key={generation}>{blocks}</Fragment>;
 }
+
+/** Elements per block. */
+const BLOCK = 256;
+
+type BlockKind =
+  | 'entity-lines'
+  | 'association-lines'
+  | 'entity'
+  | 'association'
+  | 'entity-attributes'
+  | 'association-attributes'
+  | 'specialization'
+  | 'constraint';
+
+/** The block of kind `kind` drawing the element at `index` of its list (for lines and attributes, of their owners' list). */
+function blockKey(kind: BlockKind, index: number): string {
+  return `${kind}:${Math.floor(index / BLOCK)}`;
+}
+
+/** The kind of the records a block's items are: an owner's lines and attributes are drawn from the owners. */
+function itemKind(kind: BlockKind): BlockKind {
+  return kind.startsWith('entity') ? 'entity' : kind.startsWith('association') ? 'association' : kind;
+}
+
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/** The ids by the block they are drawn in. */
+function groupByBlock(ids: ReadonlySet<string>, blocks: () => ReadonlyMap<string, string>): Map<string, Set<string>> {
+  const by = new Map<string, Set<string>>();
+  if (ids.size === 0) return by;
+  const blockOf = blocks();
+  for (const id of ids) {
+    const key = blockOf.get(id);
+    if (key === undefined) continue;
+    let set = by.get(key);
+    if (!set) by.set(key, (set = new Set()));
+    set.add(id);
+  }
+  return by;
+}
+
+type Drawn = Entity | Association | Specialization | Constraint;
+
+/** What a block's shapes are drawn from besides their records and layouts: the layer's state, cut down to the block. */
+interface BlockState {
+  selected: ReadonlySet<string>;
+  dropTarget: string | null;
+  layerShown: boolean;
+  searching: boolean;
+  query: string;
+  /** The block's search matches. */
+  matches: ReadonlySet<string>;
+  /** The block's elements not mounted yet. */
+  waiting: ReadonlySet<string>;
+}
+
+/** A list cut into blocks: each block's items, and the placements of their attributes (for owners). */
+interface Sliced {
+  list: readonly Drawn[];
+  slices: Array<readonly Drawn[]>;
+  owners: Array<KeyedMemo<OwnerAttributes>>;
+}
+
+interface ShapeBlockProps {
+  kind: BlockKind;
+  items: readonly Drawn[];
+  /** Where the items' attributes are placed, kept with the items. */
+  owners: KeyedMemo<OwnerAttributes>;
+  /** The layouts of the items' kind (all of them: a block reads its own). */
+  layouts: Record<string, unknown>;
+  attributeLayouts: Record<string, AttributeLayout>;
+  state: BlockState;
+}
+
+function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
+}
+
+const sameState = (a: BlockState, b: BlockState): boolean =>
+  a.dropTarget === b.dropTarget &&
+  a.layerShown === b.layerShown &&
+  a.searching === b.searching &&
+  a.query === b.query &&
+  sameIds(a.selected, b.selected) &&
+  sameIds(a.matches, b.matches) &&
+  sameIds(a.waiting, b.waiting);
+
+const ownsAttributes = (kind: BlockKind) => kind.endsWith('-lines') || kind.endsWith('-attributes');
+
+function sameItems(a: readonly Drawn[], b: readonly Drawn[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Whether a block would draw the same: its items, their layouts (and their
+ * attributes') and its state unchanged. Maps that are the very same need no
+ * look at the block's entries.
+ */
+function sameBlock(a: ShapeBlockProps, b: ShapeBlockProps): boolean {
+  if (a.kind !== b.kind || !sameState(a.state, b.state)) return false;
+  if (a.items !== b.items && !sameItems(a.items, b.items)) return false;
+  if (a.layouts !== b.layouts) for (const item of a.items) if (a.layouts[item.id] !== b.layouts[item.id]) return false;
+  if (ownsAttributes(a.kind) && a.attributeLayouts !== b.attributeLayouts)
+    for (const item of a.items) for (const at of (item as Entity | Association).attributes) if (a.attributeLayouts[at.id] !== b.attributeLayouts[at.id]) return false;
+  return true;
+}
+
+const ShapeBlock = memo(function ShapeBlock({ kind, items, owners, layouts, attributeLayouts, state }: ShapeBlockProps) {
+  // The block's elements, kept per element.
+  const memoRef = useRef<KeyedMemo<ReactElement> | null>(null);
+  memoRef.current ??= createKeyedMemo();
+  const elements = memoRef.current;
+  const { selected, dropTarget, layerShown, searching, query, matches, waiting } = state;
+  /** A node shape's state besides its records; a layer hidden, or a search it is left out of, dims it. */
+  const stateOf = (id: string) => {
+    const match = searching && matches.has(id);
+    return { selected: selected.has(id), dropTarget: dropTarget === id, dimmed: !layerShown || (searching && !match), query: match ? query : '' };
+  };
+  const placedOwners = () => {
+    const ownerKind: AttributeOwnerKind = kind.startsWith('entity') ? 'entity' : 'association';
+    const placed: OwnerAttributes[] = [];
+    for (const item of items as ReadonlyArray<Entity | Association>) {
+      const l = layouts[item.id] as EntityLayout | AssociationLayout | undefined;
+      if (!l || waiting.has(item.id)) continue;
+      const center = () => (ownerKind === 'entity' ? entityCenter(l as EntityLayout) : { x: l.x, y: l.y });
+      placed.push(owners.get(item.id, ownerInputs(item.attributes, l, attributeLayouts), () => placeOwner(item.id, ownerKind, center(), item.attributes, attributeLayouts)));
+    }
+    return placed;
+  };
+  const children: ReactElement[] = [];
+  switch (kind) {
+    case 'entity-lines':
+    case 'association-lines':
+      for (const { nodes, lines } of placedOwners()) {
+        if (lines.length === 0) continue;
+        const ownerId = nodes[0].ownerId;
+        children.push(elements.get(ownerId, [lines], () => <AttributeConnectorLines key={`lines:${ownerId}`} ownerId={ownerId} lines={lines} />));
+      }
+      break;
+    case 'entity':
+      for (const e of items as readonly Entity[]) {
+        const l = layouts[e.id] as EntityLayout | undefined;
+        if (!l || waiting.has(e.id)) continue;
+        const st = stateOf(e.id);
+        children.push(elements.get(e.id, [e, l, st.selected, st.dropTarget, st.dimmed, st.query], () => <EntityShape key={`entity:${e.id}`} entity={e} layout={l} {...st} />));
+      }
+      break;
+    case 'association':
+      for (const a of items as readonly Association[]) {
+        const l = layouts[a.id] as AssociationLayout | undefined;
+        if (!l || waiting.has(a.id)) continue;
+        const st = stateOf(a.id);
+        children.push(
+          elements.get(a.id, [a, l, st.selected, st.dropTarget, st.dimmed, st.query], () => <AssociationShape key={`association:${a.id}`} association={a} layout={l} {...st} />),
+        );
+      }
+      break;
+    case 'entity-attributes':
+    case 'association-attributes':
+      for (const { nodes } of placedOwners()) {
+        for (const n of nodes) {
+          const isSelected = selected.has(n.attribute.id);
+          children.push(
+            elements.get(n.attribute.id, [n, isSelected], () => (
+              <AttributeNode
+                key={`attribute:${n.attribute.id}`}
+                attribute={n.attribute}
+                ownerId={n.ownerId}
+                ownerKind={n.ownerKind}
+                cx={n.center.x}
+                cy={n.center.y}
+                x={n.position.x}
+                y={n.position.y}
+                selected={isSelected}
+              />
+            )),
+          );
+        }
+      }
+      break;
+    case 'specialization':
+      for (const sp of items as readonly Specialization[]) {
+        const l = layouts[sp.id] as SpecializationLayout | undefined;
+        if (!l || waiting.has(sp.id)) continue;
+        const isSelected = selected.has(sp.id);
+        const isDropTarget = dropTarget === sp.id;
+        // A search does not dim specializations.
+        const dimmed = !layerShown;
+        children.push(
+          elements.get(sp.id, [sp, l, isSelected, isDropTarget, dimmed], () => (
+            <SpecializationShape key={`specialization:${sp.id}`} specialization={sp} layout={l} selected={isSelected} dropTarget={isDropTarget} dimmed={dimmed} />
+          )),
+        );
+      }
+      break;
+    case 'constraint':
+      for (const c of items as readonly Constraint[]) {
+        const l = layouts[c.id] as ConstraintLayout | undefined;
+        if (!l || waiting.has(c.id)) continue;
+        const { selected: isSelected, dimmed, query: q } = stateOf(c.id);
+        children.push(
+          elements.get(c.id, [c, l, isSelected, dimmed, q], () => (
+            <ConstraintShape key={`constraint:${c.id}`} constraint={c} layout={l} selected={isSelected} dimmed={dimmed} query={q} />
+          )),
+        );
+      }
+      break;
+  }
+  elements.sweep();
+  // A group of its own: shapes mounted or taken out are placed among the block's few hundred
+  // children rather than the layer's many thousand, and culling draws the group child by child.
+  return <Group name="shape-block">{children}</Group>;
+}, sameBlock);
 
 export default MainLayerContent;

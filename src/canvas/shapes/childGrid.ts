@@ -58,9 +58,12 @@ export class ChildGrid<T extends GridChild> {
    * or their order cannot be told.
    */
   near(area: Area): T[] | null {
-    this.update();
     const [c0, c1, r0, r1] = span(area);
-    if ((c1 - c0 + 1) * (r1 - r0 + 1) > Math.max(4, this.cells.size * MAX_SHARE)) return null;
+    const spanned = (c1 - c0 + 1) * (r1 - r0 + 1);
+    // Not placed yet: no more cells are in use than there are children, so a wider area is not worth placing them for.
+    if (!this.built && spanned > Math.max(4, this.children().length * MAX_SHARE)) return null;
+    this.update();
+    if (spanned > Math.max(4, this.cells.size * MAX_SHARE)) return null;
     const found = new Set<T>(this.always);
     for (let col = c0; col <= c1; col++)
       for (let row = r0; row <= r1; row++) {
