@@ -206,3 +206,39 @@ test('shapes out of view are neither drawn nor hit; while panning the layer show
   expect(result.newlyShown).toBeGreaterThan(0);
   expect(result.shownAfterPan).toBe(true);
 });
+
+test('a selection, a move and a rename re-render only the blocks of shapes they touch', async ({ page }) => {
+  // 600 entities: three blocks of entities, more of attributes and their lines.
+  const doc = generateDocument({ entities: 600 });
+  await openWithDocument(page, serializeDocument(doc.model, doc.layout));
+  await afterRedraw(page);
+  const blocks = () => page.evaluate(() => ({ ...(window.__erdwright!.blockRenderCounts as Record<string, number>) }));
+  const changedSince = async (before: Record<string, number>) => {
+    const now = await blocks();
+    return Object.keys(now).filter((k) => now[k] !== before[k]).sort();
+  };
+  const far = doc.model.entities[520];
+  const b0 = await blocks();
+  expect(Object.keys(b0)).toEqual(expect.arrayContaining(['entity:0', 'entity:1', 'entity:2', 'entity-attributes:2', 'entity-lines:2']));
+
+  await page.evaluate((id) => (window.__erdwright!.selectionStore as { getState(): { select(i: object): void } }).getState().select({ id, type: 'entity' }), far.id);
+  await afterRedraw(page);
+  expect(await changedSince(b0)).toEqual(['entity:2']);
+
+  const b1 = await blocks();
+  await page.evaluate((id) => {
+    const l = (window.__erdwright!.layoutStore as { getState(): { entities: Record<string, { x: number; y: number }>; updateEntityPosition(id: string, x: number, y: number): void } }).getState();
+    l.updateEntityPosition(id, l.entities[id].x + 40, l.entities[id].y);
+  }, far.id);
+  await afterRedraw(page);
+  // The entity, and its attributes and their lines, which follow it.
+  expect(await changedSince(b1)).toEqual(['entity-attributes:2', 'entity-lines:2', 'entity:2']);
+
+  const b2 = await blocks();
+  await page.evaluate((id) => (window.__erdwright!.modelStore as { getState(): { updateEntity(id: string, c: object): void } }).getState().updateEntity(id, { name: 'Renamed' }), doc.model.entities[3].id);
+  await afterRedraw(page);
+  // A renamed entity is a new record in the list its owners' blocks read too.
+  expect(await changedSince(b2)).toEqual(['entity-attributes:0', 'entity-lines:0', 'entity:0']);
+  const shown = await page.evaluate((id) => (window.__erdwright!.stage as Stage).getStage()!.findOne(`.entity-${id}`) !== undefined, far.id);
+  expect(shown).toBe(true);
+});

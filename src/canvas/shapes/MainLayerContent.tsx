@@ -15,7 +15,7 @@ import { EntityShape } from './EntityShape';
 import { SpecializationShape } from './SpecializationShape';
 import { computeAggregationBoxes, entityCenter, placeAttributes } from './geometry';
 import { useEditorValue, useSearchValue, useSelectionValue } from './interaction';
-import { countRender } from './renderCounts';
+import { countBlockRender, countRender } from './renderCounts';
 import { sameAssociationList, sameConstraintList, sameDomainList, sameEntityList, sameSpecializationList } from '../../model/drawnFields';
 import { useStructuralSelect } from './structural';
 import { createKeyedMemo, type KeyedMemo } from './keyedMemo';
@@ -235,6 +235,7 @@ export function MainLayerContent() {
         <ShapeBlock
           key={blockKey(kind, k * BLOCK)}
           kind={kind}
+          index={k * BLOCK}
           items={items}
           owners={owners[k]}
           layouts={layouts}
@@ -323,6 +324,8 @@ interface Sliced {
 
 interface ShapeBlockProps {
   kind: BlockKind;
+  /** Where the block's items begin in their list. */
+  index: number;
   items: readonly Drawn[];
   /** Where the items' attributes are placed, kept with the items. */
   owners: KeyedMemo<OwnerAttributes>;
@@ -362,7 +365,7 @@ function sameItems(a: readonly Drawn[], b: readonly Drawn[]): boolean {
  * look at the block's entries.
  */
 function sameBlock(a: ShapeBlockProps, b: ShapeBlockProps): boolean {
-  if (a.kind !== b.kind || !sameState(a.state, b.state)) return false;
+  if (a.kind !== b.kind || a.index !== b.index || !sameState(a.state, b.state)) return false;
   if (a.items !== b.items && !sameItems(a.items, b.items)) return false;
   if (a.layouts !== b.layouts) for (const item of a.items) if (a.layouts[item.id] !== b.layouts[item.id]) return false;
   if (ownsAttributes(a.kind) && a.attributeLayouts !== b.attributeLayouts)
@@ -370,7 +373,8 @@ function sameBlock(a: ShapeBlockProps, b: ShapeBlockProps): boolean {
   return true;
 }
 
-const ShapeBlock = memo(function ShapeBlock({ kind, items, owners, layouts, attributeLayouts, state }: ShapeBlockProps) {
+const ShapeBlock = memo(function ShapeBlock({ kind, index, items, owners, layouts, attributeLayouts, state }: ShapeBlockProps) {
+  countBlockRender(blockKey(kind, index));
   // The block's elements, kept per element.
   const memoRef = useRef<KeyedMemo<ReactElement> | null>(null);
   memoRef.current ??= createKeyedMemo();
