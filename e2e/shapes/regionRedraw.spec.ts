@@ -164,3 +164,31 @@ for (const zoom of ['fitted', 'close'] as const) {
     expect(after.region - before.region).toBeGreaterThanOrEqual(steps.length / 2);
   });
 }
+
+test(`a paste that opens a new block of shapes, and its undo, repaint their regions to exactly the whole redraw's picture`, async ({ page }) => {
+  // 250 entities: the pasted ones go past the first block of 256 into a block of their own.
+  const doc = generateDocument({ entities: 250 });
+  await openWithDocument(page, serializeDocument(doc.model, doc.layout), { path: '/home/ann/paste.erd.json' });
+  await afterRedraw(page);
+  const run = (...ids: string[]) => page.evaluate((ids) => ids.forEach((id) => (window.__erdwright!.runCommand as (id: string) => void)(id)), ids);
+  const blocks = () => page.evaluate(() => Object.keys(window.__erdwright!.blockRenderCounts as Record<string, number>));
+  await page.evaluate(
+    (ids) => (window.__erdwright!.selectionStore as { getState(): { selectMultiple(i: object[]): void } }).getState().selectMultiple(ids.map((id) => ({ id, type: 'entity' }))),
+    doc.model.entities.slice(0, 20).map((e) => e.id),
+  );
+  await afterRedraw(page);
+  expect(await differingPixels(page)).toEqual(clean);
+  expect(await blocks()).not.toContain('entity:1');
+  const before = await regionDraws(page);
+  for (const [name, step] of [
+    ['paste', () => run('copy', 'paste')],
+    ['undo', () => run('undo')],
+  ] as const) {
+    await step();
+    await afterRedraw(page);
+    expect(await differingPixels(page), name).toEqual(clean);
+  }
+  expect(await blocks()).toContain('entity:1');
+  const after = await regionDraws(page);
+  expect(after.region - before.region).toBeGreaterThanOrEqual(2);
+});

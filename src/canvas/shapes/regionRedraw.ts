@@ -27,7 +27,7 @@ interface Pending {
 }
 
 /** More noted places or shapes than this and the layer is drawn whole. */
-const MAX_RECTS = 256;
+const MAX_RECTS = 4096;
 /** A region over more than this share of the canvas is drawn whole. */
 const MAX_SHARE = 0.4;
 /** Screen pixels added round a region for the smoothing of edges. */
@@ -77,9 +77,18 @@ function placeOf(node: Konva.Node): Area | null {
 /** Notes a change of `node`; `before` also notes where it is drawn now, as the place to clear. */
 function note(node: Konva.Node, before: boolean): void {
   if (!node.parent && !(node instanceof Konva.Layer)) return;
-  if (node instanceof Konva.Layer || culledContainer(node)) {
+  if (node instanceof Konva.Layer) {
     const p = pendingOf(node);
     if (p) p.whole = true;
+    return;
+  }
+  if (culledContainer(node)) {
+    // A group drawn child by child (a block of shapes) added, taken out or changed: its children's places.
+    const p = pendingOf(node);
+    if (!p || p.whole) return;
+    const children = (node as Konva.Container).getChildren();
+    if (children.length > MAX_RECTS) p.whole = true;
+    else for (const child of children) note(child, before);
     return;
   }
   const top = topOf(node);
