@@ -1,11 +1,12 @@
 // Redraws during a shape drag. Redrawing a large diagram's layer on every
 // pointer move costs far more than a frame, yet only the dragged shapes move.
 // So while a drag runs, each layer holding a dragged shape is drawn for real
-// once without those shapes, kept as a picture, and every move paints that
-// picture plus the dragged shapes alone. The picture is drawn again whenever
-// something else changed (a node of the layer other than by the drag's own
-// moves, a store, the view, the stage size); the drop restores ordinary
-// drawing, hit areas included.
+// once without those shapes (only where they were, when the rest of its
+// picture stands), kept as a picture, and every move paints that picture plus
+// the dragged shapes alone. The picture is drawn again whenever something else
+// changed (a node of the layer other than by the drag's own moves, a store, the
+// view, the stage size); the drop restores ordinary drawing, hit areas
+// included, repainting only where the dragged shapes were painted over it.
 import Konva from 'konva';
 import { cullsInside, drawnViewKey, outsideArea, visibleArea } from './shapes/culling';
 import { asNotedChange, drawChangedNow, paintedOver, redrawWhole } from './shapes/regionRedraw';
