@@ -121,14 +121,17 @@ function union(a: Area, b: Area): Area {
   return { x, y, width: Math.max(a.x + a.width, b.x + b.width) - x, height: Math.max(a.y + a.height, b.y + b.height) - y };
 }
 
-/** A node's bounds in its parent's space, or null when they are not known cheaply. */
-export function boundsOf(node: Konva.Node): Area | null {
-  if (!onlyMoved(node)) return null;
-  const r = localBounds(node);
+/** Bounds `r` around a node's position, placed in its parent's space by that position. */
+function atPosition(node: Konva.Node, r: Area | null): Area | null {
   if (!r) return null;
   const x = (node.attrs.x as number | undefined) ?? 0;
   const y = (node.attrs.y as number | undefined) ?? 0;
   return x === 0 && y === 0 ? r : { x: r.x + x, y: r.y + y, width: r.width, height: r.height };
+}
+
+/** A node's bounds in its parent's space, or null when they are not known cheaply. */
+export function boundsOf(node: Konva.Node): Area | null {
+  return onlyMoved(node) ? atPosition(node, localBounds(node)) : null;
 }
 
 function outside(r: Area, area: Area): boolean {
@@ -205,12 +208,8 @@ export function drawingOnly(area: Area, draw: () => void, canvas: Canvas | null 
  */
 function gridBounds(node: Konva.Node): Area | null {
   if (cullsInside(node) || !onlyMoved(node)) return null;
-  const a = node.attrs as { cullRect?: Area; points?: number[]; x?: number; y?: number };
-  const r = a.cullRect ?? (node instanceof Konva.Line && a.points ? pointsBounds(a.points) : null);
-  if (!r) return null;
-  const x = a.x ?? 0;
-  const y = a.y ?? 0;
-  return x === 0 && y === 0 ? r : { x: r.x + x, y: r.y + y, width: r.width, height: r.height };
+  const a = node.attrs as { cullRect?: Area; points?: number[] };
+  return atPosition(node, a.cullRect ?? (node instanceof Konva.Line && a.points ? pointsBounds(a.points) : null));
 }
 
 type Gridded = Konva.Node & { index: number };
