@@ -1,6 +1,6 @@
-// A big document opens with the shapes its fitted view shows; the others are
-// mounted in idle time. Idle callbacks are held here, so each test decides
-// when the steps run.
+// A big document's first picture paints the shapes its fitted view shows ahead
+// of their nodes; every node is mounted in idle time after it. Idle callbacks
+// are held here, so each test decides when the steps run.
 import { expect, test, type Page } from '@playwright/test';
 import { generateDocument } from '../../bench/generate';
 import type * as StageApi from '../../src/canvas/stageController';
@@ -59,28 +59,63 @@ async function runIdleSteps(page: Page) {
   });
 }
 
-test('the first picture of a big document holds every shape in view, and looks the same once the rest are mounted', async ({ page }) => {
-  const { doc } = await openHeld(page, 5000);
-  const first = await entityNodes(page);
-  expect(await pendingCount(page)).toBeGreaterThan(1000);
-  expect(first.mounted.length).toBeLessThan(doc.model.entities.length);
-  expect(first.inView.length).toBeGreaterThan(100);
-  expect(first.inView.filter((id) => !first.mounted.includes(id))).toEqual([]);
-  const before = await page.locator('[data-testid="canvas-area"]').screenshot();
+const paintedAheadNodes = (page: Page) =>
+  page.evaluate(() => (window.__erdwright!.stage as Stage).getStage()!.find('.painted-ahead').length);
 
-  await runIdleSteps(page);
-  expect(await pendingCount(page)).toBe(0);
-  expect((await entityNodes(page)).mounted).toHaveLength(doc.model.entities.length);
-  // Drawn again with every shape on the canvas, the view is pixel for pixel what it was.
-  await page.evaluate(() => (window.__erdwright!.stage as Stage).settleView());
-  await afterRedraw(page);
-  expect((await page.locator('[data-testid="canvas-area"]').screenshot()).equals(before)).toBe(true);
+// Names greeked (1,000 and 5,000 in a common window), and written out (a few hundred in a big one).
+for (const { entities, viewport } of [
+  { entities: 1000, viewport: null },
+  { entities: 5000, viewport: null },
+  { entities: 200, viewport: { width: 2400, height: 1600 } },
+]) {
+  test(`the first picture of ${entities} entities paints those in view ahead of their nodes, and looks the same once they are mounted`, async ({ page }) => {
+    if (viewport) await page.setViewportSize(viewport);
+    const { doc } = await openHeld(page, entities);
+    const first = await entityNodes(page);
+    expect(await pendingCount(page)).toBeGreaterThan(entities / 2);
+    expect(first.inView.length).toBeGreaterThan(100);
+    // No entity has a node yet: the blocks paint them.
+    expect(first.mounted).toEqual([]);
+    expect(await paintedAheadNodes(page)).toBeGreaterThan(0);
+    const before = await page.locator('[data-testid="canvas-area"]').screenshot();
+
+    await runIdleSteps(page);
+    expect(await pendingCount(page)).toBe(0);
+    expect(await paintedAheadNodes(page)).toBe(0);
+    expect((await entityNodes(page)).mounted).toHaveLength(doc.model.entities.length);
+    // Drawn again with every shape on the canvas, the view is pixel for pixel what it was.
+    await page.evaluate(() => (window.__erdwright!.stage as Stage).settleView());
+    await afterRedraw(page);
+    expect((await page.locator('[data-testid="canvas-area"]').screenshot()).equals(before)).toBe(true);
+  });
+}
+
+test('a click before the idle steps mounts the shapes painted ahead and lands on the one under the pointer', async ({ page }) => {
+  const { doc } = await openHeld(page, 1000);
+  expect(await paintedAheadNodes(page)).toBeGreaterThan(0);
+  const e = doc.model.entities[500];
+  const at = await page.evaluate(
+    ({ x, y }) => {
+      const stage = (window.__erdwright!.stage as Stage).getStage()!;
+      const box = stage.container().getBoundingClientRect();
+      const p = stage.getAbsoluteTransform().point({ x, y });
+      return { x: box.left + p.x, y: box.top + p.y };
+    },
+    { x: doc.layout.entities[e.id].x + doc.layout.entities[e.id].width / 2, y: doc.layout.entities[e.id].y + 4 },
+  );
+  await page.mouse.click(at.x, at.y);
+  const selected = await page.evaluate(() => (window.__erdwright!.selectionStore as { getState(): { selected: Array<{ id: string }> } }).getState().selected.map((i) => i.id));
+  expect(selected).toEqual([e.id]);
+  // Every entity in view has its node; the steps have not run.
+  const now = await entityNodes(page);
+  expect(now.inView.filter((id) => !now.mounted.includes(id))).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __heldIdle: unknown[] }).__heldIdle.length)).toBeGreaterThan(0);
 });
 
 test('a view moved before the idle steps reach it gets its shapes at once', async ({ page }) => {
   const { doc } = await openHeld(page, 5000);
-  const { mounted } = await entityNodes(page);
-  const far = doc.model.entities.find((e) => !mounted.includes(e.id))!;
+  const { inView } = await entityNodes(page);
+  const far = doc.model.entities.find((e) => !inView.includes(e.id))!;
   const l = doc.layout.entities[far.id];
   await page.evaluate(({ x, y }) => (window.__erdwright!.stage as Stage).centerViewOn(x, y), { x: l.x + l.width / 2, y: l.y + l.height / 2 });
   await afterRedraw(page);
@@ -93,8 +128,8 @@ test('a view moved before the idle steps reach it gets its shapes at once', asyn
 
 test('a waiting shape moved into the view is on the canvas at once', async ({ page }) => {
   const { doc } = await openHeld(page, 5000);
-  const { mounted } = await entityNodes(page);
-  const far = doc.model.entities.find((e) => !mounted.includes(e.id))!;
+  const { inView } = await entityNodes(page);
+  const far = doc.model.entities.find((e) => !inView.includes(e.id))!;
   const target = await page.evaluate(() => {
     const stage = (window.__erdwright!.stage as Stage).getStage()!;
     const s = stage.scaleX();

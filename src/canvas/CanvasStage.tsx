@@ -31,6 +31,10 @@ installMountWindow({
   size: stageController.getStageSize,
   onViewChange: stageController.subscribeViewTransform,
   onDocumentChange: (listener) => useLayoutStore.subscribe(listener),
+  // Seen before the canvas, the menus or the keys handle it.
+  onInput: (listener) => {
+    for (const type of ['pointerdown', 'pointermove', 'wheel', 'keydown']) window.addEventListener(type, listener, { capture: true, passive: true });
+  },
 });
 exposeForTests('stage', stageController);
 exposeForTests('mountStore', useMountStore);

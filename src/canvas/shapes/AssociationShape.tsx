@@ -8,6 +8,7 @@ import type { AssociationLayout } from '../../model/layout';
 import { useHistoryStore } from '../../stores/historyStore';
 import { useModelStore } from '../../stores/modelStore';
 import { useCanvasPalette } from '../../stores/themeStore';
+import type { CanvasPalette } from '../../utils/canvasTheme';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
 import { draggableGroupProps, isPanGesture } from './drag';
 import {
@@ -37,7 +38,7 @@ import {
 import { useInteraction } from './interaction';
 import { tracePath, tracePolygon } from './tracePath';
 import { nameParts } from './nameParts';
-import { boundsProps, circlePart, hitRoundRect, lazy, linePart, paintParts, pathPart } from './paint';
+import { boundsProps, circlePart, hitRoundRect, lazy, linePart, paintParts, type Part, pathPart } from './paint';
 import { LABEL_REACH, onSpinHandle, SPIN_HANDLE_HIT_RADIUS } from './labelChip';
 import { useCentreDragHandlers } from './shapeDrag';
 import { countRender } from './renderCounts';
@@ -77,6 +78,109 @@ export interface AssociationShapeProps {
   query: string;
 }
 
+/** A diamond's border: drop target, then incomplete, selected or plain. */
+export function associationStroke(association: Association, selected: boolean, dropTarget: boolean, palette: Readonly<CanvasPalette>) {
+  const incomplete = association.connections.length <= 1;
+  const stroke = dropTarget
+    ? palette.nodeStrokeDropTarget
+    : incomplete
+      ? palette.nodeStrokeIncomplete
+      : selected
+        ? palette.nodeStrokeSelected
+        : palette.nodeStroke;
+  return { stroke, strokeWidth: dropTarget ? 3 : selected ? 2.5 : 1.5 };
+}
+
+/** The diamond, and a weak association's inner diamond, shared by every diamond that looks the same. */
+export function diamondDrawing(predefined: boolean, weak: boolean, stroke: string, strokeWidth: number, palette: Readonly<CanvasPalette>) {
+  const outerRadius = predefined ? PREDEFINED_DIAMOND_RADIUS : DIAMOND_RADIUS;
+  const innerRadius = predefined ? PREDEFINED_WEAK_INNER_RADIUS : WEAK_INNER_RADIUS;
+  const outerCorner = predefined ? PREDEFINED_CORNER : null;
+  const innerCorner = predefined ? PREDEFINED_INNER_CORNER : null;
+  return lazy(() =>
+    sharedParts(`diamond ${predefined} ${weak} ${palette.nodeFill} ${stroke} ${strokeWidth}`, () => [
+      pathPart({
+        sceneFunc: (ctx, shape) => {
+          traceDiamond(ctx, outerRadius, outerCorner);
+          ctx.fillStrokeShape(shape);
+        },
+        fill: palette.nodeFill,
+        stroke,
+        strokeWidth,
+      }),
+      ...(weak
+        ? [
+            pathPart({
+              sceneFunc: (ctx, shape) => {
+                traceDiamond(ctx, innerRadius, innerCorner);
+                ctx.strokeShape(shape);
+              },
+              stroke,
+              strokeWidth: 1.5,
+            }),
+          ]
+        : []),
+    ]),
+  );
+}
+
+/**
+ * The label's name with its search marks (fitted to its box when first drawn legibly), then the direction
+ * chevron and the spin handle, shared by every label that shows the same; made when first drawn.
+ */
+export function chipDrawing(association: Association, query: string, palette: Readonly<CanvasPalette>) {
+  return lazy(() => {
+    const chevron = chevronPlacement(association);
+    const chevronKey = chevron ? `${chevron.x},${chevron.y},${chevron.rotation}` : 'none';
+    const marks = sharedParts(`label ${chevronKey} ${palette.directionArrow} ${palette.labelChipHandleFill} ${palette.labelChipHandleStroke}`, () => [
+      ...(chevron
+        ? [
+            linePart({
+              x: chevron.x,
+              y: chevron.y,
+              rotation: chevron.rotation,
+              points: CHEVRON_POINTS,
+              stroke: palette.directionArrow,
+              strokeWidth: 1.6,
+              lineCap: 'round',
+              lineJoin: 'round',
+            }),
+          ]
+        : []),
+      circlePart({
+        x: SPIN_HANDLE.x,
+        y: SPIN_HANDLE.y,
+        radius: SPIN_HANDLE.radius,
+        fill: palette.labelChipHandleFill,
+        stroke: palette.labelChipHandleStroke,
+        strokeWidth: 1.2,
+      }),
+    ]);
+    return [
+      ...nameParts({
+        text: association.name,
+        fontSize: 12,
+        fit: true,
+        query,
+        x: -LABEL_TEXT_BOX.width / 2,
+        y: -LABEL_TEXT_BOX.height / 2,
+        width: LABEL_TEXT_BOX.width,
+        height: LABEL_TEXT_BOX.height,
+        lineHeight: 1.2,
+        fill: palette.textPrimary,
+        highlightFill: palette.searchHighlight,
+      }).parts,
+      ...marks,
+    ];
+  });
+}
+
+/** Paints the label at its centre, turned by its spin. */
+export function paintChip(ctx: Context, chip: () => Part[], spin: number): void {
+  turn(ctx, spin);
+  paintParts(ctx, chip());
+}
+
 function AssociationShapeImpl({ association, layout, selected, dropTarget, dimmed, query }: AssociationShapeProps) {
   countRender(`association-${association.id}`);
   const palette = useCanvasPalette();
@@ -88,15 +192,7 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
 
   const handlers = useCentreDragHandlers('association', id);
 
-  const incomplete = association.connections.length <= 1;
-  const stroke = dropTarget
-    ? palette.nodeStrokeDropTarget
-    : incomplete
-      ? palette.nodeStrokeIncomplete
-      : selected
-        ? palette.nodeStrokeSelected
-        : palette.nodeStroke;
-  const strokeWidth = dropTarget ? 3 : selected ? 2.5 : 1.5;
+  const { stroke, strokeWidth } = associationStroke(association, selected, dropTarget, palette);
   const predefined = association.isPredefined;
   const weak = association.diamondType === 'weak';
   const spin = labelSpinOf(association);
@@ -179,90 +275,10 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
   };
 
   const outerRadius = predefined ? PREDEFINED_DIAMOND_RADIUS : DIAMOND_RADIUS;
-  const innerRadius = predefined ? PREDEFINED_WEAK_INNER_RADIUS : WEAK_INNER_RADIUS;
   const outerCorner = predefined ? PREDEFINED_CORNER : null;
-  const innerCorner = predefined ? PREDEFINED_INNER_CORNER : null;
 
-  // The diamond, and a weak association's inner diamond, shared by every diamond that looks the same.
-  const diamond = useMemo(
-    () =>
-      lazy(() =>
-        sharedParts(`diamond ${predefined} ${weak} ${palette.nodeFill} ${stroke} ${strokeWidth}`, () => [
-          pathPart({
-            sceneFunc: (ctx, shape) => {
-              traceDiamond(ctx, outerRadius, outerCorner);
-              ctx.fillStrokeShape(shape);
-            },
-            fill: palette.nodeFill,
-            stroke,
-            strokeWidth,
-          }),
-          ...(weak
-            ? [
-                pathPart({
-                  sceneFunc: (ctx, shape) => {
-                    traceDiamond(ctx, innerRadius, innerCorner);
-                    ctx.strokeShape(shape);
-                  },
-                  stroke,
-                  strokeWidth: 1.5,
-                }),
-              ]
-            : []),
-        ]),
-      ),
-    [predefined, outerRadius, outerCorner, innerRadius, innerCorner, palette, stroke, strokeWidth, weak],
-  );
-  // The label's name with its search marks (fitted to its box when first drawn legibly), then the direction
-  // chevron and the spin handle, shared by every label that shows the same; made when first drawn.
-  const chipParts = useMemo(
-    () =>
-      lazy(() => {
-        const chevron = chevronPlacement(association);
-        const chevronKey = chevron ? `${chevron.x},${chevron.y},${chevron.rotation}` : 'none';
-        const marks = sharedParts(`label ${chevronKey} ${palette.directionArrow} ${palette.labelChipHandleFill} ${palette.labelChipHandleStroke}`, () => [
-          ...(chevron
-            ? [
-                linePart({
-                  x: chevron.x,
-                  y: chevron.y,
-                  rotation: chevron.rotation,
-                  points: CHEVRON_POINTS,
-                  stroke: palette.directionArrow,
-                  strokeWidth: 1.6,
-                  lineCap: 'round',
-                  lineJoin: 'round',
-                }),
-              ]
-            : []),
-          circlePart({
-            x: SPIN_HANDLE.x,
-            y: SPIN_HANDLE.y,
-            radius: SPIN_HANDLE.radius,
-            fill: palette.labelChipHandleFill,
-            stroke: palette.labelChipHandleStroke,
-            strokeWidth: 1.2,
-          }),
-        ]);
-        return [
-          ...nameParts({
-            text: association.name,
-            fontSize: 12,
-            fit: true,
-            query,
-            x: -LABEL_TEXT_BOX.width / 2,
-            y: -LABEL_TEXT_BOX.height / 2,
-            width: LABEL_TEXT_BOX.width,
-            height: LABEL_TEXT_BOX.height,
-            lineHeight: 1.2,
-            fill: palette.textPrimary,
-            highlightFill: palette.searchHighlight,
-          }).parts,
-          ...marks,
-        ];
-      }),
-    [association, query, palette],
-  );
+  const diamond = useMemo(() => diamondDrawing(predefined, weak, stroke, strokeWidth, palette), [predefined, weak, stroke, strokeWidth, palette]);
+  const chipParts = useMemo(() => chipDrawing(association, query, palette), [association, query, palette]);
 
   return (
     <>
@@ -295,10 +311,7 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
         y={chip.y}
         spin={spin}
         opacity={dimmed ? DIMMED_OPACITY : 1}
-        sceneFunc={(ctx, shape) => {
-          turn(ctx, shape.getAttr('spin') as number);
-          paintParts(ctx, chipParts());
-        }}
+        sceneFunc={(ctx, shape) => paintChip(ctx, chipParts, shape.getAttr('spin') as number)}
         hitFunc={(ctx, shape) => {
           turn(ctx, shape.getAttr('spin') as number);
           hitRoundRect(ctx, shape, -LABEL_CHIP.width / 2, -LABEL_CHIP.height / 2, LABEL_CHIP.width, LABEL_CHIP.height, 6);

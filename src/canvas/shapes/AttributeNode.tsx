@@ -1,16 +1,19 @@
 import { memo, useMemo, useRef } from 'react';
 import { Shape } from 'react-konva';
+import type Konva from 'konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { Attribute, AttributeOwnerKind } from '../../model/types';
 import { useHistoryStore } from '../../stores/historyStore';
 import { useLayoutStore } from '../../stores/layoutStore';
 import { useCanvasPalette } from '../../stores/themeStore';
+import type { CanvasPalette } from '../../utils/canvasTheme';
+import type { Context } from 'konva/lib/Context';
 import { ATTRIBUTE_FAMILY } from '../text/measure';
 import { axisLock, isPanGesture, snapPoint } from './drag';
 import { ATTRIBUTE_BOX } from './geometry';
 import { useEditorValue, useInteraction } from './interaction';
 import { countRender } from './renderCounts';
-import { boundsProps, circlePart, hitRoundRect, lazy, linePart, paintParts, paintPlainBox, type Part, pathPart, rectPart, shapeView, textPart } from './paint';
+import { boundsProps, circlePart, type DeviceView, hitRoundRect, lazy, linePart, paintParts, paintPlainBox, type Part, pathPart, rectPart, shapeView, textPart } from './paint';
 
 const HALF_W = ATTRIBUTE_BOX.width / 2;
 const HALF_H = ATTRIBUTE_BOX.height / 2;
@@ -47,6 +50,95 @@ function lockParts(color: string): Part[] {
   ];
 }
 
+/** What an attribute's look is made from besides the palette. */
+export interface AttributeLook {
+  name: string;
+  keyType: Attribute['keyType'];
+  isDerived: boolean;
+  isSensitive: boolean;
+  constrained: boolean;
+  selected: boolean;
+}
+
+export const attributeLook = (attribute: Attribute, selected: boolean): AttributeLook => ({
+  name: attribute.name,
+  keyType: attribute.keyType,
+  isDerived: attribute.isDerived,
+  isSensitive: attribute.isSensitive,
+  constrained: attribute.constraints.length > 0,
+  selected,
+});
+
+/** The box; then the name, the weak key's dashed underline, the lock and the constraint badge, made when first drawn. */
+export function attributeDrawing(look: AttributeLook, palette: Readonly<CanvasPalette>) {
+  const { name, isDerived, isSensitive, constrained, selected } = look;
+  const weakKey = look.keyType === 'weak-primary';
+  const primary = look.keyType === 'primary';
+  const chars = name.length;
+  const strokeWidth = selected ? 1.5 : 1;
+  const box = {
+    x: -HALF_W,
+    y: -HALF_H,
+    width: ATTRIBUTE_BOX.width,
+    height: ATTRIBUTE_BOX.height,
+    fill: palette.nodeFill,
+    stroke: selected ? palette.attrStrokeSelected : palette.attrStroke,
+    strokeWidth,
+    dash: isDerived ? [4, 3] : undefined,
+  };
+  const inner = lazy((): Part[] => [
+    // The name shrinks from 11 to fit its box, when first drawn legibly.
+    textPart(
+      {
+        x: -41,
+        y: -10,
+        width: 82,
+        height: 20,
+        text: name,
+        fontSize: 11,
+        fontFamily: ATTRIBUTE_FAMILY,
+        fontStyle: weakKey ? 'italic' : 'normal',
+        textDecoration: primary ? 'underline' : '',
+        fill: palette.attrText,
+        lineHeight: 1.25,
+        align: 'center',
+        verticalAlign: 'middle',
+        wrap: 'none',
+      },
+      { fontFamily: ATTRIBUTE_FAMILY },
+    ),
+    ...(weakKey ? [linePart({ points: [-3 * chars, 6, 3 * chars, 6], stroke: palette.attrStroke, strokeWidth: 1, dash: [3, 2] })] : []),
+    ...(isSensitive ? lockParts(palette.attrText) : []),
+    ...(constrained
+      ? [
+          circlePart({ x: 39, y: -8, radius: 5, fill: palette.badgeConstraintFill }),
+          textPart({
+            x: 35,
+            y: -13,
+            width: 8,
+            height: 10,
+            text: 'c',
+            fontSize: 8,
+            fontStyle: 'italic bold',
+            fill: palette.badgeConstraintGlyph,
+            align: 'center',
+            verticalAlign: 'middle',
+          }),
+        ]
+      : []),
+  ]);
+  const all = lazy(() => [rectPart({ ...box, cornerRadius: CORNER_RADIUS }), ...inner()]);
+  return { box, inner, all };
+}
+
+/** Paints an attribute's drawing at its centre. */
+export function paintAttribute(ctx: Context, drawing: ReturnType<typeof attributeDrawing>, view: DeviceView): void {
+  if (view.scale * CORNER_RADIUS >= 1) return paintParts(ctx, drawing.all(), view);
+  // Corners under a device pixel are not seen: a plain box costs far less.
+  paintPlainBox(ctx, drawing.box);
+  paintParts(ctx, drawing.inner(), view);
+}
+
 function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, selected }: AttributeNodeProps) {
   countRender(`attribute-${attribute.id}`);
   const palette = useCanvasPalette();
@@ -54,70 +146,13 @@ function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, select
   const panPress = useRef(false);
   const dragging = useRef(false);
   const id = attribute.id;
-  const name = attribute.name;
-  const weakKey = attribute.keyType === 'weak-primary';
-  const primary = attribute.keyType === 'primary';
-  const chars = attribute.name.length;
-  const { isDerived, isSensitive } = attribute;
-  const constrained = attribute.constraints.length > 0;
   const strokeWidth = selected ? 1.5 : 1;
-
-  // The box; then the name, the weak key's dashed underline, the lock and the constraint badge, made when first drawn.
-  const drawing = useMemo(() => {
-    const box = {
-      x: -HALF_W,
-      y: -HALF_H,
-      width: ATTRIBUTE_BOX.width,
-      height: ATTRIBUTE_BOX.height,
-      fill: palette.nodeFill,
-      stroke: selected ? palette.attrStrokeSelected : palette.attrStroke,
-      strokeWidth,
-      dash: isDerived ? [4, 3] : undefined,
-    };
-    const inner = lazy((): Part[] => [
-      // The name shrinks from 11 to fit its box, when first drawn legibly.
-      textPart(
-        {
-          x: -41,
-          y: -10,
-          width: 82,
-          height: 20,
-          text: name,
-          fontSize: 11,
-          fontFamily: ATTRIBUTE_FAMILY,
-          fontStyle: weakKey ? 'italic' : 'normal',
-          textDecoration: primary ? 'underline' : '',
-          fill: palette.attrText,
-          lineHeight: 1.25,
-          align: 'center',
-          verticalAlign: 'middle',
-          wrap: 'none',
-        },
-        { fontFamily: ATTRIBUTE_FAMILY },
-      ),
-      ...(weakKey ? [linePart({ points: [-3 * chars, 6, 3 * chars, 6], stroke: palette.attrStroke, strokeWidth: 1, dash: [3, 2] })] : []),
-      ...(isSensitive ? lockParts(palette.attrText) : []),
-      ...(constrained
-        ? [
-            circlePart({ x: 39, y: -8, radius: 5, fill: palette.badgeConstraintFill }),
-            textPart({
-              x: 35,
-              y: -13,
-              width: 8,
-              height: 10,
-              text: 'c',
-              fontSize: 8,
-              fontStyle: 'italic bold',
-              fill: palette.badgeConstraintGlyph,
-              align: 'center',
-              verticalAlign: 'middle',
-            }),
-          ]
-        : []),
-    ]);
-    const all = lazy(() => [rectPart({ ...box, cornerRadius: CORNER_RADIUS }), ...inner()]);
-    return { box, inner, all };
-  }, [palette, selected, strokeWidth, isDerived, name, weakKey, primary, chars, isSensitive, constrained]);
+  const look = attributeLook(attribute, selected);
+  const drawing = useMemo(
+    () => attributeDrawing(look, palette),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the look's fields, not the object made each render
+    [palette, selected, look.isDerived, look.name, look.keyType, look.isSensitive, look.constrained],
+  );
 
   const writeOffset = (px: number, py: number) =>
     useLayoutStore.getState().setAttributeLayout(id, { offsetX: px - cx, offsetY: py - cy });
@@ -176,13 +211,7 @@ function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, select
         e.cancelBubble = true;
         interaction.onEditName({ id, kind: 'attribute', center: { x, y }, ownerId, ownerKind });
       }}
-      sceneFunc={(ctx, shape) => {
-        const view = shapeView(ctx, shape);
-        if (view.scale * CORNER_RADIUS >= 1) return paintParts(ctx, drawing.all(), view);
-        // Corners under a device pixel are not seen: a plain box costs far less.
-        paintPlainBox(ctx, drawing.box);
-        paintParts(ctx, drawing.inner(), view);
-      }}
+      sceneFunc={(ctx, shape) => paintAttribute(ctx, drawing, shapeView(ctx, shape))}
       hitFunc={(ctx, shape) => hitRoundRect(ctx, shape, -HALF_W - strokeWidth / 2, -HALF_H - strokeWidth / 2, ATTRIBUTE_BOX.width + strokeWidth, ATTRIBUTE_BOX.height + strokeWidth, CORNER_RADIUS)}
       {...boundsProps({ x: -HALF_W - strokeWidth / 2, y: -HALF_H - strokeWidth / 2, width: ATTRIBUTE_BOX.width + strokeWidth, height: ATTRIBUTE_BOX.height + strokeWidth })}
     />
@@ -226,6 +255,42 @@ export interface ConnectorLine {
 /** Below this scale an owner's lines are stroked as one path. */
 const ONE_STROKE_BELOW = 0.5;
 
+/** The area an owner's lines cover, with their stroke. */
+export function connectorLinesBounds(lines: readonly ConnectorLine[]): { x: number; y: number; width: number; height: number } {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const l of lines) {
+    minX = Math.min(minX, l.cx, l.x);
+    minY = Math.min(minY, l.cy, l.y);
+    maxX = Math.max(maxX, l.cx, l.x);
+    maxY = Math.max(maxY, l.cy, l.y);
+  }
+  return { x: minX - 1, y: minY - 1, width: maxX - minX + 2, height: maxY - minY + 2 };
+}
+
+/** Strokes an owner's lines with the stroke of `shape`. */
+export function strokeConnectorLines(ctx: Context, shape: Konva.Shape, lines: readonly ConnectorLine[], view: DeviceView): void {
+  if (view.scale < ONE_STROKE_BELOW) {
+    // Small, the lines meet only under their owner's box: one stroke for all looks the same.
+    ctx.beginPath();
+    for (const l of lines) {
+      ctx.moveTo(l.cx, l.cy);
+      ctx.lineTo(l.x, l.y);
+    }
+    ctx.strokeShape(shape);
+    return;
+  }
+  // One stroke per line, as separate lines would be drawn.
+  for (const l of lines) {
+    ctx.beginPath();
+    ctx.moveTo(l.cx, l.cy);
+    ctx.lineTo(l.x, l.y);
+    ctx.strokeShape(shape);
+  }
+}
+
 const sameLines = (a: readonly ConnectorLine[], b: readonly ConnectorLine[]) =>
   a === b || (a.length === b.length && a.every((l, i) => l.id === b[i].id && l.cx === b[i].cx && l.cy === b[i].cy && l.x === b[i].x && l.y === b[i].y));
 
@@ -253,42 +318,14 @@ export const AttributeConnectorLines = memo(
       [all, hidden],
     );
     if (lines.length === 0) return null;
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (const l of lines) {
-      minX = Math.min(minX, l.cx, l.x);
-      minY = Math.min(minY, l.cy, l.y);
-      maxX = Math.max(maxX, l.cx, l.x);
-      maxY = Math.max(maxY, l.cy, l.y);
-    }
     return (
       <Shape
         name={[`attribute-lines-${ownerId}`, ...lines.map((l) => `attribute-line-${l.id}`)].join(' ')}
         stroke={palette.attrConnectorLine}
         strokeWidth={1}
         listening={false}
-        sceneFunc={(ctx, shape) => {
-          if (shapeView(ctx, shape).scale < ONE_STROKE_BELOW) {
-            // Small, the lines meet only under their owner's box: one stroke for all looks the same.
-            ctx.beginPath();
-            for (const l of lines) {
-              ctx.moveTo(l.cx, l.cy);
-              ctx.lineTo(l.x, l.y);
-            }
-            ctx.strokeShape(shape);
-            return;
-          }
-          // One stroke per line, as separate lines would be drawn.
-          for (const l of lines) {
-            ctx.beginPath();
-            ctx.moveTo(l.cx, l.cy);
-            ctx.lineTo(l.x, l.y);
-            ctx.strokeShape(shape);
-          }
-        }}
-        {...boundsProps({ x: minX - 1, y: minY - 1, width: maxX - minX + 2, height: maxY - minY + 2 })}
+        sceneFunc={(ctx, shape) => strokeConnectorLines(ctx, shape, lines, shapeView(ctx, shape))}
+        {...boundsProps(connectorLinesBounds(lines))}
       />
     );
   },

@@ -3,6 +3,7 @@ import { Shape } from 'react-konva';
 import type { Entity } from '../../model/types';
 import type { EntityLayout } from '../../model/layout';
 import { useCanvasPalette } from '../../stores/themeStore';
+import type { CanvasPalette } from '../../utils/canvasTheme';
 import { AnchorDots, useAnchorHover } from './AnchorDots';
 import { useBoxDragHandlers } from './shapeDrag';
 import { draggableGroupProps } from './drag';
@@ -48,6 +49,80 @@ function cornerBadge(x: number, y: number, glyph: string, fill: string, glyphFil
   ];
 }
 
+/** What an entity's look is made from besides the palette. */
+export interface EntityLook {
+  name: string;
+  width: number;
+  height: number;
+  /** A fixed value set: rounded corners. */
+  fixed: boolean;
+  weak: boolean;
+  /** Carries a description: the "i" badge. */
+  info: boolean;
+  /** Carries constraints: the "c" badge. */
+  constrained: boolean;
+  selected: boolean;
+  dropTarget: boolean;
+  /** The search query when the entity is among the matches, else "". */
+  query: string;
+}
+
+const entityStrokeWidth = (selected: boolean, dropTarget: boolean) => (dropTarget ? 3 : selected ? 2.5 : 1.5);
+
+/** The box, the weak entity's inner border, the name and the corner badges, made when first drawn. */
+export function entityDrawing(look: EntityLook, palette: Readonly<CanvasPalette>) {
+  const { width, height, fixed, weak, info, constrained, selected, dropTarget, query } = look;
+  const stroke = dropTarget ? palette.nodeStrokeDropTarget : selected ? palette.nodeStrokeSelected : palette.nodeStroke;
+  const strokeWidth = entityStrokeWidth(selected, dropTarget);
+  return lazy(() => {
+    const name = nameParts({
+      text: look.name,
+      fontSize: NAME_FONT_SIZE,
+      fit: true,
+      query,
+      x: NAME_INSET,
+      y: NAME_INSET,
+      width: Math.max(0, width - 2 * NAME_INSET),
+      height: Math.max(0, height - 2 * NAME_INSET),
+      lineHeight: 1.25,
+      fill: palette.textPrimary,
+      highlightFill: palette.searchHighlight,
+    });
+    const parts = [
+      rectPart({ width, height, fill: palette.nodeFill, stroke, strokeWidth, cornerRadius: fixed ? 10 : 0 }),
+      ...(weak
+        ? [
+            rectPart({
+              x: 4,
+              y: 4,
+              width: Math.max(0, width - 8),
+              height: Math.max(0, height - 8),
+              stroke: selected ? palette.nodeStrokeSelected : palette.nodeStroke,
+              strokeWidth: 1.5,
+              cornerRadius: fixed ? 8 : 0,
+            }),
+          ]
+        : []),
+      ...name.parts,
+      ...(info ? cornerBadge(width - 10, 10, 'i', palette.badgeInfoFill, palette.badgeInfoGlyph) : []),
+      ...(constrained ? cornerBadge(width - 10, height - 10, 'c', palette.badgeConstraintFill, palette.badgeConstraintGlyph) : []),
+    ];
+    return { parts, name };
+  });
+}
+
+/** An entity's look from its record and state. */
+export const entityLook = (entity: Entity, layout: EntityLayout, state: { selected: boolean; dropTarget: boolean; query: string }): EntityLook => ({
+  name: entity.name,
+  width: layout.width,
+  height: layout.height,
+  fixed: entity.isFixedValueSet,
+  weak: entity.type === 'weak',
+  info: entity.description !== '',
+  constrained: entity.constraints.length > 0,
+  ...state,
+});
+
 function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }: EntityShapeProps) {
   countRender(`entity-${entity.id}`);
   const palette = useCanvasPalette();
@@ -57,57 +132,15 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
   const id = entity.id;
   const handlers = useBoxDragHandlers('entity', id, width, height);
 
-  const boxW = Math.max(0, width - 2 * NAME_INSET);
-  const boxH = Math.max(0, height - 2 * NAME_INSET);
   const anchors = useMemo(() => entityAnchors(layout), [layout]);
-  const fixed = entity.isFixedValueSet;
-  const weak = entity.type === 'weak';
-  const info = entity.description !== '';
-  const constrained = entity.constraints.length > 0;
-
-  const stroke = dropTarget ? palette.nodeStrokeDropTarget : selected ? palette.nodeStrokeSelected : palette.nodeStroke;
-  const strokeWidth = dropTarget ? 3 : selected ? 2.5 : 1.5;
-
-  // The box, the weak entity's inner border, the name and the corner badges, made when first drawn.
+  const look = entityLook(entity, layout, { selected, dropTarget, query });
+  const { fixed } = look;
   const drawing = useMemo(
-    () =>
-      lazy(() => {
-        const name = nameParts({
-          text: entity.name,
-          fontSize: NAME_FONT_SIZE,
-          fit: true,
-          query,
-          x: NAME_INSET,
-          y: NAME_INSET,
-          width: boxW,
-          height: boxH,
-          lineHeight: 1.25,
-          fill: palette.textPrimary,
-          highlightFill: palette.searchHighlight,
-        });
-        const parts = [
-          rectPart({ width, height, fill: palette.nodeFill, stroke, strokeWidth, cornerRadius: fixed ? 10 : 0 }),
-          ...(weak
-            ? [
-                rectPart({
-                  x: 4,
-                  y: 4,
-                  width: Math.max(0, width - 8),
-                  height: Math.max(0, height - 8),
-                  stroke: selected ? palette.nodeStrokeSelected : palette.nodeStroke,
-                  strokeWidth: 1.5,
-                  cornerRadius: fixed ? 8 : 0,
-                }),
-              ]
-            : []),
-          ...name.parts,
-          ...(info ? cornerBadge(width - 10, 10, 'i', palette.badgeInfoFill, palette.badgeInfoGlyph) : []),
-          ...(constrained ? cornerBadge(width - 10, height - 10, 'c', palette.badgeConstraintFill, palette.badgeConstraintGlyph) : []),
-          ];
-        return { parts, name };
-      }),
-    [width, height, palette, stroke, strokeWidth, fixed, weak, selected, entity.name, query, boxW, boxH, info, constrained],
+    () => entityDrawing(look, palette),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the look's fields, not the object made each render
+    [look.name, width, height, fixed, look.weak, look.info, look.constrained, selected, dropTarget, query, palette],
   );
+  const strokeWidth = entityStrokeWidth(selected, dropTarget);
 
   return (
     <>

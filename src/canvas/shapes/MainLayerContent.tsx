@@ -22,6 +22,9 @@ import { createKeyedMemo, type KeyedMemo } from './keyedMemo';
 import { installChildOrderBatching } from './childOrderBatch';
 import { useMountStore } from './mountWindow';
 import { lazy } from './paint';
+import { PaintedAhead, type AheadPainter } from './PaintedAhead';
+import { associationPainters, attributePainter, connectorLinesPainter, entityPainters } from './aheadPainters';
+import { useCanvasPalette } from '../../stores/themeStore';
 
 // Shapes mounted or unmounted by the thousand in one commit are put in order once.
 installChildOrderBatching();
@@ -379,18 +382,28 @@ const ShapeBlock = memo(function ShapeBlock({ kind, index, items, owners, layout
   const memoRef = useRef<KeyedMemo<ReactElement> | null>(null);
   memoRef.current ??= createKeyedMemo();
   const elements = memoRef.current;
+  const palette = useCanvasPalette();
+  // The paintings of its elements still waiting to be mounted, kept per element.
+  const aheadRef = useRef<KeyedMemo<AheadPainter[]> | null>(null);
+  aheadRef.current ??= createKeyedMemo();
+  const aheadMemo = aheadRef.current;
+  const ahead: AheadPainter[] = [];
+  const addAhead = (id: string, inputs: readonly unknown[], make: () => AheadPainter[]) => {
+    for (const p of aheadMemo.get(id, [...inputs, palette], make)) ahead.push(p);
+  };
   const { selected, dropTarget, layerShown, searching, query, matches, waiting } = state;
   /** A node shape's state besides its records; a layer hidden, or a search it is left out of, dims it. */
   const stateOf = (id: string) => {
     const match = searching && matches.has(id);
     return { selected: selected.has(id), dropTarget: dropTarget === id, dimmed: !layerShown || (searching && !match), query: match ? query : '' };
   };
-  const placedOwners = () => {
+  /** The placements of the owners' attributes, of those mounted or (`waitingOnes`) of those waiting. */
+  const placedOwners = (waitingOnes = false) => {
     const ownerKind: AttributeOwnerKind = kind.startsWith('entity') ? 'entity' : 'association';
     const placed: OwnerAttributes[] = [];
     for (const item of items as ReadonlyArray<Entity | Association>) {
       const l = layouts[item.id] as EntityLayout | AssociationLayout | undefined;
-      if (!l || waiting.has(item.id)) continue;
+      if (!l || waiting.has(item.id) !== waitingOnes) continue;
       const center = () => (ownerKind === 'entity' ? entityCenter(l as EntityLayout) : { x: l.x, y: l.y });
       placed.push(owners.get(item.id, ownerInputs(item.attributes, l, attributeLayouts), () => placeOwner(item.id, ownerKind, center(), item.attributes, attributeLayouts)));
     }
@@ -405,20 +418,31 @@ const ShapeBlock = memo(function ShapeBlock({ kind, index, items, owners, layout
         const ownerId = nodes[0].ownerId;
         children.push(elements.get(ownerId, [lines], () => <AttributeConnectorLines key={`lines:${ownerId}`} ownerId={ownerId} lines={lines} />));
       }
+      if (waiting.size > 0)
+        for (const { nodes, lines } of placedOwners(true))
+          if (lines.length > 0) addAhead(nodes[0].ownerId, [lines], () => [connectorLinesPainter(lines, palette)]);
       break;
     case 'entity':
       for (const e of items as readonly Entity[]) {
         const l = layouts[e.id] as EntityLayout | undefined;
-        if (!l || waiting.has(e.id)) continue;
+        if (!l) continue;
         const st = stateOf(e.id);
+        if (waiting.has(e.id)) {
+          addAhead(e.id, [e, l, st.selected, st.dropTarget, st.dimmed, st.query], () => entityPainters(e, l, st, palette));
+          continue;
+        }
         children.push(elements.get(e.id, [e, l, st.selected, st.dropTarget, st.dimmed, st.query], () => <EntityShape key={`entity:${e.id}`} entity={e} layout={l} {...st} />));
       }
       break;
     case 'association':
       for (const a of items as readonly Association[]) {
         const l = layouts[a.id] as AssociationLayout | undefined;
-        if (!l || waiting.has(a.id)) continue;
+        if (!l) continue;
         const st = stateOf(a.id);
+        if (waiting.has(a.id)) {
+          addAhead(a.id, [a, l, st.selected, st.dropTarget, st.dimmed, st.query], () => associationPainters(a, l, st, palette));
+          continue;
+        }
         children.push(
           elements.get(a.id, [a, l, st.selected, st.dropTarget, st.dimmed, st.query], () => <AssociationShape key={`association:${a.id}`} association={a} layout={l} {...st} />),
         );
@@ -446,6 +470,12 @@ const ShapeBlock = memo(function ShapeBlock({ kind, index, items, owners, layout
           );
         }
       }
+      if (waiting.size > 0)
+        for (const { nodes } of placedOwners(true))
+          for (const n of nodes) {
+            const isSelected = selected.has(n.attribute.id);
+            addAhead(n.attribute.id, [n, isSelected], () => [attributePainter(n.attribute, n.position.x, n.position.y, isSelected, palette)]);
+          }
       break;
     case 'specialization':
       for (const sp of items as readonly Specialization[]) {
@@ -476,6 +506,9 @@ const ShapeBlock = memo(function ShapeBlock({ kind, index, items, owners, layout
       break;
   }
   elements.sweep();
+  aheadMemo.sweep();
+  // Painted over the block's mounted shapes: those waiting come after them in their list.
+  if (ahead.length > 0) children.push(<PaintedAhead key="painted-ahead" painters={ahead} />);
   // A group of its own: shapes mounted or taken out are placed among the block's few hundred
   // children rather than the layer's many thousand, and culling draws the group child by child.
   return <Group name="shape-block">{children}</Group>;

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { generateDocument } from '../../../bench/generate';
 import { association, attribute, entity, entityLayout, layout, model } from '../../../tests/builders';
 import { fitBounds, fitTransform } from '../viewTransform';
-import { beginMounting, isMounted, mountAll, mountEverything, mountUnits, mountView, replanPending, lineTouchesShownArea, splitByArea, takeChunk, touchesShownArea, useMountStore, viewArea, type MountUnit } from './mountWindow';
+import { beginMounting, isMounted, mountAll, mountPaintedAhead, paintedAhead, mountEverything, mountUnits, mountView, replanPending, lineTouchesShownArea, splitByArea, takeChunk, touchesShownArea, useMountStore, viewArea, type MountUnit } from './mountWindow';
 
-const unit = (id: string, x: number, y: number, weight = 1): MountUnit => ({ id, rect: { x, y, width: 10, height: 10 }, weight });
+const unit = (id: string, x: number, y: number, weight = 1): MountUnit => ({ id, rect: { x, y, width: 10, height: 10 }, weight, paintsAhead: true });
 
 describe('what is mounted together', () => {
   it('an owner covers its attributes and counts them; an association covers its label', () => {
@@ -50,26 +50,57 @@ describe('mounting a big document', () => {
   afterEach(() => mountAll());
   const size = { width: 800, height: 900 };
 
-  it('mounts what the fitted view shows, then the rest in steps until nothing is pending', async () => {
+  it('paints ahead the entities and associations the fitted view shows, mounts them first, then the rest in steps', async () => {
     const doc = generateDocument({ entities: 1000 });
     beginMounting(doc.model, doc.layout, size);
     const pending = useMountStore.getState().pending!;
-    expect(pending.size).toBeGreaterThan(0);
+    const ahead = paintedAhead();
     const area = viewArea(fitTransform(fitBounds(doc.model, doc.layout)!, size), size, 0);
-    // Every entity the view shows is mounted at once.
+    const inView = (r: { x: number; y: number; width: number; height: number }) =>
+      r.x < area.x + area.width && r.x + r.width > area.x && r.y < area.y + area.height && r.y + r.height > area.y;
+    // Every entity waits; those the view shows are painted ahead, those far from it are not.
+    let shown = 0;
     for (const e of doc.model.entities) {
       const l = doc.layout.entities[e.id];
-      const inView = l.x < area.x + area.width && l.x + l.width > area.x && l.y < area.y + area.height && l.y + l.height > area.y;
-      if (inView) expect(isMounted(pending, e.id)).toBe(true);
+      expect(pending.has(e.id)).toBe(true);
+      if (inView(l)) shown++;
+      if (inView(l)) expect(ahead.has(e.id)).toBe(true);
     }
+    expect(shown).toBeGreaterThan(0);
+    expect(doc.model.entities.filter((e) => !ahead.has(e.id)).length).toBeGreaterThan(0);
+    expect(doc.model.associations.some((a) => ahead.has(a.id))).toBe(true);
+    // Specializations and constraints in view are mounted at once.
+    const inViewSpecs = doc.model.specializations.filter((sp) => {
+      const l = doc.layout.specializations[sp.id];
+      return inView({ x: l.x - 30, y: l.y - 30, width: 60, height: 60 });
+    });
+    expect(inViewSpecs.length).toBeGreaterThan(0);
+    for (const sp of inViewSpecs) expect(pending.has(sp.id)).toBe(false);
+    // The first step mounts painted shapes only.
+    await expect.poll(() => useMountStore.getState().pending!.size, { timeout: 10_000 }).toBeLessThan(pending.size);
+    const after = useMountStore.getState().pending!;
+    for (const id of pending) if (!after.has(id)) expect(ahead.has(id)).toBe(true);
     await expect.poll(() => useMountStore.getState().pending, { timeout: 10_000 }).toBeNull();
+    expect(paintedAhead().size).toBe(0);
+  });
+
+  it('input before the steps mounts every shape painted ahead at once, and only those', () => {
+    const doc = generateDocument({ entities: 1000 });
+    beginMounting(doc.model, doc.layout, size);
+    const pending = useMountStore.getState().pending!;
+    const ahead = paintedAhead();
+    mountPaintedAhead();
+    const now = useMountStore.getState().pending!;
+    expect(paintedAhead().size).toBe(0);
+    expect(now.size).toBe(pending.size - ahead.size);
+    for (const id of ahead) expect(now.has(id)).toBe(false);
   });
 
   it('a view moved before the steps reach it is mounted at once; everything on demand', async () => {
     const doc = generateDocument({ entities: 1000 });
     beginMounting(doc.model, doc.layout, size);
     const pending = useMountStore.getState().pending!;
-    const later = doc.model.entities.find((e) => pending.has(e.id))!;
+    const later = doc.model.entities.find((e) => pending.has(e.id) && !paintedAhead().has(e.id))!;
     const l = doc.layout.entities[later.id];
     expect(useMountStore.getState().areas).toHaveLength(1);
     const view = { x: -l.x + 10, y: -l.y + 10, scale: 1 };
@@ -97,7 +128,8 @@ describe('mounting a big document', () => {
     const doc = generateDocument({ entities: 1000 });
     beginMounting(doc.model, doc.layout, size);
     const pending = useMountStore.getState().pending!;
-    const [moved, deleted] = doc.model.entities.filter((e) => pending.has(e.id));
+    const ahead = paintedAhead();
+    const [moved, deleted] = doc.model.entities.filter((e) => pending.has(e.id) && !ahead.has(e.id));
     const [area] = useMountStore.getState().areas;
     const layout = {
       ...doc.layout,
@@ -108,7 +140,9 @@ describe('mounting a big document', () => {
     const now = useMountStore.getState().pending!;
     expect(now.has(moved.id)).toBe(false);
     expect(now.has(deleted.id)).toBe(false);
-    expect(now.size).toBe(pending.size - 2);
+    // An edit is input: the shapes painted ahead are mounted too.
+    expect(now.size).toBe(pending.size - 2 - ahead.size);
+    expect(paintedAhead().size).toBe(0);
     // Nothing else changed: the plan stays as it is.
     replanPending(model, layout);
     expect(useMountStore.getState().pending).toBe(now);

@@ -1,9 +1,13 @@
-// A big document opens with only the shapes in the fitted view (with a margin)
-// mounted: those are all its first picture shows. The others are mounted in
-// idle time after that picture, nearest the view first, and at once wherever
-// the view moves before they are. Once all are mounted the canvas holds every
-// shape, as for a small document; new shapes are always mounted.
+// A big document opens with no entity or association mounted. Those in the
+// fitted view (with a margin) are painted ahead of their shapes, by one node per
+// block, from the same drawings: the first picture is the same, without making
+// thousands of nodes first. Their shapes are mounted first, in idle time right
+// after that picture, and at once on any input before; the others after them,
+// nearest the view first, and at once wherever the view moves before they are.
+// Once all are mounted the canvas holds every shape, as for a small document;
+// new shapes are always mounted.
 import Konva from 'konva';
+import { flushSync } from 'react-dom';
 import { create } from 'zustand';
 import type { Layout } from '../../model/layout';
 import type { Model } from '../../model/types';
@@ -16,6 +20,8 @@ import { DIAMOND_BOX, fitBounds, fitTransform, SPECIALIZATION_BOX, type Size, ty
 export const MOUNT_AT_ONCE = 300;
 /** Shapes (an element with its attributes) mounted in one idle step. */
 export const CHUNK_WEIGHT = 1200;
+/** Shapes mounted in one idle step while some painted ahead wait: short steps, for input may come any moment. */
+const AHEAD_CHUNK_WEIGHT = 400;
 /** Screen pixels beyond the view mounted with it, beyond the culling margin: room for the fit to differ slightly. */
 const EXTRA_MARGIN = 80;
 
@@ -25,6 +31,8 @@ export interface MountUnit {
   rect: Rect;
   /** Its shapes: the element and its attributes. */
   weight: number;
+  /** An entity or an association: painted ahead of its shapes while they wait in view. */
+  paintsAhead: boolean;
 }
 
 const around = (x: number, y: number, halfW: number, halfH: number): Rect => ({ x: x - halfW, y: y - halfH, width: 2 * halfW, height: 2 * halfH });
@@ -52,7 +60,7 @@ export function mountUnits(
     let area = rect;
     for (const p of placeAttributes(center, attributes, layout.attributes))
       area = unite(area, around(p.position.x, p.position.y, ATTRIBUTE_BOX.width / 2, ATTRIBUTE_BOX.height / 2));
-    units.push({ id, rect: area, weight: 1 + attributes.length });
+    units.push({ id, rect: area, weight: 1 + attributes.length, paintsAhead: true });
   };
   for (const e of model.entities) {
     const l = layout.entities[e.id];
@@ -67,11 +75,11 @@ export function mountUnits(
   }
   for (const s of model.specializations) {
     const l = layout.specializations[s.id];
-    if (l && !skip(s.id)) units.push({ id: s.id, rect: around(l.x, l.y, SPECIALIZATION_BOX, SPECIALIZATION_BOX), weight: 1 });
+    if (l && !skip(s.id)) units.push({ id: s.id, rect: around(l.x, l.y, SPECIALIZATION_BOX, SPECIALIZATION_BOX), weight: 1, paintsAhead: false });
   }
   for (const c of model.constraints) {
     const l = layout.constraints[c.id];
-    if (l && !skip(c.id)) units.push({ id: c.id, rect: l, weight: 1 });
+    if (l && !skip(c.id)) units.push({ id: c.id, rect: l, weight: 1, paintsAhead: false });
   }
   return units;
 }
@@ -145,8 +153,10 @@ export function lineTouchesShownArea(areas: readonly Rect[], points: readonly { 
 // Past this many shown areas (a long pan soon after opening) the rest is simply mounted.
 const MAX_AREAS = 12;
 
-// Units waiting to be mounted, nearest the view first.
+// Units waiting to be mounted: those painted ahead first, then the others nearest the view first.
 let queue: MountUnit[] = [];
+// The waiting units painted ahead of their shapes.
+let ahead = new Set<string>();
 let cancelStep: (() => void) | null = null;
 let waiters: Array<() => void> = [];
 
@@ -166,6 +176,7 @@ function afterFrame(run: () => void): void {
 
 function setQueue(next: MountUnit[], areas = useMountStore.getState().areas): void {
   queue = next;
+  if (ahead.size > 0) ahead = new Set(queue.filter((u) => ahead.has(u.id)).map((u) => u.id));
   if (queue.length === 0) {
     cancelStep?.();
     cancelStep = null;
@@ -203,8 +214,13 @@ function scheduleStep(): void {
   if (cancelStep || queue.length === 0) return;
   cancelStep = afterIdle(() => {
     cancelStep = null;
-    // A step mounts shapes outside the view, which culling leaves undrawn: the picture stays as it is.
-    withoutRedraw(() => setQueue(takeChunk(queue, CHUNK_WEIGHT).rest));
+    const { chunk, rest } = takeChunk(queue, ahead.size > 0 ? AHEAD_CHUNK_WEIGHT : CHUNK_WEIGHT);
+    // A step mounts shapes painted ahead of them, or outside the view, which culling leaves
+    // undrawn: the picture stays as it is. Once the last shape painted ahead is mounted, the
+    // layer is drawn with its shapes, so the first input finds it drawn.
+    const lastAhead = ahead.size > 0 && chunk.filter((u) => ahead.has(u.id)).length === ahead.size;
+    if (lastAhead) setQueue(rest);
+    else withoutRedraw(() => setQueue(rest));
     scheduleStep();
   });
 }
@@ -223,9 +239,22 @@ export function beginMounting(model: Pick<Model, 'entities' | 'associations' | '
     return;
   }
   const area = viewArea(fitTransform(bounds, size), size, CULL_MARGIN + EXTRA_MARGIN);
-  setQueue(splitByArea(units, area).outside, [area]);
+  const { inside, outside } = splitByArea(units, area);
+  const painted = inside.filter((u) => u.paintsAhead);
+  ahead = new Set(painted.map((u) => u.id));
+  setQueue([...painted, ...outside], [area]);
   if (queue.length > 0) afterFrame(scheduleStep);
 }
+
+/** The shapes painted ahead of them are mounted now, and drawn: input is coming that they answer. */
+export function mountPaintedAhead(): void {
+  if (ahead.size === 0) return;
+  const waiting = queue.filter((u) => !ahead.has(u.id));
+  flushSync(() => setQueue(waiting));
+}
+
+/** The ids of the elements painted ahead of their shapes. */
+export const paintedAhead = (): ReadonlySet<string> => ahead;
 
 /** The view moved: what it shows is mounted now, ahead of the idle steps. */
 export function mountView(view: ViewTransform, size: Size): void {
@@ -258,6 +287,7 @@ export function replanPending(model: Pick<Model, 'entities' | 'associations' | '
 
 /** Forgets any pending mounting: every shape is mounted. */
 export function mountAll(): void {
+  ahead = new Set();
   setQueue([]);
 }
 
@@ -282,6 +312,8 @@ export function installMountWindow(deps: {
   size: () => Size;
   onViewChange: (listener: () => void) => () => void;
   onDocumentChange: (listener: () => void) => () => void;
+  /** Tells of every pointer, wheel and key input, before it is handled. */
+  onInput: (listener: () => void) => void;
 }): void {
   if (installed) return;
   installed = true;
@@ -291,6 +323,7 @@ export function installMountWindow(deps: {
     beginMounting(model, layout, deps.size());
   });
   deps.onViewChange(() => mountView(deps.view(), deps.size()));
+  deps.onInput(mountPaintedAhead);
   deps.onDocumentChange(() => {
     if (queue.length === 0) return;
     const { model, layout } = deps.document();

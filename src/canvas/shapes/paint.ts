@@ -59,12 +59,21 @@ export function drawsAtShapeTransform(canvas: object): void {
  * cache) off the context.
  */
 export function shapeView(ctx: Context, shape: Konva.Shape): DeviceView {
-  const canvas = ctx.canvas;
-  if (canvas !== shape.getLayer()?.getCanvas() && !atShapeTransform.has(canvas)) return deviceView(ctx);
+  if (!drawnAtShapeTransform(ctx, shape)) return deviceView(ctx);
   const m = shape.getAbsoluteTransform().getMatrix();
-  const r = canvas.getPixelRatio();
-  const [a, b, c, d] = [m[0] * r, m[1] * r, m[2] * r, m[3] * r];
-  return { scale: transformScale({ a, b, c, d }), b, c, d, f: m[5] * r };
+  return viewOf(m[0], m[1], m[2], m[3], m[5], ctx.canvas.getPixelRatio());
+}
+
+/** True when `shape` is drawn on a canvas at its own transform over the canvas's pixel ratio. */
+export function drawnAtShapeTransform(ctx: Context, shape: Konva.Node): boolean {
+  const canvas = ctx.canvas;
+  return canvas === shape.getLayer()?.getCanvas() || atShapeTransform.has(canvas);
+}
+
+/** The device view of a transform (a, b, c, d, …, f) on a canvas of pixel ratio `r`. */
+export function viewOf(a: number, b: number, c: number, d: number, f: number, r: number): DeviceView {
+  const [ra, rb, rc, rd] = [a * r, b * r, c * r, d * r];
+  return { scale: transformScale({ a: ra, b: rb, c: rc, d: rd }), b: rb, c: rc, d: rd, f: f * r };
 }
 
 /**

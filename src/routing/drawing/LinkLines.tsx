@@ -21,7 +21,8 @@ import {
   specializationLineDrawing,
   type StrokeSpec,
 } from './linkStrokes';
-import { LinkShape } from './LinkShape';
+import { LinkShape, linkPainter } from './LinkShape';
+import type { AheadPainter } from '../../canvas/shapes/PaintedAhead';
 
 /** The names of a link's node: the hit name clicks and tests find it by, and its own. */
 const linkNames = (key: string) => `link-hit-${key} link-${key}`;
@@ -79,6 +80,13 @@ function AssociationLinkLineImpl(props: AssociationLinkLineProps) {
       onClick={(e) => onClick(connectionKey, points, e)}
     />
   );
+}
+
+/** An association link's painting ahead of its node (drawn the same), or none where it draws nothing. */
+export function associationLinkPainter(props: Omit<AssociationLinkLineProps, 'onClick' | 'connectionKey'>): AheadPainter | null {
+  const { participation, cardinality, selected, points, crossings, palette } = props;
+  const drawing = associationLinkDrawing({ participation: participation ?? 'optional', cardinality: cardinality ?? 'any' }, selected, crossings, points);
+  return drawing.hitPoints ? linkPainter(drawing.strokes, drawing.arrow, drawing.hitPoints, palette) : null;
 }
 
 export const AssociationLinkLine = memo(

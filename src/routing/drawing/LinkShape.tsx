@@ -10,6 +10,7 @@ import type { CanvasPalette } from '../../utils/canvasTheme';
 import type { Arrowhead } from './endMarks';
 import { linkExtent, paintArrowhead, paintStrokes, tracePolyline } from './linkPaint';
 import { flatPoints, type StrokeSpec } from './linkStrokes';
+import type { AheadPainter } from '../../canvas/shapes/PaintedAhead';
 
 export interface LinkShapeProps {
   name: string;
@@ -31,11 +32,22 @@ export interface LinkShapeProps {
 /** What a link is culled by; none without points (then it is always drawn). */
 const cullRectOf = (points: readonly number[]) => linkCullRect(points) ?? undefined;
 
+/** Paints a link's strokes, then its arrowhead. */
+function paintLink(ctx: Konva.Context, strokes: readonly StrokeSpec[], arrow: Arrowhead | null, palette: Readonly<CanvasPalette>): void {
+  paintStrokes(ctx, strokes, (role) => palette[role]);
+  if (arrow) paintArrowhead(ctx, arrow, palette.nodeStroke);
+}
+
+/** A link's painting ahead of its node, culled as its node is; none where its node would not be drawn. */
+export function linkPainter(strokes: readonly StrokeSpec[], arrow: Arrowhead | null, points: number[], palette: Readonly<CanvasPalette>): AheadPainter | null {
+  const cullPoints = arrow ? [...points, ...flatPoints([arrow.tip, ...arrow.corners])] : points;
+  const rect = cullRectOf(cullPoints);
+  if (!rect || !linkExtent(points, arrow)) return null;
+  return { x: 0, y: 0, opacity: 1, rect, paint: (ctx) => paintLink(ctx, strokes, arrow, palette) };
+}
+
 export function LinkShape({ name, strokes, arrow = null, points, palette, hitWidth, onClick }: LinkShapeProps) {
-  const sceneFunc = (ctx: Konva.Context) => {
-    paintStrokes(ctx, strokes, (role) => palette[role]);
-    if (arrow) paintArrowhead(ctx, arrow, palette.nodeStroke);
-  };
+  const sceneFunc = (ctx: Konva.Context) => paintLink(ctx, strokes, arrow, palette);
   if (hitWidth === undefined) {
     return <Shape name={name} sceneFunc={sceneFunc} cullRect={cullRectOf(points)} listening={false} perfectDrawEnabled={false} />;
   }

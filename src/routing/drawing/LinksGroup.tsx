@@ -1,6 +1,6 @@
 // The lines layer: every association link, specialization line and constraint
 // line, drawn beneath all shapes. Only the invisible hit lines take the pointer.
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { Group } from 'react-konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { ConnectionLayout, Point } from '../../model/layout';
@@ -15,7 +15,9 @@ import { storeLinkEdit } from '../editing/handleDrag';
 import { useLinkPaths } from '../useLinkPaths';
 import { useConstraintHoverStore } from './constraintHover';
 import { associationLinkClick, specializationLineClick, type LinkClickEffect } from './linkClicks';
-import { AssociationLinkLine, ConstraintLines, SpecializationLines } from './LinkLines';
+import { AssociationLinkLine, associationLinkPainter, ConstraintLines, SpecializationLines } from './LinkLines';
+import { PaintedAhead, type AheadPainter } from '../../canvas/shapes/PaintedAhead';
+import { createKeyedMemo, type KeyedMemo } from '../../canvas/shapes/keyedMemo';
 import { planLines } from './linesPlan';
 import { isMounted, lineTouchesShownArea, useMountStore } from '../../canvas/shapes/mountWindow';
 
@@ -82,9 +84,32 @@ export function LinksLayer(props: LinksLayerProps) {
   // Lines of a document just opened that lie out of view wait for their ends, or for the view to reach them.
   const pending = useMountStore((s) => s.pending);
   const areas = useMountStore((s) => s.areas);
+  const mounted = (ends: readonly string[]) => pending === null || ends.every((id) => isMounted(pending, id));
   const shown = (ends: readonly string[], lines: readonly { points: readonly Point[] }[]) =>
-    pending === null || ends.every((id) => isMounted(pending, id)) || lines.some((l) => lineTouchesShownArea(areas, l.points));
-  const associationLinks = pending === null ? plan.associationLinks : plan.associationLinks.filter((l) => shown([l.associationId, l.connection.entityId], [l]));
+    mounted(ends) || lines.some((l) => lineTouchesShownArea(areas, l.points));
+  const linkEnds = (l: (typeof plan.associationLinks)[number]) => [l.associationId, l.connection.entityId];
+  // A link in view whose ends wait is painted ahead of its node, with them.
+  const associationLinks = pending === null ? plan.associationLinks : plan.associationLinks.filter((l) => mounted(linkEnds(l)));
+  const aheadLinks = useMemo(
+    () => (pending === null ? [] : plan.associationLinks.filter((l) => !mounted(linkEnds(l)) && shown([], [l]))),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- what `mounted` and `shown` read
+    [plan, pending, areas],
+  );
+  // Kept per link while it waits: each step mounts some and leaves the others' paintings as they are.
+  const aheadMemo = useRef<KeyedMemo<AheadPainter | null> | null>(null);
+  aheadMemo.current ??= createKeyedMemo();
+  const aheadPainters = useMemo(() => {
+    const kept = aheadMemo.current!;
+    const painters: AheadPainter[] = [];
+    for (const l of aheadLinks) {
+      const { participation, cardinality } = l.connection;
+      const inputs = [participation, cardinality, l.selected, l.points, l.crossings, palette];
+      const p = kept.get(l.key, inputs, () => associationLinkPainter({ participation, cardinality, selected: l.selected, points: l.points, crossings: l.crossings, palette }));
+      if (p) painters.push(p);
+    }
+    kept.sweep();
+    return painters;
+  }, [aheadLinks, palette]);
   const specializations = pending === null ? plan.specializations : plan.specializations.filter((s) => shown([s.specialization.id], s.lines));
 
   return (
@@ -102,6 +127,7 @@ export function LinksLayer(props: LinksLayerProps) {
           onClick={props.onLinkClick}
         />
       ))}
+      {aheadPainters.length > 0 && <PaintedAhead key="links-ahead" painters={aheadPainters} />}
       {specializations.map((s) => (
         <SpecializationLines
           key={s.specialization.id}
