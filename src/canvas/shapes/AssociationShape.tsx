@@ -44,6 +44,7 @@ import { useCentreDragHandlers } from './shapeDrag';
 import { countRender } from './renderCounts';
 import { sharedParts } from './sharedParts';
 import { sameNodeProps } from './structural';
+import { takeOver } from './drawingHandover';
 
 // A circular arrow, drawn as the cursor while the label is spun.
 const ROTATE_CURSOR =
@@ -277,8 +278,12 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
   const outerRadius = predefined ? PREDEFINED_DIAMOND_RADIUS : DIAMOND_RADIUS;
   const outerCorner = predefined ? PREDEFINED_CORNER : null;
 
-  const diamond = useMemo(() => diamondDrawing(predefined, weak, stroke, strokeWidth, palette), [predefined, weak, stroke, strokeWidth, palette]);
-  const chipParts = useMemo(() => chipDrawing(association, query, palette), [association, query, palette]);
+  const diamond = useMemo(
+    () => takeOver('diamond', association, [predefined, weak, stroke, strokeWidth, palette], () => diamondDrawing(predefined, weak, stroke, strokeWidth, palette)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the record only names what is handed over
+    [predefined, weak, stroke, strokeWidth, palette],
+  );
+  const chipParts = useMemo(() => takeOver('chip', association, [query, palette], () => chipDrawing(association, query, palette)), [association, query, palette]);
 
   return (
     <>

@@ -13,6 +13,7 @@ import { axisLock, isPanGesture, snapPoint } from './drag';
 import { ATTRIBUTE_BOX } from './geometry';
 import { useEditorValue, useInteraction } from './interaction';
 import { countRender } from './renderCounts';
+import { takeOver } from './drawingHandover';
 import { boundsProps, circlePart, type DeviceView, hitRoundRect, lazy, linePart, paintParts, paintPlainBox, type Part, pathPart, rectPart, shapeView, textPart } from './paint';
 
 const HALF_W = ATTRIBUTE_BOX.width / 2;
@@ -149,7 +150,7 @@ function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, select
   const strokeWidth = selected ? 1.5 : 1;
   const look = attributeLook(attribute, selected);
   const drawing = useMemo(
-    () => attributeDrawing(look, palette),
+    () => takeOver('attribute', attribute, [...Object.values(look), palette], () => attributeDrawing(look, palette)),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the look's fields, not the object made each render
     [palette, selected, look.isDerived, look.name, look.keyType, look.isSensitive, look.constrained],
   );

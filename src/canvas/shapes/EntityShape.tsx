@@ -13,6 +13,7 @@ import { nameParts } from './nameParts';
 import { boundsProps, circlePart, hitRoundRect, lazy, paintParts, type Part, rectPart, shapeView, textPart } from './paint';
 import { countRender } from './renderCounts';
 import { sameNodeProps } from './structural';
+import { takeOver } from './drawingHandover';
 
 const NAME_INSET = 8;
 /** The size entity names start at; longer names shrink to fit their box. */
@@ -136,7 +137,7 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
   const look = entityLook(entity, layout, { selected, dropTarget, query });
   const { fixed } = look;
   const drawing = useMemo(
-    () => entityDrawing(look, palette),
+    () => takeOver('entity', entity, [...Object.values(look), palette], () => entityDrawing(look, palette)),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the look's fields, not the object made each render
     [look.name, width, height, fixed, look.weak, look.info, look.constrained, selected, dropTarget, query, palette],
   );

@@ -1,5 +1,6 @@
 // The paintings of waiting elements, made from the same drawings as their
-// shapes, with each shape's place, opacity and painted area.
+// shapes (which the shapes take over once mounted), with each shape's place,
+// opacity and painted area.
 import Konva from 'konva';
 import type { Association, Attribute, Entity } from '../../model/types';
 import type { AssociationLayout, EntityLayout } from '../../model/layout';
@@ -11,6 +12,7 @@ import { ATTRIBUTE_BOX, DIAMOND_RADIUS, DIMMED_OPACITY, labelAngleOf, labelChipO
 import { LABEL_REACH } from './labelChip';
 import { paintParts } from './paint';
 import type { AheadPainter } from './PaintedAhead';
+import { handOver } from './drawingHandover';
 
 type Palette = Readonly<CanvasPalette>;
 
@@ -22,7 +24,8 @@ export interface AheadState {
 }
 
 export function entityPainters(entity: Entity, layout: EntityLayout, state: AheadState, palette: Palette): AheadPainter[] {
-  const drawing = entityDrawing(entityLook(entity, layout, state), palette);
+  const look = entityLook(entity, layout, state);
+  const drawing = handOver('entity', entity, [...Object.values(look), palette], entityDrawing(look, palette));
   const sw = state.dropTarget ? 3 : state.selected ? 2.5 : 1.5;
   return [
     {
@@ -39,8 +42,9 @@ export function entityPainters(entity: Entity, layout: EntityLayout, state: Ahea
 export function associationPainters(association: Association, layout: AssociationLayout, state: AheadState, palette: Palette): AheadPainter[] {
   const { stroke, strokeWidth } = associationStroke(association, state.selected, state.dropTarget, palette);
   const predefined = association.isPredefined;
-  const diamond = diamondDrawing(predefined, association.diamondType === 'weak', stroke, strokeWidth, palette);
-  const chip = chipDrawing(association, state.query, palette);
+  const weak = association.diamondType === 'weak';
+  const diamond = handOver('diamond', association, [predefined, weak, stroke, strokeWidth, palette], diamondDrawing(predefined, weak, stroke, strokeWidth, palette));
+  const chip = handOver('chip', association, [state.query, palette], chipDrawing(association, state.query, palette));
   const spin = labelSpinOf(association);
   const offset = labelChipOffset(labelAngleOf(association));
   const reach = (predefined ? PREDEFINED_DIAMOND_RADIUS : DIAMOND_RADIUS) + strokeWidth;
@@ -66,7 +70,8 @@ export function associationPainters(association: Association, layout: Associatio
 }
 
 export function attributePainter(attribute: Attribute, x: number, y: number, selected: boolean, palette: Palette): AheadPainter {
-  const drawing = attributeDrawing(attributeLook(attribute, selected), palette);
+  const look = attributeLook(attribute, selected);
+  const drawing = handOver('attribute', attribute, [...Object.values(look), palette], attributeDrawing(look, palette));
   const sw = selected ? 1.5 : 1;
   return {
     x,
