@@ -144,10 +144,18 @@ export function fillRects(ctx: Context, rects: readonly HighlightRect[], fill: s
   for (const r of rects) ctx.fillRect(r.x, r.y, r.width, r.height);
 }
 
+// Bar colours by text colour and ink share: a few, asked for by every greeked text.
+const barFills = new Map<string, string>();
+
 /** A text's colour at a bar's share `ink` of it. */
 function barFill(fill: string, ink: number): string {
-  const { r, g, b, a } = Konva.Util.colorToRGBA(fill) ?? { r: 0, g: 0, b: 0, a: 1 };
-  return `rgba(${r},${g},${b},${a * ink})`;
+  const key = `${fill} ${ink}`;
+  let known = barFills.get(key);
+  if (known === undefined) {
+    const { r, g, b, a } = Konva.Util.colorToRGBA(fill) ?? { r: 0, g: 0, b: 0, a: 1 };
+    barFills.set(key, (known = `rgba(${r},${g},${b},${a * ink})`));
+  }
+  return known;
 }
 
 /**
