@@ -83,6 +83,10 @@ for (const { entities, viewport } of [
     expect(await pendingCount(page)).toBe(0);
     expect(await paintedAheadNodes(page)).toBe(0);
     expect((await entityNodes(page)).mounted).toHaveLength(doc.model.entities.length);
+    // The shapes took over the drawings painted for them.
+    const taken = await page.evaluate(() => window.__erdwright!.drawingsTakenOver as Record<string, number>);
+    expect(taken.entity).toBeGreaterThanOrEqual(first.inView.length);
+    for (const kind of ['attribute', 'diamond', 'chip']) expect(taken[kind]).toBeGreaterThan(0);
     // Drawn again with every shape on the canvas, the view is pixel for pixel what it was.
     await page.evaluate(() => (window.__erdwright!.stage as Stage).settleView());
     await afterRedraw(page);

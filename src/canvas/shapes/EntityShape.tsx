@@ -68,7 +68,7 @@ export interface EntityLook {
   query: string;
 }
 
-const entityStrokeWidth = (selected: boolean, dropTarget: boolean) => (dropTarget ? 3 : selected ? 2.5 : 1.5);
+export const entityStrokeWidth = (selected: boolean, dropTarget: boolean) => (dropTarget ? 3 : selected ? 2.5 : 1.5);
 
 /** The box, the weak entity's inner border, the name and the corner badges, made when first drawn. */
 export function entityDrawing(look: EntityLook, palette: Readonly<CanvasPalette>) {
@@ -121,7 +121,9 @@ export const entityLook = (entity: Entity, layout: EntityLayout, state: { select
   weak: entity.type === 'weak',
   info: entity.description !== '',
   constrained: entity.constraints.length > 0,
-  ...state,
+  selected: state.selected,
+  dropTarget: state.dropTarget,
+  query: state.query,
 });
 
 function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }: EntityShapeProps) {

@@ -7,7 +7,7 @@ import type { AssociationLayout, EntityLayout } from '../../model/layout';
 import type { CanvasPalette } from '../../utils/canvasTheme';
 import { associationStroke, chipDrawing, diamondDrawing, paintChip } from './AssociationShape';
 import { attributeDrawing, attributeLook, connectorLinesBounds, paintAttribute, strokeConnectorLines, type ConnectorLine } from './AttributeNode';
-import { entityDrawing, entityLook } from './EntityShape';
+import { entityDrawing, entityLook, entityStrokeWidth } from './EntityShape';
 import { ATTRIBUTE_BOX, DIAMOND_RADIUS, DIMMED_OPACITY, labelAngleOf, labelChipOffset, labelSpinOf, PREDEFINED_DIAMOND_RADIUS } from './geometry';
 import { LABEL_REACH } from './labelChip';
 import { paintParts } from './paint';
@@ -26,7 +26,7 @@ export interface AheadState {
 export function entityPainters(entity: Entity, layout: EntityLayout, state: AheadState, palette: Palette): AheadPainter[] {
   const look = entityLook(entity, layout, state);
   const drawing = handOver('entity', entity, [...Object.values(look), palette], entityDrawing(look, palette));
-  const sw = state.dropTarget ? 3 : state.selected ? 2.5 : 1.5;
+  const sw = entityStrokeWidth(state.selected, state.dropTarget);
   return [
     {
       x: layout.x,
