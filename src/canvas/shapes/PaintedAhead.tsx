@@ -30,6 +30,8 @@ export function paintAhead(ctx: Context, node: Konva.Shape, painters: readonly A
   const r = canvas.getPixelRatio();
   // What the canvas shows, in layer units: the stage only pans and zooms.
   const shown = { x: -m[4] / m[0], y: -m[5] / m[3], width: canvas.width / r / m[0], height: canvas.height / r / m[3] };
+  // Every shape's view differs only in where its rows fall.
+  const base = viewOf(m[0], m[1], m[2], m[3], 0, r);
   for (const p of painters) {
     if (own && !overlaps(p.rect, shown)) continue;
     ctx.save();
@@ -39,7 +41,7 @@ export function paintAhead(ctx: Context, node: Konva.Shape, painters: readonly A
       const e = m[0] * p.x + m[2] * p.y + m[4];
       const f = m[1] * p.x + m[3] * p.y + m[5];
       ctx.setTransform(r * m[0], r * m[1], r * m[2], r * m[3], r * e, r * f);
-      view = viewOf(m[0], m[1], m[2], m[3], f, r);
+      view = { ...base, f: f * r };
     } else {
       ctx.translate(p.x, p.y);
       view = deviceView(ctx);
