@@ -410,6 +410,21 @@ const ShapeBlock = memo(function ShapeBlock({ kind, index, items, owners, layout
     return placed;
   };
   const children: ReactElement[] = [];
+  /** Each record's shape, drawn from its layout and state; painted ahead while it waits to be mounted. */
+  const nodeShapes = <R extends Entity | Association, L>(
+    records: readonly R[],
+    paint: (record: R, layout: L, state: ReturnType<typeof stateOf>) => AheadPainter[],
+    shape: (record: R, layout: L, state: ReturnType<typeof stateOf>) => ReactElement,
+  ) => {
+    for (const r of records) {
+      const l = layouts[r.id] as L | undefined;
+      if (!l) continue;
+      const st = stateOf(r.id);
+      const inputs = [r, l, st.selected, st.dropTarget, st.dimmed, st.query];
+      if (waiting.has(r.id)) addAhead(r.id, inputs, () => paint(r, l, st));
+      else children.push(elements.get(r.id, inputs, () => shape(r, l, st)));
+    }
+  };
   switch (kind) {
     case 'entity-lines':
     case 'association-lines':
@@ -423,30 +438,18 @@ const ShapeBlock = memo(function ShapeBlock({ kind, index, items, owners, layout
           if (lines.length > 0) addAhead(nodes[0].ownerId, [lines], () => [connectorLinesPainter(lines, palette)]);
       break;
     case 'entity':
-      for (const e of items as readonly Entity[]) {
-        const l = layouts[e.id] as EntityLayout | undefined;
-        if (!l) continue;
-        const st = stateOf(e.id);
-        if (waiting.has(e.id)) {
-          addAhead(e.id, [e, l, st.selected, st.dropTarget, st.dimmed, st.query], () => entityPainters(e, l, st, palette));
-          continue;
-        }
-        children.push(elements.get(e.id, [e, l, st.selected, st.dropTarget, st.dimmed, st.query], () => <EntityShape key={`entity:${e.id}`} entity={e} layout={l} {...st} />));
-      }
+      nodeShapes(
+        items as readonly Entity[],
+        (e, l: EntityLayout, st) => entityPainters(e, l, st, palette),
+        (e, l, st) => <EntityShape key={`entity:${e.id}`} entity={e} layout={l} {...st} />,
+      );
       break;
     case 'association':
-      for (const a of items as readonly Association[]) {
-        const l = layouts[a.id] as AssociationLayout | undefined;
-        if (!l) continue;
-        const st = stateOf(a.id);
-        if (waiting.has(a.id)) {
-          addAhead(a.id, [a, l, st.selected, st.dropTarget, st.dimmed, st.query], () => associationPainters(a, l, st, palette));
-          continue;
-        }
-        children.push(
-          elements.get(a.id, [a, l, st.selected, st.dropTarget, st.dimmed, st.query], () => <AssociationShape key={`association:${a.id}`} association={a} layout={l} {...st} />),
-        );
-      }
+      nodeShapes(
+        items as readonly Association[],
+        (a, l: AssociationLayout, st) => associationPainters(a, l, st, palette),
+        (a, l, st) => <AssociationShape key={`association:${a.id}`} association={a} layout={l} {...st} />,
+      );
       break;
     case 'entity-attributes':
     case 'association-attributes':
