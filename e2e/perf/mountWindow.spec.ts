@@ -77,6 +77,25 @@ for (const { entities, viewport } of [
     // No entity has a node yet: the blocks paint them.
     expect(first.mounted).toEqual([]);
     expect(await paintedAheadNodes(page)).toBeGreaterThan(0);
+    // What is painted ahead lies about the view, links and shapes: not every element that waits.
+    const painted = await page.evaluate(() => {
+      const stage = (window.__erdwright!.stage as Stage).getStage()!;
+      const s = stage.scaleX();
+      const view = { x: -stage.x() / s, y: -stage.y() / s, width: stage.width() / s, height: stage.height() / s };
+      const nodes = stage.find('.painted-ahead').map((n) => ({
+        layer: (n.getParent()?.name() ?? '') === 'links' ? 'links' : 'shapes',
+        rect: n.getAttr('cullRect') as { x: number; y: number; width: number; height: number },
+      }));
+      return { view, nodes };
+    });
+    expect(new Set(painted.nodes.map((n) => n.layer))).toEqual(new Set(['links', 'shapes']));
+    const { view } = painted;
+    for (const { rect } of painted.nodes) {
+      expect(rect.x).toBeGreaterThan(view.x - view.width);
+      expect(rect.x + rect.width).toBeLessThan(view.x + 2 * view.width);
+      expect(rect.y).toBeGreaterThan(view.y - view.height);
+      expect(rect.y + rect.height).toBeLessThan(view.y + 2 * view.height);
+    }
     const before = await page.locator('[data-testid="canvas-area"]').screenshot();
 
     await runIdleSteps(page);

@@ -176,6 +176,7 @@ export function MainLayerContent() {
   const { selectedIds, dropTargetId, layers, query, matchIds, searching } = useShapeStates();
   // Shapes of a document just opened that lie out of view wait for their turn.
   const pending = useMountStore((s) => s.pending);
+  const ahead = useMountStore((s) => s.ahead);
 
   // Which block each element (an attribute by its owner) is drawn in; made once something is selected, matched or waits.
   const blockOf = useMemo(() => lazy(() => {
@@ -195,6 +196,7 @@ export function MainLayerContent() {
   const selectedBy = groupByBlock(selectedIds, blockOf);
   const matchesBy = groupByBlock(searching ? matchIds : NO_IDS, blockOf);
   const waitingBy = groupByBlock(pending ?? NO_IDS, blockOf);
+  const paintedBy = groupByBlock(ahead, blockOf);
   const dropBlock = dropTargetId ? blockOf().get(dropTargetId) : undefined;
   // A block's own elements are selected, matched or dropped on; its items (an owner's attributes' owners) wait.
   const stateOf = (kind: BlockKind, index: number, layerShown: boolean): BlockState => {
@@ -208,6 +210,7 @@ export function MainLayerContent() {
       query,
       matches: lines ? NO_IDS : (matchesBy.get(own) ?? NO_IDS),
       waiting: waitingBy.get(blockKey(itemKind(kind), index)) ?? NO_IDS,
+      painted: paintedBy.get(blockKey(itemKind(kind), index)) ?? NO_IDS,
     };
   };
 
@@ -316,6 +319,8 @@ interface BlockState {
   matches: ReadonlySet<string>;
   /** The block's elements not mounted yet. */
   waiting: ReadonlySet<string>;
+  /** Of those, the ones painted ahead of their shapes (the others are out of view). */
+  painted: ReadonlySet<string>;
 }
 
 /** A list cut into blocks: each block's items, and the placements of their attributes (for owners). */
@@ -352,7 +357,8 @@ const sameState = (a: BlockState, b: BlockState): boolean =>
   a.query === b.query &&
   sameIds(a.selected, b.selected) &&
   sameIds(a.matches, b.matches) &&
-  sameIds(a.waiting, b.waiting);
+  sameIds(a.waiting, b.waiting) &&
+  sameIds(a.painted, b.painted);
 
 const ownsAttributes = (kind: BlockKind) => kind.endsWith('-lines') || kind.endsWith('-attributes');
 
@@ -391,26 +397,26 @@ const ShapeBlock = memo(function ShapeBlock({ kind, index, items, owners, layout
   const addAhead = (id: string, inputs: readonly unknown[], make: () => AheadPainter[]) => {
     for (const p of aheadMemo.get(id, [...inputs, palette], make)) ahead.push(p);
   };
-  const { selected, dropTarget, layerShown, searching, query, matches, waiting } = state;
+  const { selected, dropTarget, layerShown, searching, query, matches, waiting, painted } = state;
   /** A node shape's state besides its records; a layer hidden, or a search it is left out of, dims it. */
   const stateOf = (id: string) => {
     const match = searching && matches.has(id);
     return { selected: selected.has(id), dropTarget: dropTarget === id, dimmed: !layerShown || (searching && !match), query: match ? query : '' };
   };
-  /** The placements of the owners' attributes, of those mounted or (`waitingOnes`) of those waiting. */
-  const placedOwners = (waitingOnes = false) => {
+  /** The placements of the owners' attributes: of those mounted, or of those painted ahead. */
+  const placedOwners = (which: 'mounted' | 'painted' = 'mounted') => {
     const ownerKind: AttributeOwnerKind = kind.startsWith('entity') ? 'entity' : 'association';
     const placed: OwnerAttributes[] = [];
     for (const item of items as ReadonlyArray<Entity | Association>) {
       const l = layouts[item.id] as EntityLayout | AssociationLayout | undefined;
-      if (!l || waiting.has(item.id) !== waitingOnes) continue;
+      if (!l || (which === 'mounted' ? waiting.has(item.id) : !painted.has(item.id))) continue;
       const center = () => (ownerKind === 'entity' ? entityCenter(l as EntityLayout) : { x: l.x, y: l.y });
       placed.push(owners.get(item.id, ownerInputs(item.attributes, l, attributeLayouts), () => placeOwner(item.id, ownerKind, center(), item.attributes, attributeLayouts)));
     }
     return placed;
   };
   const children: ReactElement[] = [];
-  /** Each record's shape, drawn from its layout and state; painted ahead while it waits to be mounted. */
+  /** Each record's shape, drawn from its layout and state; painted ahead while it waits in view. */
   const nodeShapes = <R extends Entity | Association, L>(
     records: readonly R[],
     paint: (record: R, layout: L, state: ReturnType<typeof stateOf>) => AheadPainter[],
@@ -421,8 +427,8 @@ const ShapeBlock = memo(function ShapeBlock({ kind, index, items, owners, layout
       if (!l) continue;
       const st = stateOf(r.id);
       const inputs = [r, l, st.selected, st.dropTarget, st.dimmed, st.query];
-      if (waiting.has(r.id)) addAhead(r.id, inputs, () => paint(r, l, st));
-      else children.push(elements.get(r.id, inputs, () => shape(r, l, st)));
+      if (painted.has(r.id)) addAhead(r.id, inputs, () => paint(r, l, st));
+      else if (!waiting.has(r.id)) children.push(elements.get(r.id, inputs, () => shape(r, l, st)));
     }
   };
   switch (kind) {
@@ -433,8 +439,8 @@ const ShapeBlock = memo(function ShapeBlock({ kind, index, items, owners, layout
         const ownerId = nodes[0].ownerId;
         children.push(elements.get(ownerId, [lines], () => <AttributeConnectorLines key={`lines:${ownerId}`} ownerId={ownerId} lines={lines} />));
       }
-      if (waiting.size > 0)
-        for (const { nodes, lines } of placedOwners(true))
+      if (painted.size > 0)
+        for (const { nodes, lines } of placedOwners('painted'))
           if (lines.length > 0) addAhead(nodes[0].ownerId, [lines], () => [connectorLinesPainter(lines, palette)]);
       break;
     case 'entity':
@@ -473,8 +479,8 @@ const ShapeBlock = memo(function ShapeBlock({ kind, index, items, owners, layout
           );
         }
       }
-      if (waiting.size > 0)
-        for (const { nodes } of placedOwners(true))
+      if (painted.size > 0)
+        for (const { nodes } of placedOwners('painted'))
           for (const n of nodes) {
             const isSelected = selected.has(n.attribute.id);
             addAhead(n.attribute.id, [n, isSelected], () => [attributePainter(n.attribute, n.position.x, n.position.y, isSelected, palette)]);

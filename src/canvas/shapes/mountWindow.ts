@@ -124,11 +124,15 @@ export function takeChunk(queue: readonly MountUnit[], weight: number): { chunk:
 interface MountState {
   /** Elements whose shapes are not mounted yet; null when every shape is. */
   pending: ReadonlySet<string> | null;
+  /** Of those, the ones painted ahead of their shapes. */
+  ahead: ReadonlySet<string>;
   /** The canvas areas views have shown while shapes were pending: whatever touches them is mounted. */
   areas: readonly Rect[];
 }
 
-export const useMountStore = create<MountState>(() => ({ pending: null, areas: [] }));
+const NONE: ReadonlySet<string> = new Set();
+
+export const useMountStore = create<MountState>(() => ({ pending: null, ahead: NONE, areas: [] }));
 
 /** True when the element's shapes are to be mounted now. */
 export const isMounted = (pending: ReadonlySet<string> | null, id: string) => pending === null || !pending.has(id);
@@ -180,14 +184,14 @@ function setQueue(next: MountUnit[], areas = useMountStore.getState().areas): vo
   if (queue.length === 0) {
     cancelStep?.();
     cancelStep = null;
-    useMountStore.setState({ pending: null, areas: [] });
+    useMountStore.setState({ pending: null, ahead: NONE, areas: [] });
     const done = waiters;
     waiters = [];
     // The shapes are in the layer once the commit that mounts them has run.
     setTimeout(() => done.forEach((w) => w()), 0);
     return;
   }
-  useMountStore.setState({ pending: new Set(queue.map((u) => u.id)), areas });
+  useMountStore.setState({ pending: new Set(queue.map((u) => u.id)), ahead: ahead.size > 0 ? ahead : NONE, areas });
 }
 
 /**

@@ -85,14 +85,14 @@ export function LinksLayer(props: LinksLayerProps) {
   const pending = useMountStore((s) => s.pending);
   const areas = useMountStore((s) => s.areas);
   const mounted = (ends: readonly string[]) => pending === null || ends.every((id) => isMounted(pending, id));
-  const shown = (ends: readonly string[], lines: readonly { points: readonly Point[] }[]) =>
-    mounted(ends) || lines.some((l) => lineTouchesShownArea(areas, l.points));
+  const inShownArea = (lines: readonly { points: readonly Point[] }[]) => lines.some((l) => lineTouchesShownArea(areas, l.points));
+  const shown = (ends: readonly string[], lines: readonly { points: readonly Point[] }[]) => mounted(ends) || inShownArea(lines);
   const linkEnds = (l: (typeof plan.associationLinks)[number]) => [l.associationId, l.connection.entityId];
   // A link in view whose ends wait is painted ahead of its node, with them.
   const associationLinks = pending === null ? plan.associationLinks : plan.associationLinks.filter((l) => mounted(linkEnds(l)));
   const aheadLinks = useMemo(
-    () => (pending === null ? [] : plan.associationLinks.filter((l) => !mounted(linkEnds(l)) && shown([], [l]))),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- what `mounted` and `shown` read
+    () => (pending === null ? [] : plan.associationLinks.filter((l) => !mounted(linkEnds(l)) && inShownArea([l]))),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- what `mounted` and `inShownArea` read
     [plan, pending, areas],
   );
   // Kept per link while it waits: each step mounts some and leaves the others' paintings as they are.
