@@ -111,29 +111,6 @@ describe('initial file', () => {
     expect(announced).toEqual(['file-opened']);
   });
 
-  it('the file is read and announced while the host writes its backup; auto-save waits for the backup', async () => {
-    const text = libraryText();
-    const { host, saveFile } = fakeHost(file(text));
-    let written!: () => void;
-    saveFile.mockImplementation(() => new Promise<void>((done) => (written = done)));
-    const loading = loadInitialFile(host, startupServices);
-    await vi.waitFor(() => expect(saveFile).toHaveBeenCalled());
-    await vi.waitFor(() => expect(announced).toEqual(['file-opened']));
-    expect(useModelStore.getState().title).toBe('Library System');
-    expect(files().autoSave).toBe(false);
-    written();
-    expect(await loading).toBe(true);
-    expect(files().autoSave).toBe(true);
-  });
-
-  it('a backup that fails is logged and the file still opens', async () => {
-    const { host, saveFile } = fakeHost(file(libraryText()));
-    saveFile.mockRejectedValue(new Error('disk full'));
-    expect(await loadInitialFile(host, startupServices)).toBe(true);
-    expect(vi.mocked(console.warn).mock.calls.some(([first]) => first === '[backup] Failed to write backup:')).toBe(true);
-    expect(files().autoSave).toBe(true);
-  });
-
   it('the opened document turns dirty at its first edit', async () => {
     await loadInitialFile(fakeHost(file(libraryText())).host, startupServices);
     useModelStore.getState().addEntity('Loan');

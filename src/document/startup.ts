@@ -67,15 +67,15 @@ export async function loadInitialFile(host: ErdwrightHost, services: StartupServ
   const previousDocument = services.currentDocument();
   const previousIdentity = fileIdentity(files.getState());
   let storesTouched = false;
-  let backup: Promise<void> = Promise.resolve();
   files.getState().setLoading(true);
   try {
     const { json, filePath, fileName } = checkOpenedFile(answer);
-    // The backup of the text as opened is asked for first, so a file that fails to read is kept
-    // too; the file is read and drawn while the host writes it, and auto-save waits for it.
-    backup = services.writeBackup(json, fileName || 'untitled.json', filePath || null, host).catch((error: unknown) => {
+    // The backup comes first, so a file that fails to read is kept too.
+    try {
+      await services.writeBackup(json, fileName || 'untitled.json', filePath || null, host);
+    } catch (error) {
       console.warn('[backup] Failed to write backup:', error);
-    });
+    }
     const parsed = services.parseDocument(json);
     if (!parsed.ok) throw new Error(parsed.message);
 
@@ -85,6 +85,7 @@ export async function loadInitialFile(host: ErdwrightHost, services: StartupServ
     services.clearHistory();
     files.getState().setSavedVersion(services.currentDocument());
     files.getState().markClean();
+    files.getState().setAutoSave(true);
   } catch (error) {
     console.error('Failed to load initial file:', error);
     if (storesTouched) {
@@ -96,13 +97,10 @@ export async function loadInitialFile(host: ErdwrightHost, services: StartupServ
       }
       files.setState(previousIdentity);
     }
-    await backup;
     return false;
   } finally {
     files.getState().setLoading(false);
   }
   services.announce('file-opened');
-  await backup;
-  files.getState().setAutoSave(true);
   return true;
 }
