@@ -55,7 +55,13 @@ const ROTATE_CURSOR =
 const RESTORED_CURSOR = '';
 
 // Around the label's centre: the chip at any spin, with its handle and chevron.
-const LABEL_BOUNDS = { x: -LABEL_REACH, y: -LABEL_REACH, width: 2 * LABEL_REACH, height: 2 * LABEL_REACH };
+export const LABEL_BOUNDS = { x: -LABEL_REACH, y: -LABEL_REACH, width: 2 * LABEL_REACH, height: 2 * LABEL_REACH };
+
+/** What a diamond paints, its border included, from its centre. */
+export function diamondBounds(predefined: boolean, strokeWidth: number) {
+  const reach = (predefined ? PREDEFINED_DIAMOND_RADIUS : DIAMOND_RADIUS) + strokeWidth;
+  return { x: -reach, y: -reach, width: 2 * reach, height: 2 * reach };
+}
 
 /** Where the pointer stands with the label: away, over the spin handle, or spinning it (which keeps the rotate cursor). */
 type LabelPointer = 'away' | 'handle' | 'spinning';
@@ -299,7 +305,7 @@ function AssociationShapeImpl({ association, layout, selected, dropTarget, dimme
           traceDiamond(ctx, outerRadius, outerCorner);
           ctx.fillStrokeShape(shape);
         }}
-        {...boundsProps({ x: -outerRadius - strokeWidth, y: -outerRadius - strokeWidth, width: 2 * (outerRadius + strokeWidth), height: 2 * (outerRadius + strokeWidth) })}
+        {...boundsProps(diamondBounds(predefined, strokeWidth))}
         {...draggableGroupProps(handlers, hover)}
         onClick={onClick}
         onDblClick={onDblClick}

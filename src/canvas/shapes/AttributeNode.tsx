@@ -51,6 +51,14 @@ function lockParts(color: string): Part[] {
   ];
 }
 
+const attributeStrokeWidth = (selected: boolean) => (selected ? 1.5 : 1);
+
+/** What an attribute's box paints, its border included, from its centre. */
+export function attributeBounds(selected: boolean) {
+  const strokeWidth = attributeStrokeWidth(selected);
+  return { x: -HALF_W - strokeWidth / 2, y: -HALF_H - strokeWidth / 2, width: ATTRIBUTE_BOX.width + strokeWidth, height: ATTRIBUTE_BOX.height + strokeWidth };
+}
+
 /** What an attribute's look is made from besides the palette. */
 export interface AttributeLook {
   name: string;
@@ -76,7 +84,7 @@ export function attributeDrawing(look: AttributeLook, palette: Readonly<CanvasPa
   const weakKey = look.keyType === 'weak-primary';
   const primary = look.keyType === 'primary';
   const chars = name.length;
-  const strokeWidth = selected ? 1.5 : 1;
+  const strokeWidth = attributeStrokeWidth(selected);
   const box = {
     x: -HALF_W,
     y: -HALF_H,
@@ -147,7 +155,7 @@ function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, select
   const panPress = useRef(false);
   const dragging = useRef(false);
   const id = attribute.id;
-  const strokeWidth = selected ? 1.5 : 1;
+  const strokeWidth = attributeStrokeWidth(selected);
   const look = attributeLook(attribute, selected);
   const drawing = useMemo(
     () => takeOver('attribute', attribute, [...Object.values(look), palette], () => attributeDrawing(look, palette)),
@@ -214,7 +222,7 @@ function AttributeNodeImpl({ attribute, ownerId, ownerKind, cx, cy, x, y, select
       }}
       sceneFunc={(ctx, shape) => paintAttribute(ctx, drawing, shapeView(ctx, shape))}
       hitFunc={(ctx, shape) => hitRoundRect(ctx, shape, -HALF_W - strokeWidth / 2, -HALF_H - strokeWidth / 2, ATTRIBUTE_BOX.width + strokeWidth, ATTRIBUTE_BOX.height + strokeWidth, CORNER_RADIUS)}
-      {...boundsProps({ x: -HALF_W - strokeWidth / 2, y: -HALF_H - strokeWidth / 2, width: ATTRIBUTE_BOX.width + strokeWidth, height: ATTRIBUTE_BOX.height + strokeWidth })}
+      {...boundsProps(attributeBounds(selected))}
     />
   );
 }

@@ -70,6 +70,14 @@ export interface EntityLook {
 
 export const entityStrokeWidth = (selected: boolean, dropTarget: boolean) => (dropTarget ? 3 : selected ? 2.5 : 1.5);
 
+/** What an entity's box paints, its border included, from its corner. */
+export const entityBounds = (width: number, height: number, strokeWidth: number) => ({
+  x: -strokeWidth / 2,
+  y: -strokeWidth / 2,
+  width: width + strokeWidth,
+  height: height + strokeWidth,
+});
+
 /** The box, the weak entity's inner border, the name and the corner badges, made when first drawn. */
 export function entityDrawing(look: EntityLook, palette: Readonly<CanvasPalette>) {
   const { width, height, fixed, weak, info, constrained, selected, dropTarget, query } = look;
@@ -159,7 +167,7 @@ function EntityShapeImpl({ entity, layout, selected, dropTarget, dimmed, query }
         sceneFunc={(ctx, shape) => paintParts(ctx, drawing().parts, shapeView(ctx, shape))}
         // The box and its border answer the pointer; so does a badge, which lies inside it.
         hitFunc={(ctx, shape) => hitRoundRect(ctx, shape, -strokeWidth / 2, -strokeWidth / 2, width + strokeWidth, height + strokeWidth, fixed ? 10 : 0)}
-        {...boundsProps({ x: -strokeWidth / 2, y: -strokeWidth / 2, width: width + strokeWidth, height: height + strokeWidth })}
+        {...boundsProps(entityBounds(width, height, strokeWidth))}
         {...draggableGroupProps(handlers, hover)}
         onClick={(e) => handlers.onClick(e, 'entity')}
         onDblClick={(e) => {

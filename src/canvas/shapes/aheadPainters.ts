@@ -5,16 +5,18 @@ import Konva from 'konva';
 import type { Association, Attribute, Entity } from '../../model/types';
 import type { AssociationLayout, EntityLayout } from '../../model/layout';
 import type { CanvasPalette } from '../../utils/canvasTheme';
-import { associationStroke, chipDrawing, diamondDrawing, paintChip } from './AssociationShape';
-import { attributeDrawing, attributeLook, connectorLinesBounds, paintAttribute, strokeConnectorLines, type ConnectorLine } from './AttributeNode';
-import { entityDrawing, entityLook, entityStrokeWidth } from './EntityShape';
-import { ATTRIBUTE_BOX, DIAMOND_RADIUS, DIMMED_OPACITY, labelAngleOf, labelChipOffset, labelSpinOf, PREDEFINED_DIAMOND_RADIUS } from './geometry';
-import { LABEL_REACH } from './labelChip';
+import { associationStroke, chipDrawing, diamondBounds, diamondDrawing, LABEL_BOUNDS, paintChip } from './AssociationShape';
+import { attributeBounds, attributeDrawing, attributeLook, connectorLinesBounds, paintAttribute, strokeConnectorLines, type ConnectorLine } from './AttributeNode';
+import { entityBounds, entityDrawing, entityLook, entityStrokeWidth } from './EntityShape';
+import { DIMMED_OPACITY, labelAngleOf, labelChipOffset, labelSpinOf, type Rect } from './geometry';
 import { paintParts } from './paint';
 import type { AheadPainter } from './PaintedAhead';
 import { handOver } from './drawingHandover';
 
 type Palette = Readonly<CanvasPalette>;
+
+/** A shape's own bounds where it is placed on the layer. */
+const placed = (r: Rect, x: number, y: number): Rect => ({ x: r.x + x, y: r.y + y, width: r.width, height: r.height });
 
 export interface AheadState {
   selected: boolean;
@@ -26,13 +28,12 @@ export interface AheadState {
 export function entityPainters(entity: Entity, layout: EntityLayout, state: AheadState, palette: Palette): AheadPainter[] {
   const look = entityLook(entity, layout, state);
   const drawing = handOver('entity', entity, [...Object.values(look), palette], entityDrawing(look, palette));
-  const sw = entityStrokeWidth(state.selected, state.dropTarget);
   return [
     {
       x: layout.x,
       y: layout.y,
       opacity: state.dimmed ? DIMMED_OPACITY : 1,
-      rect: { x: layout.x - sw / 2, y: layout.y - sw / 2, width: layout.width + sw, height: layout.height + sw },
+      rect: placed(entityBounds(layout.width, layout.height, entityStrokeWidth(state.selected, state.dropTarget)), layout.x, layout.y),
       paint: (ctx, view) => paintParts(ctx, drawing().parts, view),
     },
   ];
@@ -47,7 +48,6 @@ export function associationPainters(association: Association, layout: Associatio
   const chip = handOver('chip', association, [state.query, palette], chipDrawing(association, state.query, palette));
   const spin = labelSpinOf(association);
   const offset = labelChipOffset(labelAngleOf(association));
-  const reach = (predefined ? PREDEFINED_DIAMOND_RADIUS : DIAMOND_RADIUS) + strokeWidth;
   const opacity = state.dimmed ? DIMMED_OPACITY : 1;
   const cx = layout.x + offset.x;
   const cy = layout.y + offset.y;
@@ -56,14 +56,14 @@ export function associationPainters(association: Association, layout: Associatio
       x: layout.x,
       y: layout.y,
       opacity,
-      rect: { x: layout.x - reach, y: layout.y - reach, width: 2 * reach, height: 2 * reach },
+      rect: placed(diamondBounds(predefined, strokeWidth), layout.x, layout.y),
       paint: (ctx) => paintParts(ctx, diamond()),
     },
     {
       x: cx,
       y: cy,
       opacity,
-      rect: { x: cx - LABEL_REACH, y: cy - LABEL_REACH, width: 2 * LABEL_REACH, height: 2 * LABEL_REACH },
+      rect: placed(LABEL_BOUNDS, cx, cy),
       paint: (ctx) => paintChip(ctx, chip, spin),
     },
   ];
@@ -72,12 +72,11 @@ export function associationPainters(association: Association, layout: Associatio
 export function attributePainter(attribute: Attribute, x: number, y: number, selected: boolean, palette: Palette): AheadPainter {
   const look = attributeLook(attribute, selected);
   const drawing = handOver('attribute', attribute, [...Object.values(look), palette], attributeDrawing(look, palette));
-  const sw = selected ? 1.5 : 1;
   return {
     x,
     y,
     opacity: 1,
-    rect: { x: x - ATTRIBUTE_BOX.width / 2 - sw / 2, y: y - ATTRIBUTE_BOX.height / 2 - sw / 2, width: ATTRIBUTE_BOX.width + sw, height: ATTRIBUTE_BOX.height + sw },
+    rect: placed(attributeBounds(selected), x, y),
     paint: (ctx, view) => paintAttribute(ctx, drawing, view),
   };
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { generateDocument } from '../../../bench/generate';
 import { association, attribute, entity, entityLayout, layout, model } from '../../../tests/builders';
 import { fitBounds, fitTransform } from '../viewTransform';
-import { beginMounting, isMounted, mountAll, mountPaintedAhead, paintedAhead, mountEverything, mountUnits, mountView, replanPending, lineTouchesShownArea, splitByArea, takeChunk, touchesShownArea, useMountStore, viewArea, type MountUnit } from './mountWindow';
+import { beginMounting, isMounted, mountAll, mountPaintedAhead, mountEverything, mountUnits, mountView, replanPending, lineTouchesShownArea, splitByArea, takeChunk, touchesShownArea, useMountStore, viewArea, type MountUnit } from './mountWindow';
 
 const unit = (id: string, x: number, y: number, weight = 1): MountUnit => ({ id, rect: { x, y, width: 10, height: 10 }, weight, paintsAhead: true });
 
@@ -54,7 +54,7 @@ describe('mounting a big document', () => {
     const doc = generateDocument({ entities: 1000 });
     beginMounting(doc.model, doc.layout, size);
     const pending = useMountStore.getState().pending!;
-    const ahead = paintedAhead();
+    const ahead = useMountStore.getState().ahead;
     const area = viewArea(fitTransform(fitBounds(doc.model, doc.layout)!, size), size, 0);
     const inView = (r: { x: number; y: number; width: number; height: number }) =>
       r.x < area.x + area.width && r.x + r.width > area.x && r.y < area.y + area.height && r.y + r.height > area.y;
@@ -81,17 +81,17 @@ describe('mounting a big document', () => {
     const after = useMountStore.getState().pending!;
     for (const id of pending) if (!after.has(id)) expect(ahead.has(id)).toBe(true);
     await expect.poll(() => useMountStore.getState().pending, { timeout: 10_000 }).toBeNull();
-    expect(paintedAhead().size).toBe(0);
+    expect(useMountStore.getState().ahead.size).toBe(0);
   });
 
   it('input before the steps mounts every shape painted ahead at once, and only those', () => {
     const doc = generateDocument({ entities: 1000 });
     beginMounting(doc.model, doc.layout, size);
     const pending = useMountStore.getState().pending!;
-    const ahead = paintedAhead();
+    const ahead = useMountStore.getState().ahead;
     mountPaintedAhead();
     const now = useMountStore.getState().pending!;
-    expect(paintedAhead().size).toBe(0);
+    expect(useMountStore.getState().ahead.size).toBe(0);
     expect(now.size).toBe(pending.size - ahead.size);
     for (const id of ahead) expect(now.has(id)).toBe(false);
   });
@@ -100,7 +100,7 @@ describe('mounting a big document', () => {
     const doc = generateDocument({ entities: 1000 });
     beginMounting(doc.model, doc.layout, size);
     const pending = useMountStore.getState().pending!;
-    const later = doc.model.entities.find((e) => pending.has(e.id) && !paintedAhead().has(e.id))!;
+    const later = doc.model.entities.find((e) => pending.has(e.id) && !useMountStore.getState().ahead.has(e.id))!;
     const l = doc.layout.entities[later.id];
     expect(useMountStore.getState().areas).toHaveLength(1);
     const view = { x: -l.x + 10, y: -l.y + 10, scale: 1 };
@@ -128,7 +128,7 @@ describe('mounting a big document', () => {
     const doc = generateDocument({ entities: 1000 });
     beginMounting(doc.model, doc.layout, size);
     const pending = useMountStore.getState().pending!;
-    const ahead = paintedAhead();
+    const ahead = useMountStore.getState().ahead;
     const [moved, deleted] = doc.model.entities.filter((e) => pending.has(e.id) && !ahead.has(e.id));
     const [area] = useMountStore.getState().areas;
     const layout = {
@@ -142,7 +142,7 @@ describe('mounting a big document', () => {
     expect(now.has(deleted.id)).toBe(false);
     // An edit is input: the shapes painted ahead are mounted too.
     expect(now.size).toBe(pending.size - 2 - ahead.size);
-    expect(paintedAhead().size).toBe(0);
+    expect(useMountStore.getState().ahead.size).toBe(0);
     // Nothing else changed: the plan stays as it is.
     replanPending(model, layout);
     expect(useMountStore.getState().pending).toBe(now);

@@ -257,9 +257,6 @@ export function mountPaintedAhead(): void {
   flushSync(() => setQueue(waiting));
 }
 
-/** The ids of the elements painted ahead of their shapes. */
-export const paintedAhead = (): ReadonlySet<string> => ahead;
-
 /** The view moved: what it shows is mounted now, ahead of the idle steps. */
 export function mountView(view: ViewTransform, size: Size): void {
   if (queue.length === 0) return;
@@ -291,7 +288,6 @@ export function replanPending(model: Pick<Model, 'entities' | 'associations' | '
 
 /** Forgets any pending mounting: every shape is mounted. */
 export function mountAll(): void {
-  ahead = new Set();
   setQueue([]);
 }
 

@@ -32,6 +32,9 @@ export interface LinkShapeProps {
 /** What a link is culled by; none without points (then it is always drawn). */
 const cullRectOf = (points: readonly number[]) => linkCullRect(points) ?? undefined;
 
+/** What a link is culled by: its line, and its arrowhead's corners. */
+const cullPointsOf = (points: number[], arrow: Arrowhead | null) => (arrow ? [...points, ...flatPoints([arrow.tip, ...arrow.corners])] : points);
+
 /** Paints a link's strokes, then its arrowhead. */
 function paintLink(ctx: Konva.Context, strokes: readonly StrokeSpec[], arrow: Arrowhead | null, palette: Readonly<CanvasPalette>): void {
   paintStrokes(ctx, strokes, (role) => palette[role]);
@@ -40,8 +43,7 @@ function paintLink(ctx: Konva.Context, strokes: readonly StrokeSpec[], arrow: Ar
 
 /** A link's painting ahead of its node, culled as its node is; none where its node would not be drawn. */
 export function linkPainter(strokes: readonly StrokeSpec[], arrow: Arrowhead | null, points: number[], palette: Readonly<CanvasPalette>): AheadPainter | null {
-  const cullPoints = arrow ? [...points, ...flatPoints([arrow.tip, ...arrow.corners])] : points;
-  const rect = cullRectOf(cullPoints);
+  const rect = cullRectOf(cullPointsOf(points, arrow));
   if (!rect || !linkExtent(points, arrow)) return null;
   return { x: 0, y: 0, opacity: 1, rect, paint: (ctx) => paintLink(ctx, strokes, arrow, palette) };
 }
@@ -54,7 +56,7 @@ export function LinkShape({ name, strokes, arrow = null, points, palette, hitWid
   const extent = linkExtent(points, arrow);
   if (!extent) return null;
   // Culled by its line and its arrowhead's corners, as a link's group was by its lines.
-  const cullPoints = arrow ? [...points, ...flatPoints([arrow.tip, ...arrow.corners])] : points;
+  const cullPoints = cullPointsOf(points, arrow);
   return (
     <Shape
       name={name}
