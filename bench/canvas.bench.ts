@@ -206,6 +206,38 @@ async function nodesReplaced(page: Page): Promise<number> {
   });
 }
 
+const FIRST_DRAWN = 'bench: first full draw';
+
+/**
+ * Runs in the page before the editor: when start-up has finished, notes the time the
+ * frame after the fit's timer has been drawn and committed, and says so on the console.
+ * The bench waits for that line rather than polling the page, as a probe of its own in
+ * the page would take the page's time while it opens.
+ */
+function noteFirstDraw() {
+  const handle: Record<string, unknown> = {};
+  let done = false;
+  Object.defineProperty(handle, 'startupDone', {
+    enumerable: true,
+    get: () => done,
+    set(value: boolean) {
+      done = value;
+      if (value !== true) return;
+      // The fit runs on a timer queued before start-up finished; the frame after it draws
+      // the fitted view, and a task after that frame sees it committed.
+      setTimeout(() =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            (window as unknown as { __firstDrawn: number }).__firstDrawn = performance.now();
+            console.log('bench: first full draw');
+          }, 0),
+        ),
+      0);
+    },
+  });
+  window.__erdwright = handle;
+}
+
 export async function run(): Promise<void> {
   await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   const server = await serve(outDir);
@@ -231,12 +263,11 @@ export async function run(): Promise<void> {
         // The TypeScript runner names inner functions through a helper the page lacks.
         await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
         await installFakeHost(page, { initialFile: { json: text, filePath: '/home/user/diagrams/bench.erd.json' } });
+        await page.addInitScript({ content: `(${noteFirstDraw.toString()})()` });
+        const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_DRAWN, timeout: 60_000 });
         await page.goto('/');
-        await page.waitForFunction(() => window.__erdwright?.startupDone === true);
-        // The fit runs on a timer queued before start-up finished: a later timer and a frame see it drawn.
-        const now = await page.evaluate(
-          () => new Promise<number>((done) => setTimeout(() => requestAnimationFrame(() => done(performance.now())), 0)),
-        );
+        await drawn;
+        const now = await page.evaluate(() => (window as unknown as { __firstDrawn: number }).__firstDrawn);
         await waitForEditorReady(page);
         const { mounted, asked } = await page.evaluate(() => ({
           mounted: performance.now(),

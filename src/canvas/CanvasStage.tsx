@@ -1,6 +1,6 @@
 import type Konva from 'konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Layer, Stage } from 'react-konva';
 import { onDocumentEvent } from '../document/documentEvents';
 import { useEditorStore } from '../stores/editorStore';
@@ -11,7 +11,7 @@ import { canvasCursor, isPanGesture, isTextEntryTarget, usePanStore } from './pa
 import { dropTool, isDroppableTool, TOOL_DRAG_TYPE } from './interactions/creation';
 import { setPressTakenByCanvas } from './interactions/pressState';
 import { StageOverlay } from './interactions/StageOverlay';
-import { stageMove, stagePress, stageRelease } from './interactions/stagePointer';
+import { stageMove, stagePress, stageRelease, useMarqueeStore } from './interactions/stagePointer';
 import { RenameOverlay } from './rename/RenameOverlay';
 import { installRenameRequests } from './rename/renameStore';
 import { DomainLayerContent, LinksLayerContent, MainLayerContent } from './shapes/MainLayerContent';
@@ -19,6 +19,7 @@ import { installMountWindow, useMountStore } from './shapes/mountWindow';
 import { installStrokeWithoutShadowRead } from './shapes/strokeShadow';
 import { useLayoutStore } from '../stores/layoutStore';
 import { useModelStore } from '../stores/modelStore';
+import { useSelectionStore } from '../stores/selectionStore';
 import { LinkHandlesLayer } from '../routing/editing/LinkHandles';
 import * as stageController from './stageController';
 import { DEFAULT_STAGE_SIZE, type Size } from './viewTransform';
@@ -87,6 +88,42 @@ function onToolDrop(e: React.DragEvent<HTMLDivElement>) {
   e.preventDefault();
   const r = e.currentTarget.getBoundingClientRect();
   dropTool(tool, stageController.pointerToCanvas(e.clientX - r.left, e.clientY - r.top));
+}
+
+// The layers that are empty most of the time hide their canvases meanwhile: every shown
+// canvas costs each frame's compositing, empty or not.
+
+/** A layer of the document's elements and links: an empty document has none to draw. */
+function ElementLayer({ name, children }: { name: string; children: ReactNode }) {
+  const shown = useModelStore(
+    (s) => s.entities.length + s.associations.length + s.specializations.length + s.constraints.length + s.domains.length > 0,
+  );
+  return (
+    <Layer name={name} visible={shown}>
+      {children}
+    </Layer>
+  );
+}
+
+/** The handles of the selected links; there are none without a selection. */
+function HandlesLayer() {
+  const shown = useSelectionStore((s) => s.selected.length > 0);
+  return (
+    <Layer name="handles-layer" visible={shown}>
+      <LinkHandlesLayer />
+    </Layer>
+  );
+}
+
+/** The rubber band of an anchor drag and the marquee, while either is drawn. */
+function OverlayLayer() {
+  const dragging = useEditorStore((s) => s.draggingAnchor !== null);
+  const marquee = useMarqueeStore((s) => s.marquee !== null);
+  return (
+    <Layer name="marquee-layer" listening={false} visible={dragging || marquee}>
+      <StageOverlay />
+    </Layer>
+  );
 }
 
 function GridLayer() {
@@ -215,21 +252,17 @@ export function CanvasStage() {
     () => (
       <>
         <GridLayer />
-        <Layer name="domains-layer">
+        <ElementLayer name="domains-layer">
           <DomainLayerContent />
-        </Layer>
-        <Layer name="links-layer">
+        </ElementLayer>
+        <ElementLayer name="links-layer">
           <LinksLayerContent />
-        </Layer>
-        <Layer name="main-layer">
+        </ElementLayer>
+        <ElementLayer name="main-layer">
           <MainLayerContent />
-        </Layer>
-        <Layer name="handles-layer">
-          <LinkHandlesLayer />
-        </Layer>
-        <Layer name="marquee-layer" listening={false}>
-          <StageOverlay />
-        </Layer>
+        </ElementLayer>
+        <HandlesLayer />
+        <OverlayLayer />
       </>
     ),
     [],
