@@ -116,8 +116,8 @@ function roundSize(value: unknown): unknown {
 
 /** Applies computed fields, keeping the record when every value is already what it would become. */
 function withFields(record: Loose, fields: Loose): Loose {
-  for (const [key, value] of Object.entries(fields)) {
-    if (!Object.is(record[key], value)) return { ...record, ...fields };
+  for (const key in fields) {
+    if (!Object.is(record[key], fields[key])) return { ...record, ...fields };
   }
   return record;
 }
@@ -171,18 +171,20 @@ function alignConnection(r: Loose): Loose {
   return withFields(r, fields);
 }
 
-const ALIGNERS: Record<MapKey, (record: Loose) => Loose> = {
+// Attribute layouts are kept as they come.
+const ALIGNERS: Record<MapKey, ((record: Loose) => Loose) | null> = {
   entities: alignEntity,
   associations: alignCentre,
-  attributes: (r) => r,
+  attributes: null,
   specializations: alignCentre,
   domains: alignDomain,
   connections: alignConnection,
   constraints: alignBox,
 };
 
-function alignMap(map: unknown, align: (record: Loose) => Loose): Loose {
+function alignMap(map: unknown, align: ((record: Loose) => Loose) | null): Loose {
   if (!isRecord(map)) return {};
+  if (!align) return map;
   let out: Loose | null = null;
   for (const [key, record] of Object.entries(map)) {
     const next = isRecord(record) ? align(record) : record;

@@ -400,10 +400,14 @@ function records(value: unknown): Loose[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
+/** Default values of fields, as entries: made once, read for every record loaded. */
+type Defaults = ReadonlyArray<readonly [string, unknown]>;
+const defaults = (values: Loose): Defaults => Object.entries(values);
+
 /** Fills missing scalar fields and replaces missing or non-list list fields. */
-function fill(record: Loose, scalars: Loose, lists: readonly string[] = []): Loose {
+function fill(record: Loose, scalars: Defaults, lists: readonly string[] = []): Loose {
   let out: Loose | null = null;
-  for (const [key, value] of Object.entries(scalars)) {
+  for (const [key, value] of scalars) {
     if (record[key] === undefined) (out ??= { ...record })[key] = value;
   }
   for (const key of lists) {
@@ -411,6 +415,20 @@ function fill(record: Loose, scalars: Loose, lists: readonly string[] = []): Loo
   }
   return out ?? record;
 }
+
+const ATTRIBUTE_DEFAULTS = defaults({
+  isDerived: false,
+  isSensitive: false,
+  derivedFormula: '',
+  visible: true,
+  dataType: '',
+  businessDescription: '',
+});
+const ENTITY_DEFAULTS = defaults({ description: '', isFixedValueSet: false });
+const ASSOCIATION_DEFAULTS = defaults({ isAggregation: false, isPredefined: false, direction: 'none' });
+const CONSTRAINT_DEFAULTS = defaults({ title: '' });
+const SPECIALIZATION_DEFAULTS = defaults({ isPredefined: false });
+const DOMAIN_DEFAULTS = defaults({ locked: false });
 
 function sameList<T>(original: unknown, next: T[]): T[] {
   if (Array.isArray(original) && original.length === next.length && next.every((x, i) => x === original[i])) {
@@ -425,18 +443,7 @@ function loadAttribute(raw: Loose): Loose {
     const { isMultivalued: _legacy, ...rest } = a;
     a = rest;
   }
-  return fill(
-    a,
-    {
-      isDerived: false,
-      isSensitive: false,
-      derivedFormula: '',
-      visible: true,
-      dataType: '',
-      businessDescription: '',
-    },
-    ['constraints'],
-  );
+  return fill(a, ATTRIBUTE_DEFAULTS, ['constraints']);
 }
 
 function withAttributes(owner: Loose): Loose {
@@ -445,18 +452,18 @@ function withAttributes(owner: Loose): Loose {
 }
 
 function loadEntity(raw: Loose): Loose {
-  return withAttributes(fill(raw, { description: '', isFixedValueSet: false }, ['constraints']));
+  return withAttributes(fill(raw, ENTITY_DEFAULTS, ['constraints']));
 }
 
 function loadAssociation(raw: Loose): Loose {
-  const a = withAttributes(fill(raw, { isAggregation: false, isPredefined: false, direction: 'none' }));
+  const a = withAttributes(fill(raw, ASSOCIATION_DEFAULTS));
   const connections = sameList(a.connections, records(a.connections));
   return connections === a.connections ? a : { ...a, connections };
 }
 
 function loadConstraint(raw: Loose, index: number): Loose {
   const c = typeof raw.label === 'string' ? raw : { ...raw, label: formatGcLabel(index + 1) };
-  return fill(c, { title: '' }, ['entityIds', 'associationIds', 'specializationIds']);
+  return fill(c, CONSTRAINT_DEFAULTS, ['entityIds', 'associationIds', 'specializationIds']);
 }
 
 function loadList(value: unknown, fn: (record: Loose, index: number) => Loose): Loose[] {
@@ -467,11 +474,9 @@ function loadList(value: unknown, fn: (record: Loose, index: number) => Loose): 
 function loadedModel(given: Loose): Model {
   const entities = loadList(given.entities, loadEntity);
   const associations = loadList(given.associations, loadAssociation);
-  const specializations = loadList(given.specializations, (s) =>
-    fill(s, { isPredefined: false }, ['childEntityIds']),
-  );
+  const specializations = loadList(given.specializations, (s) => fill(s, SPECIALIZATION_DEFAULTS, ['childEntityIds']));
   const domains = loadList(given.domains, (d) => {
-    const out = fill(d, { locked: false });
+    const out = fill(d, DOMAIN_DEFAULTS);
     // Hand the loaded record back from getModel, so a restored snapshot compares by reference.
     if (out !== d && !('locked' in d)) strippedDomain.set(out as unknown as Domain, d as unknown as Domain);
     return out;
