@@ -9,7 +9,6 @@
 // never in view cost none.
 import Konva from 'konva';
 import type { Context } from 'konva/lib/Context';
-import type { RectConfig } from 'konva/lib/shapes/Rect';
 import type { TextConfig } from 'konva/lib/shapes/Text';
 import type { CircleConfig } from 'konva/lib/shapes/Circle';
 import type { LineConfig } from 'konva/lib/shapes/Line';
@@ -344,7 +343,53 @@ export function paintParts(ctx: Context, parts: readonly Part[], known?: DeviceV
   }
 }
 
-export const rectPart = (config: RectConfig): Part => new Konva.Rect(config);
+export interface RectPieceConfig {
+  x?: number;
+  y?: number;
+  width: number;
+  height: number;
+  fill?: string;
+  stroke?: string;
+  strokeWidth?: number;
+  cornerRadius?: number;
+  dash?: number[];
+}
+
+/**
+ * A rectangle piece. It paints with the very calls a Konva rectangle makes (its
+ * path, then the fill and the stroke as the context fills and strokes a shape),
+ * without being a node: a big diagram's first picture would otherwise make a
+ * node for every box.
+ */
+class RectPiece implements Painter {
+  constructor(private readonly config: RectPieceConfig) {}
+
+  paint(ctx: Context): void {
+    const { x = 0, y = 0, width, height, fill, stroke, strokeWidth = 2, cornerRadius = 0, dash } = this.config;
+    if (x !== 0 || y !== 0) ctx.translate(x, y);
+    ctx.beginPath();
+    if (!cornerRadius) ctx.rect(0, 0, width, height);
+    else Konva.Util.drawRoundedRectPath(ctx, width, height, cornerRadius);
+    ctx.closePath();
+    if (fill) {
+      ctx.setAttr('fillStyle', fill);
+      ctx.fill();
+    }
+    if (stroke && strokeWidth) {
+      if (dash) {
+        ctx.setLineDash(dash);
+        ctx.setAttr('lineDashOffset', 0);
+      }
+      ctx.setAttr('lineWidth', strokeWidth);
+      ctx.setAttr('strokeStyle', stroke);
+      ctx.stroke();
+      if (dash) ctx.setLineDash([]);
+    }
+    if (x !== 0 || y !== 0) ctx.translate(-x, -y);
+  }
+}
+
+export const rectPart = (config: RectPieceConfig): Part => new RectPiece(config);
 
 export interface PlainBox {
   x: number;
