@@ -116,8 +116,12 @@ function square(cx: number, cy: number, half: number): Rect {
 }
 
 function finiteRect(r: Rect): boolean {
-  return [r.x, r.y, r.width, r.height].every(Number.isFinite);
+  return Number.isFinite(r.x) && Number.isFinite(r.y) && Number.isFinite(r.width) && Number.isFinite(r.height);
 }
+
+// Opening a document frames it several times over (the fit, and the first
+// shapes to mount): the last answer is kept for the same lists.
+let lastFit: { inputs: readonly unknown[]; bounds: Rect | null } | null = null;
 
 /**
  * What fit to screen frames: entity, domain and constraint rectangles, each
@@ -125,6 +129,8 @@ function finiteRect(r: Rect): boolean {
  * links do not count. Null when the document has nothing to frame.
  */
 export function fitBounds(model: Pick<Model, 'associations'>, layout: Layout): Rect | null {
+  const inputs = [model.associations, layout.entities, layout.associations, layout.specializations, layout.domains, layout.constraints];
+  if (lastFit && inputs.every((x, i) => x === lastFit!.inputs[i])) return lastFit.bounds && { ...lastFit.bounds };
   let acc: Rect | null = null;
   const add = (r: Rect) => {
     // A corrupt layout entry must not turn the whole view into NaN.
@@ -140,7 +146,8 @@ export function fitBounds(model: Pick<Model, 'associations'>, layout: Layout): R
   for (const l of Object.values(layout.specializations)) add(square(l.x, l.y, SPECIALIZATION_BOX / 2));
   for (const l of Object.values(layout.domains)) add(l);
   for (const l of Object.values(layout.constraints)) add(l);
-  return acc;
+  lastFit = { inputs, bounds: acc };
+  return acc && { ...(acc as Rect) };
 }
 
 /** The transform that frames `bounds` in a canvas area of the given size, with the fit margin. */

@@ -57,6 +57,21 @@ export interface PlacedAttribute {
   visibleIndex: number;
 }
 
+/** Calls `visit` with each visible attribute of an owner and its position; the count includes hidden ones, the index only visible ones. */
+export function forEachAttributePosition(
+  center: Point,
+  attributes: readonly Attribute[],
+  layouts: Record<string, AttributeLayout>,
+  visit: (attribute: Attribute, position: Point, visibleIndex: number) => void,
+): void {
+  let visibleIndex = 0;
+  for (const attribute of attributes) {
+    if (attribute.visible === false) continue;
+    visit(attribute, attributePosition(center, attributes.length, visibleIndex, layouts[attribute.id]), visibleIndex);
+    visibleIndex++;
+  }
+}
+
 /** Positions of an owner's visible attributes; the count includes hidden ones, the index only visible ones. */
 export function placeAttributes(
   center: Point,
@@ -64,16 +79,7 @@ export function placeAttributes(
   layouts: Record<string, AttributeLayout>,
 ): PlacedAttribute[] {
   const placed: PlacedAttribute[] = [];
-  let visibleIndex = 0;
-  for (const attribute of attributes) {
-    if (attribute.visible === false) continue;
-    placed.push({
-      attribute,
-      visibleIndex,
-      position: attributePosition(center, attributes.length, visibleIndex, layouts[attribute.id]),
-    });
-    visibleIndex++;
-  }
+  forEachAttributePosition(center, attributes, layouts, (attribute, position, visibleIndex) => placed.push({ attribute, visibleIndex, position }));
   return placed;
 }
 

@@ -13,7 +13,7 @@ import type { Layout } from '../../model/layout';
 import type { Model } from '../../model/types';
 import { pathBounds } from '../../routing/router';
 import { CULL_MARGIN } from './culling';
-import { ATTRIBUTE_BOX, entityCenter, LABEL_CHIP, LABEL_ORBIT, labelAngleOf, placeAttributes, type Rect } from './geometry';
+import { ATTRIBUTE_BOX, entityCenter, LABEL_CHIP, LABEL_ORBIT, labelAngleOf, forEachAttributePosition, type Rect } from './geometry';
 import { DIAMOND_BOX, fitBounds, fitTransform, SPECIALIZATION_BOX, type Size, type ViewTransform } from '../viewTransform';
 
 /** Documents with fewer elements than this are mounted whole at once. */
@@ -58,8 +58,9 @@ export function mountUnits(
   const skip = (id: string) => only !== undefined && !only.has(id);
   const withAttributes = (id: string, rect: Rect, center: { x: number; y: number }, attributes: Model['entities'][number]['attributes']) => {
     let area = rect;
-    for (const p of placeAttributes(center, attributes, layout.attributes))
-      area = unite(area, around(p.position.x, p.position.y, ATTRIBUTE_BOX.width / 2, ATTRIBUTE_BOX.height / 2));
+    forEachAttributePosition(center, attributes, layout.attributes, (_, p) => {
+      area = unite(area, around(p.x, p.y, ATTRIBUTE_BOX.width / 2, ATTRIBUTE_BOX.height / 2));
+    });
     units.push({ id, rect: area, weight: 1 + attributes.length, paintsAhead: true });
   };
   for (const e of model.entities) {
