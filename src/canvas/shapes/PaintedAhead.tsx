@@ -32,24 +32,31 @@ export function paintAhead(ctx: Context, node: Konva.Shape, painters: readonly A
   const shown = { x: -m[4] / m[0], y: -m[5] / m[3], width: canvas.width / r / m[0], height: canvas.height / r / m[3] };
   // Every shape's view differs only in where its rows fall.
   const base = viewOf(m[0], m[1], m[2], m[3], 0, r);
-  for (const p of painters) {
-    if (own && !overlaps(p.rect, shown)) continue;
-    ctx.save();
-    let view: DeviceView;
-    if (own) {
-      // The shape's transform as Konva composes it, set as Konva sets it over the canvas's pixel ratio.
-      const e = m[0] * p.x + m[2] * p.y + m[4];
-      const f = m[1] * p.x + m[3] * p.y + m[5];
-      ctx.setTransform(r * m[0], r * m[1], r * m[2], r * m[3], r * e, r * f);
-      view = { ...base, f: f * r };
-    } else {
+  if (!own) {
+    // Drawn elsewhere (an export, say): each painter under the transform it is given.
+    for (const p of painters) {
+      ctx.save();
       ctx.translate(p.x, p.y);
-      view = deviceView(ctx);
+      if (p.opacity !== 1) ctx.setAttr('globalAlpha', p.opacity);
+      p.paint(ctx, deviceView(ctx));
+      ctx.restore();
     }
-    if (p.opacity !== 1) ctx.setAttr('globalAlpha', p.opacity);
-    p.paint(ctx, view);
-    ctx.restore();
+    return;
   }
+  // A painter sets what it paints with, and undoes the rest, as a piece does: only the
+  // transform and the opacity differ between painters, so the context is saved once.
+  ctx.save();
+  let alpha = 1;
+  for (const p of painters) {
+    if (!overlaps(p.rect, shown)) continue;
+    // The shape's transform as Konva composes it, set as Konva sets it over the canvas's pixel ratio.
+    const e = m[0] * p.x + m[2] * p.y + m[4];
+    const f = m[1] * p.x + m[3] * p.y + m[5];
+    ctx.setTransform(r * m[0], r * m[1], r * m[2], r * m[3], r * e, r * f);
+    if (p.opacity !== alpha) ctx.setAttr('globalAlpha', (alpha = p.opacity));
+    p.paint(ctx, { ...base, f: f * r });
+  }
+  ctx.restore();
 }
 
 /** A block's waiting elements, painted by one node until their shapes are mounted. */
