@@ -400,18 +400,24 @@ function records(value: unknown): Loose[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
-/** Default values of fields, as entries: made once, read for every record loaded. */
-type Defaults = ReadonlyArray<readonly [string, unknown]>;
-const defaults = (values: Loose): Defaults => Object.entries(values);
+/** Default values of fields, made once and read for every record loaded. */
+interface Defaults {
+  keys: readonly string[];
+  values: readonly unknown[];
+}
+const defaults = (given: Loose): Defaults => ({ keys: Object.keys(given), values: Object.values(given) });
 
 /** Fills missing scalar fields and replaces missing or non-list list fields. */
 function fill(record: Loose, scalars: Defaults, lists: readonly string[] = []): Loose {
   let out: Loose | null = null;
-  for (const [key, value] of scalars) {
-    if (record[key] === undefined) (out ??= { ...record })[key] = value;
+  // Indexed loops: a loaded diagram has tens of thousands of records, and reading
+  // entries through an iterator costs an allocation for each while the code is new.
+  const { keys, values } = scalars;
+  for (let i = 0; i < keys.length; i++) {
+    if (record[keys[i]] === undefined) (out ??= { ...record })[keys[i]] = values[i];
   }
-  for (const key of lists) {
-    if (!Array.isArray(record[key])) (out ??= { ...record })[key] = [];
+  for (let i = 0; i < lists.length; i++) {
+    if (!Array.isArray(record[lists[i]])) (out ??= { ...record })[lists[i]] = [];
   }
   return out ?? record;
 }
