@@ -10,7 +10,6 @@ import { EXPORT_BACKGROUND, contentBounds } from '../pngExport';
 import { downloadFile } from '../standaloneFiles';
 import { reportUserFailure } from '../userFailures';
 import { loadFaces } from './faceFiles';
-import { writePdf } from './pdfWriter';
 import { canvasTextMeasure, drawingLayers, recordNodes } from './sceneCapture';
 import { facesUsed, writeSvg, type VectorScene } from './svgWriter';
 
@@ -37,7 +36,10 @@ export async function renderVector(stage: Konva.Stage, kind: VectorKind): Promis
   await mountEverything();
   const scene = captureScene(stage);
   const fonts = await loadFaces(facesUsed(scene.items));
-  return kind === 'svg' ? new TextEncoder().encode(writeSvg(scene, fonts)) : writePdf(scene, fonts);
+  if (kind === 'svg') return new TextEncoder().encode(writeSvg(scene, fonts));
+  // The PDF writer and its library are loaded by the first PDF export, not with the editor.
+  const { writePdf } = await import('./pdfWriter');
+  return writePdf(scene, fonts);
 }
 
 /** Exports the drawing as SVG or PDF; a failure is shown to the user and leaves the document and view as they were. */
