@@ -422,14 +422,9 @@ function fill(record: Loose, scalars: Defaults, lists: readonly string[] = []): 
   return out ?? record;
 }
 
-const ATTRIBUTE_DEFAULTS = defaults({
-  isDerived: false,
-  isSensitive: false,
-  derivedFormula: '',
-  visible: true,
-  dataType: '',
-  businessDescription: '',
-});
+// A loaded attribute gets a new attribute's values for what it lacks, but for what every attribute has.
+const { id: _id, name: _name, keyType: _keyType, constraints: _constraints, ...attributeFields } = newAttributeRecord({ id: '', name: '' });
+const ATTRIBUTE_DEFAULTS = defaults(attributeFields);
 const ENTITY_DEFAULTS = defaults({ description: '', isFixedValueSet: false });
 const ASSOCIATION_DEFAULTS = defaults({ isAggregation: false, isPredefined: false, direction: 'none' });
 const CONSTRAINT_DEFAULTS = defaults({ title: '' });
