@@ -524,8 +524,12 @@ export function createIncrementalDerivation(): IncrementalDeriver {
       }
     }
     const position = sameOrder && last ? last.position : new Map(order.map((k, i) => [k, i]));
-    const groups =
-      sameOrder && last && changed.size === 0 ? last.groups : new Map(order.map((k) => [k, preSeparation.get(k)?.group]));
+    // The same links in the same order: only the changed ones can have moved to another group.
+    let groups: Map<string, string | undefined>;
+    if (sameOrder && last) {
+      groups = last.groups;
+      for (const k of changed) groups.set(k, preSeparation.get(k)?.group);
+    } else groups = new Map(order.map((k) => [k, preSeparation.get(k)?.group]));
 
     let overlaps: OverlapIndex;
     let crossingIndex: CrossingIndex;
