@@ -210,11 +210,11 @@ const FIRST_DRAWN = 'bench: first full draw';
 
 /**
  * Runs in the page before the editor: when start-up has finished, notes the time the
- * frame after the fit's timer has been drawn and committed, and says so on the console.
+ * frame after the fit's timer has been drawn and committed, and writes `line` on the console.
  * The bench waits for that line rather than polling the page, as a probe of its own in
  * the page would take the page's time while it opens.
  */
-function noteFirstDraw() {
+function noteFirstDraw(line: string) {
   const handle: Record<string, unknown> = {};
   let done = false;
   Object.defineProperty(handle, 'startupDone', {
@@ -229,7 +229,7 @@ function noteFirstDraw() {
         requestAnimationFrame(() =>
           setTimeout(() => {
             (window as unknown as { __firstDrawn: number }).__firstDrawn = performance.now();
-            console.log('bench: first full draw');
+            console.log(line);
           }, 0),
         ),
       0);
@@ -263,7 +263,7 @@ export async function run(): Promise<void> {
         // The TypeScript runner names inner functions through a helper the page lacks.
         await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
         await installFakeHost(page, { initialFile: { json: text, filePath: '/home/user/diagrams/bench.erd.json' } });
-        await page.addInitScript({ content: `(${noteFirstDraw.toString()})()` });
+        await page.addInitScript(noteFirstDraw, FIRST_DRAWN);
         const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_DRAWN, timeout: 60_000 });
         await page.goto('/');
         await drawn;
